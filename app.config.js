@@ -1,0 +1,31 @@
+// Build-time configuration. The update server is off unless a build sets it.
+const updateServerUrl = process.env.QUORVEX_UPDATE_SERVER_URL ?? '';
+
+module.exports = {
+  expo: {
+    name: 'Quorvex App',
+    slug: 'quorvex-app',
+    version: '1.0.0',
+    orientation: 'portrait',
+    scheme: 'quorvexapp',
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: 'cz.halvorin.quorvexapp',
+      versionCode: 1,
+      edgeToEdgeEnabled: true,
+      permissions: [
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'CAMERA',
+        'REQUEST_INSTALL_PACKAGES',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      ['expo-router', { root: './src/routes' }],
+      'expo-sqlite',
+      'expo-font',
+    ],
+    extra: { updateServerUrl },
+  },
+};

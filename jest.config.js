@@ -1,0 +1,28 @@
+// Two projects: plain Node for the data store and rules (.ts tests), jest-expo for components (.tsx tests).
+// Both use the Node platform layer (node:fs files, better-sqlite3 database).
+const platformNode = {
+  '^(\\.\\.?/)+(.*/)?platform/(files|database-driver|app-config|platform-ready)$': '<rootDir>/src/platform/$3.ts',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'store',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(drizzle-orm|fflate)/)'],
+      setupFiles: ['<rootDir>/tests/setup-node.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/tests/**/*.test.tsx'],
+      moduleNameMapper: platformNode,
+      setupFiles: ['<rootDir>/tests/setup-node.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated|react-native-worklets|drizzle-orm|fflate|i18next|react-i18next))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,5 @@
+import Constants from 'expo-constants';
+
+import { readAppConfig } from './app-config-types';
+
+export const appConfig = readAppConfig(Constants.expoConfig);

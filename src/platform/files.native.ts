@@ -1,0 +1,75 @@
+// Device implementation of the file layer over expo-file-system.
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+
+import type { AppFiles, PathStat } from './file-system-types';
+
+const withSlash = (uri: string): string => (uri.endsWith('/') ? uri : uri + '/');
+const entry = (uri: string): File | Directory =>
+  Paths.info(uri).isDirectory ? new Directory(uri) : new File(uri);
+
+export const files: AppFiles = {
+  documentUri: () => withSlash(Paths.document.uri),
+  cacheUri: () => withSlash(Paths.cache.uri),
+  stat(uri: string): PathStat {
+    const info = Paths.info(uri);
+    if (!info.exists) return { exists: false, isDirectory: false, size: 0, modifiedAt: 0 };
+    if (info.isDirectory) {
+      const d = new Directory(uri).info();
+      return { exists: true, isDirectory: true, size: 0, modifiedAt: d.modificationTime ?? 0 };
+    }
+    const f = new File(uri).info();
+    return { exists: true, isDirectory: false, size: f.size ?? 0, modifiedAt: f.modificationTime ?? 0 };
+  },
+  exists: (uri) => Paths.info(uri).exists,
+  readText: (uri) => new File(uri).textSync(),
+  writeText(uri, text) {
+    const f = new File(uri);
+    if (!f.exists) f.create();
+    f.write(text);
+  },
+  readBytes: (uri) => new File(uri).bytesSync(),
+  writeBytes(uri, bytes) {
+    const f = new File(uri);
+    if (!f.exists) f.create();
+    f.write(bytes);
+  },
+  appendBytes(uri, bytes) {
+    const f = new File(uri);
+    if (!f.exists) f.create();
+    f.write(bytes, { append: true });
+  },
+  readChunk(uri, offset, length) {
+    const handle = new File(uri).open(FileMode.ReadOnly);
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
+  move(from, to) {
+    if (Paths.info(to).exists) throw new Error('Target exists: ' + to);
+    const source = entry(from);
+    source.moveSync(source instanceof Directory ? new Directory(to) : new File(to));
+  },
+  copy(from, to) {
+    const source = entry(from);
+    source.copySync(source instanceof Directory ? new Directory(to) : new File(to));
+  },
+  remove(uri) {
+    if (Paths.info(uri).exists) entry(uri).delete();
+  },
+  list(uri) {
+    const info = Paths.info(uri);
+    if (!info.exists || !info.isDirectory) return [];
+    return new Directory(uri).listAsRecords().map((r) => {
+      const trimmed = r.uri.endsWith('/') ? r.uri.slice(0, -1) : r.uri;
+      return decodeURIComponent(trimmed.slice(trimmed.lastIndexOf('/') + 1));
+    });
+  },
+  makeDir(uri) {
+    new Directory(uri).create({ intermediates: true, idempotent: true });
+  },
+  freeSpace: () => Paths.availableDiskSpace,
+  totalSpace: () => Paths.totalDiskSpace,
+};

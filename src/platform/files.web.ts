@@ -1,0 +1,195 @@
+// Web implementation of the file layer: an in-memory tree, persisted to IndexedDB. The tree is
+// loaded once before the app renders (loadWebFiles) and written back shortly after each change.
+import type { AppFiles, PathStat } from './file-system-types';
+
+type Node = { kind: 'dir'; mtime: number } | { kind: 'file'; data: Uint8Array; mtime: number };
+
+const DOCUMENT = 'file:///document/';
+const CACHE = 'file:///cache/';
+const DB_NAME = 'quorvex-files';
+const STORE = 'entries';
+const PERSISTED_PREFIX = '/document';
+
+const tree = new Map<string, Node>([
+  ['/document', { kind: 'dir', mtime: Date.now() }],
+  ['/cache', { kind: 'dir', mtime: Date.now() }],
+]);
+const dirty = new Set<string>();
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+let idb: IDBDatabase | null = null;
+
+function keyOf(uri: string): string {
+  if (!uri.startsWith('file://')) throw new Error('Not a file URI: ' + uri);
+  const raw = uri.slice('file://'.length).replace(/\/+$/, '');
+  return decodeURIComponent(raw);
+}
+
+const parentKey = (key: string): string => key.slice(0, key.lastIndexOf('/'));
+
+function markDirty(key: string): void {
+  if (!key.startsWith(PERSISTED_PREFIX)) return;
+  dirty.add(key);
+  if (flushTimer === null) flushTimer = setTimeout(() => void flushWebFiles(), 150);
+}
+
+function requireDir(key: string): void {
+  const node = tree.get(key);
+  if (!node || node.kind !== 'dir') throw new Error('No such folder: ' + key);
+}
+
+function putFile(key: string, data: Uint8Array): void {
+  requireDir(parentKey(key));
+  const existing = tree.get(key);
+  if (existing?.kind === 'dir') throw new Error('Is a folder: ' + key);
+  tree.set(key, { kind: 'file', data, mtime: Date.now() });
+  markDirty(key);
+}
+
+function fileData(key: string): Uint8Array {
+  const node = tree.get(key);
+  if (!node || node.kind !== 'file') throw new Error('No such file: ' + key);
+  return node.data;
+}
+
+function subtree(key: string): string[] {
+  const prefix = key + '/';
+  return [...tree.keys()].filter((k) => k === key || k.startsWith(prefix));
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export const files: AppFiles = {
+  documentUri: () => DOCUMENT,
+  cacheUri: () => CACHE,
+  stat(uri): PathStat {
+    const node = tree.get(keyOf(uri));
+    if (!node) return { exists: false, isDirectory: false, size: 0, modifiedAt: 0 };
+    return {
+      exists: true,
+      isDirectory: node.kind === 'dir',
+      size: node.kind === 'file' ? node.data.byteLength : 0,
+      modifiedAt: node.mtime,
+    };
+  },
+  exists: (uri) => tree.has(keyOf(uri)),
+  readText: (uri) => decoder.decode(fileData(keyOf(uri))),
+  writeText: (uri, text) => putFile(keyOf(uri), encoder.encode(text)),
+  readBytes: (uri) => fileData(keyOf(uri)).slice(),
+  writeBytes: (uri, bytes) => putFile(keyOf(uri), bytes.slice()),
+  appendBytes(uri, bytes) {
+    const key = keyOf(uri);
+    const node = tree.get(key);
+    const old = node?.kind === 'file' ? node.data : new Uint8Array(0);
+    const joined = new Uint8Array(old.byteLength + bytes.byteLength);
+    joined.set(old, 0);
+    joined.set(bytes, old.byteLength);
+    putFile(key, joined);
+  },
+  readChunk: (uri, offset, length) => fileData(keyOf(uri)).slice(offset, offset + length),
+  move(from, to) {
+    const source = keyOf(from);
+    const target = keyOf(to);
+    if (!tree.has(source)) throw new Error('No such path: ' + source);
+    if (tree.has(target)) throw new Error('Target exists: ' + target);
+    requireDir(parentKey(target));
+    for (const key of subtree(source)) {
+      const moved = target + key.slice(source.length);
+      tree.set(moved, tree.get(key) as Node);
+      tree.delete(key);
+      markDirty(key);
+      markDirty(moved);
+    }
+  },
+  copy(from, to) {
+    const source = keyOf(from);
+    const target = keyOf(to);
+    requireDir(parentKey(target));
+    for (const key of subtree(source)) {
+      const node = tree.get(key) as Node;
+      const copied = target + key.slice(source.length);
+      tree.set(copied, node.kind === 'file' ? { ...node, data: node.data.slice() } : { ...node });
+      markDirty(copied);
+    }
+  },
+  remove(uri) {
+    for (const key of subtree(keyOf(uri))) {
+      tree.delete(key);
+      markDirty(key);
+    }
+  },
+  list(uri) {
+    const key = keyOf(uri);
+    if (tree.get(key)?.kind !== 'dir') return [];
+    const prefix = key + '/';
+    const names: string[] = [];
+    for (const k of tree.keys()) {
+      if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) names.push(k.slice(prefix.length));
+    }
+    return names;
+  },
+  makeDir(uri) {
+    const key = keyOf(uri);
+    const parts = key.split('/').filter(Boolean);
+    let current = '';
+    for (const part of parts) {
+      current += '/' + part;
+      const node = tree.get(current);
+      if (node?.kind === 'file') throw new Error('Is a file: ' + current);
+      if (!node) {
+        tree.set(current, { kind: 'dir', mtime: Date.now() });
+        markDirty(current);
+      }
+    }
+  },
+  freeSpace: () => 512 * 1024 * 1024,
+  totalSpace: () => 1024 * 1024 * 1024,
+};
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function openIdb(): Promise<IDBDatabase> {
+  if (idb) return idb;
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  idb = await request(req);
+  return idb;
+}
+
+/** Loads the persisted document folder into memory; call once before the app renders. */
+export async function loadWebFiles(): Promise<void> {
+  const database = await openIdb();
+  const tx = database.transaction(STORE, 'readonly');
+  const store = tx.objectStore(STORE);
+  const [keys, values] = await Promise.all([
+    request(store.getAllKeys()),
+    request(store.getAll() as IDBRequest<Node[]>),
+  ]);
+  keys.forEach((key, i) => tree.set(String(key), values[i]));
+}
+
+/** Writes every pending change to IndexedDB. */
+export async function flushWebFiles(): Promise<void> {
+  if (flushTimer !== null) clearTimeout(flushTimer);
+  flushTimer = null;
+  if (dirty.size === 0) return;
+  const keys = [...dirty];
+  dirty.clear();
+  const database = await openIdb();
+  const tx = database.transaction(STORE, 'readwrite');
+  const store = tx.objectStore(STORE);
+  for (const key of keys) {
+    const node = tree.get(key);
+    if (node) store.put(node, key);
+    else store.delete(key);
+  }
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+}

@@ -1,0 +1,89 @@
+// The one database of the app: restore recovery first, then the connection, opened when first used.
+import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
+
+import { openAppDatabase } from '../platform/database-driver';
+import type { AppDatabase, OpenedDatabase, SqliteConnection } from '../platform/database-types';
+import { files } from '../platform/files';
+import { migrationBundle } from './migrations';
+import { absoluteUri } from './paths';
+import { DATABASE_FILE, DATABASE_NAME, recoverInterruptedRestore } from './restore-journal';
+
+export type { AppDatabase, SqliteConnection } from '../platform/database-types';
+
+let opened: OpenedDatabase | null = null;
+
+function openDatabase(): OpenedDatabase {
+  if (!opened) {
+    recoverInterruptedRestore();
+    const handles = openAppDatabase(DATABASE_NAME);
+    handles.sqlite.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    opened = handles;
+  }
+  return opened;
+}
+
+/** Opens the database now; an open failure throws here rather than at some later read. */
+export function loadDatabase(): OpenedDatabase {
+  return openDatabase();
+}
+
+function lazy<T extends object>(pick: (handles: OpenedDatabase) => T): T {
+  return new Proxy({} as T, {
+    get(_target, property) {
+      const real = pick(openDatabase());
+      const value = Reflect.get(real, property, real) as unknown;
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(real) : value;
+    },
+    has: (_target, property) => property in pick(openDatabase()),
+    getPrototypeOf: () => Object.getPrototypeOf(pick(openDatabase())) as object | null,
+  });
+}
+
+/** The query-builder handle; every data function takes it first. */
+export const db: AppDatabase = lazy((h) => h.db);
+/** The SQLite connection under `db`. */
+export const sqlite: SqliteConnection = lazy((h) => h.sqlite);
+
+export const MIGRATIONS_TABLE = '__drizzle_migrations';
+
+export function schemaVersionOf(connection: SqliteConnection): number {
+  try {
+    const row = connection.getFirst<{ total: unknown }>(
+      `SELECT count(*) AS total FROM "${MIGRATIONS_TABLE}"`,
+    );
+    const total = Number(row?.total ?? 0);
+    return Number.isFinite(total) ? total : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function schemaVersion(): number {
+  return schemaVersionOf(sqlite);
+}
+
+export const appSchemaVersion = migrationBundle.journal.entries.length;
+
+/** Applies pending migrations in one transaction (the start-up gate runs this once per launch). */
+export async function runMigrations(database: AppDatabase, connection: SqliteConnection): Promise<void> {
+  await migrate(database as unknown as Parameters<typeof migrate>[0], migrationBundle);
+  connection.schemaChanged();
+}
+
+export function closeDatabaseForRestore(): boolean {
+  const handles = opened;
+  if (handles) {
+    for (let i = 0; i < 8; i++) {
+      try {
+        handles.sqlite.close();
+      } catch {
+        break;
+      }
+    }
+  }
+  try {
+    return !files.exists(absoluteUri(DATABASE_FILE + '-wal'));
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,21 @@
+// A fresh, fully migrated database file for one test.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { openDatabaseFile } from '../../src/platform/database-driver';
+import type { OpenedDatabase } from '../../src/platform/database-types';
+import { runMigrations } from '../../src/store/database';
+
+export function tempFileUri(name = 'test.db'): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvex-db-'));
+  return pathToFileURL(path.join(dir, name)).href;
+}
+
+export async function openTestDatabase(): Promise<OpenedDatabase> {
+  const handles = openDatabaseFile(tempFileUri());
+  handles.sqlite.exec('PRAGMA foreign_keys = ON;');
+  await runMigrations(handles.db, handles.sqlite);
+  return handles;
+}
