@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { csTranslation } from './texts';
@@ -7,7 +7,7 @@ import { csTranslation } from './texts';
 export type Translate = (key: string, values?: Record<string, string | number>) => string;
 
 /** The app's one catalogue instance; ready as soon as this module has loaded. */
-export const textCatalog = i18next.createInstance();
+export const textCatalog = createInstance();
 
 textCatalog.use(initReactI18next).init({
   lng: 'cs',
