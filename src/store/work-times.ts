@@ -1,4 +1,5 @@
 import { csTranslation } from '../shell/texts';
+import { trimWhiteSpace } from './czech-sort';
 import { addDays, dayToDate, isValidDay, toDay, type Day } from './days';
 
 export { addDays, dayToDate, isValidDay, toDay, type Day };
@@ -25,16 +26,10 @@ const WEEKDAYS: readonly string[] = csTranslation.date.weekdays;
 
 // The app's white space: exactly these 25 code points (U+0085 and U+180E are not among them).
 const WS = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const TRIM = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
 const TIME_WITH_SEPARATOR = new RegExp(`^(\\d{1,2})(?:[${WS}]*[:.,][${WS}]*|[${WS}]+)(\\d{1,2})$`);
 const TIME_DIGITS = /^\d{1,4}$/;
 const BREAK_DIGITS = /^\d{1,4}$/;
 const KM_NUMBER = /^\d+(?:\.\d+)?$/;
-
-/** Trims the app's white space (the 25 code points) at both ends. */
-export function trimWhiteSpace(text: string): string {
-  return text.replace(TRIM, '');
-}
 
 // ---- time rules ----
 
