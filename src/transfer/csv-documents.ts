@@ -71,7 +71,10 @@ export function buildReportsCsv(reports: readonly CsvReport[]): string {
   const texts = csTranslation.reports.csv;
   const c = texts.columns;
   const rows: string[][] = [
-    [c.date, c.start, c.end, c.break, c.hours, c.km, c.type, c.worksite, c.city, c.description, c.materials, c.lat, c.lng, c.accuracy],
+    [
+      c.date, c.start, c.end, c.break, c.hours, c.km, c.type,
+      c.worksite, c.city, c.description, c.materials, c.lat, c.lng, c.accuracy,
+    ],
   ];
   let breaks = 0;
   let minutes = 0;
@@ -98,7 +101,8 @@ export function buildReportsCsv(reports: readonly CsvReport[]): string {
       wholeCell(report.accuracyM),
     ]);
   }
-  rows.push([texts.total, '', '', String(breaks), formatHoursDecimal(minutes), formatDecimal(km, 1), ...Array<string>(8).fill('')]);
+  const totals = [texts.total, '', '', String(breaks), formatHoursDecimal(minutes), formatDecimal(km, 1)];
+  rows.push([...totals, ...Array<string>(8).fill('')]);
   return csvDocument(rows);
 }
 
@@ -110,7 +114,10 @@ export function reportsCsvFileName(from: Day, to: Day): string {
 export function buildConnectionsCsv(connections: readonly CsvConnection[]): string {
   const c = csTranslation.connections.csv.columns;
   const rows: string[][] = [
-    [c.utility, c.city, c.street, c.number, c.lat, c.lng, c.accuracy, c.samples, c.measuredAt, c.ownerName, c.ownerPhone, c.measurements, c.note, c.worksites, c.photos],
+    [
+      c.utility, c.city, c.street, c.number, c.lat, c.lng, c.accuracy, c.samples,
+      c.measuredAt, c.ownerName, c.ownerPhone, c.measurements, c.note, c.worksites, c.photos,
+    ],
   ];
   for (const item of connections) {
     rows.push([
