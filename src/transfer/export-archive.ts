@@ -115,7 +115,8 @@ const formatTime = (d: Date) => `${d.getHours()}:${String(d.getMinutes()).padSta
 const formatShortDate = (d: Date) => `${d.getDate()}. ${d.getMonth() + 1}. ${d.getFullYear()}`;
 const formatFullDate = (d: Date) => {
   const { weekdays, monthsGenitive } = csTranslation.date;
-  return `${weekdays[d.getDay()]} ${d.getDate()}. ${monthsGenitive[d.getMonth()]} ${d.getFullYear()}, ${formatTime(d)}`;
+  const day = `${d.getDate()}. ${monthsGenitive[d.getMonth()]} ${d.getFullYear()}`;
+  return `${weekdays[d.getDay()]} ${day}, ${formatTime(d)}`;
 };
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
 const tenthsText = (tenths: number) => String(tenths / 10).replace('.', ',');
