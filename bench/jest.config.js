@@ -1,4 +1,4 @@
-// Benchmarks: run on demand, in plain Node, printing their numbers.
+// Benchmarks run on demand (npm run bench); they print ratios and assert nothing about time.
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
@@ -6,4 +6,5 @@ module.exports = {
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(drizzle-orm|fflate)/)'],
   setupFiles: ['<rootDir>/tests/setup-node.ts'],
+  testTimeout: 600000,
 };
