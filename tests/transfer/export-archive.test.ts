@@ -12,6 +12,20 @@ import {
   type ExportWorkReport,
   type ExportWorksite,
 } from '../../src/transfer/export-archive';
+import type { ConnectionListRow, LinkedConnection } from '../../src/store/connection-queries';
+import type { WorkReportListRow } from '../../src/store/report-queries';
+import type { CsvConnection, CsvReport } from '../../src/transfer/csv-documents';
+
+// The loader hands the store's rows over unchanged.
+type Fits<A, B> = A extends B ? true : never;
+type ConnectionWithExtras = ConnectionListRow & { worksites: string[]; photos: number };
+const rowsFit: [
+  Fits<WorkReportListRow, ExportWorkReport>,
+  Fits<WorkReportListRow, CsvReport>,
+  Fits<LinkedConnection, ExportConnection>,
+  Fits<ConnectionWithExtras, CsvConnection>,
+] = [true, true, true, true];
+void rowsFit;
 
 // The shell's date formatters share a module with a screen hook; plain Node has no react-native.
 jest.mock('react-native', () => ({ AppState: { addEventListener: jest.fn() } }));
