@@ -10,6 +10,7 @@ let ready: Promise<void> | null = null;
 export function preparePlatform(): Promise<void> {
   if (!ready) {
     ready = (async () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const wasm = Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm'));
       await wasm.downloadAsync();
       const [engine] = await Promise.all([

@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { db, schemaVersion } from '../../src/store/database';
-import { runMigrations, sqlite } from '../../src/store/database';
+import { db, runMigrations, schemaVersion, sqlite } from '../../src/store/database';
 
 it('renders a component against the Node database', async () => {
   await runMigrations(db, sqlite);

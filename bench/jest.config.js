@@ -1,0 +1,10 @@
+// Benchmarks run on demand (npm run bench); they print ratios and assert nothing about time.
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!(drizzle-orm|fflate)/)'],
+  setupFiles: ['<rootDir>/tests/setup-node.ts'],
+  testTimeout: 600000,
+};

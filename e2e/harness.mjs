@@ -1,0 +1,46 @@
+// Helpers for the browser tests: each test gets its own browser profile, so its storage starts empty.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+
+export const appUrl = () => {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is not set: run the browser tests through e2e/run.mjs');
+  return url;
+};
+
+/** A persistent browser context on a fresh profile; reuse `profileDir` to simulate a relaunch. */
+export async function openApp({ profileDir, path = '', permissions = [], geolocation } = {}) {
+  const dir = profileDir ?? mkdtempSync(join(tmpdir(), 'quorvex-e2e-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+    viewport: { width: 412, height: 860 },
+    permissions,
+    geolocation,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(new URL(path, appUrl()).href);
+  return { context, page, profileDir: dir, errors };
+}
+
+/** Waits until the app has written its pending changes to the browser storage. */
+export async function settle(page, ms = 600) {
+  await page.waitForTimeout(ms);
+}

@@ -1,0 +1,1 @@
+export { SchemaVersionScreen as default } from '../shell/schema-version-screen';

@@ -1,0 +1,24 @@
+// Holds the app back until the platform has loaded what it keeps outside memory (web: files and
+// the SQLite engine). On the device and in Node this resolves at once.
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { preparePlatform } from '../platform/platform-ready';
+
+export function PlatformGate({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<'loading' | 'ready' | Error>('loading');
+  useEffect(() => {
+    let live = true;
+    preparePlatform().then(
+      () => live && setState('ready'),
+      (error: unknown) => {
+        console.error('Startup failed', error);
+        if (live) setState(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (state !== 'ready') return null;
+  return <>{children}</>;
+}
