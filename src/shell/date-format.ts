@@ -1,7 +1,5 @@
-// Czech forms of instants and byte counts, and a screen's "now" that renews on return to the
-// foreground. Every field is read in the phone's local time zone.
-import { useEffect, useState } from 'react';
-import { AppState } from 'react-native';
+// Czech forms of instants and byte counts. Every field is read in the phone's local time zone.
+// Pure, so jobs and plain-Node code can use them; the screen's "now" is in foreground-now.ts.
 
 import { csTranslation } from './texts';
 
@@ -55,19 +53,4 @@ export function formatFileSize(bytes: number): string {
   const megaTenths = Math.round((count / 1_048_576) * 10);
   if (megaTenths < 10_240) return `${tenthsText(megaTenths)}${NBSP}MB`;
   return `${tenthsText(Math.round((count / 1_073_741_824) * 10))}${NBSP}GB`;
-}
-
-/**
- * The time at which the screen was first shown, taken anew each time the app returns to the
- * foreground (on the web: the page becomes visible). No timer: in the foreground it stands still.
- */
-export function useForegroundNow(): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') setNow(new Date());
-    });
-    return () => subscription.remove();
-  }, []);
-  return now;
 }

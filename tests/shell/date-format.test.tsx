@@ -7,8 +7,8 @@ import {
   formatRelativeDate,
   formatShortDate,
   formatTime,
-  useForegroundNow,
 } from '../../src/shell/date-format';
+import { useForegroundNow } from '../../src/shell/foreground-now';
 
 // Local times (tests run in Europe/Prague).
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);

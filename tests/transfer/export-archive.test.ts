@@ -28,8 +28,6 @@ const rowsFit: [
 void rowsFit;
 
 // The shell's date formatters share a module with a screen hook; plain Node has no react-native.
-jest.mock('react-native', () => ({ AppState: { addEventListener: jest.fn() } }));
-
 const at = (d: number, h = 8, m = 0) => new Date(2024, 4, d, h, m).getTime();
 const meta: ExportMeta = { exportedAt: at(10, 9, 0), appName: 'Quorvex', appVersion: '1.2.0' };
 
