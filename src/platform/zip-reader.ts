@@ -6,7 +6,7 @@ import type { RecordId } from '../store/schema';
 import type { ZipProgress } from '../store/zip-types';
 import { ZIP_CORRUPT, ZIP_UNSAFE } from '../store/zip-types';
 import { crc32 } from './crc32';
-import { childUri } from './file-system-types';
+import { childUri, parentUri } from './file-system-types';
 import { files } from './files';
 import {
   CENTRAL_HEADER_SIZE,
@@ -235,8 +235,9 @@ export async function readArchiveDirectory(
   maxEntries: number,
   job?: ZipJob,
 ): Promise<ArchiveDirectory | null> {
-  const size = files.stat(uri).size;
-  const end = findEnd(uri, size);
+  const stat = files.stat(uri);
+  if (!stat.exists || stat.isDirectory) throw new Error('No archive file at ' + uri);
+  const end = findEnd(uri, stat.size);
   if (!end) return null;
   if (end.count > maxEntries) throw unsafe('The archive has too many entries');
   if (end.count * CENTRAL_HEADER_SIZE > end.centralSize) throw corrupt('The central directory is cut short');
@@ -484,8 +485,11 @@ export function unzipArchive(
           if (folders.has(uri)) continue;
           const stat = files.stat(uri);
           if (!stat.exists) {
+            // The destination's own missing parents are ours to remove too.
+            let top = uri;
+            for (let up = parentUri(top); depth === 0 && up && !files.exists(up); up = parentUri(up)) top = up;
             files.makeDir(uri);
-            created.push(uri);
+            created.push(top);
           } else if (!stat.isDirectory) throw unsafe('A folder of the archive is a file at the destination');
           folders.add(uri);
         }
