@@ -1,7 +1,7 @@
 // Two projects: plain Node for the data store and rules (.ts tests), jest-expo for components (.tsx tests).
 // Both use the Node platform layer (node:fs files, better-sqlite3 database).
 const platformNode = {
-  '^(\\.\\.?/)+(.*/)?platform/(files|database-driver|app-config|platform-ready)$': '<rootDir>/src/platform/$3.ts',
+  '^(\\.\\.?/)+(.*/)?platform/(files|database-driver|app-config|platform-ready|save-document|share-sheet)$': '<rootDir>/src/platform/$3.ts',
 };
 
 module.exports = {

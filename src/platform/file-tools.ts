@@ -1,5 +1,5 @@
 // Our own "FileTools" module: EXIF copy and dates over the file layer, sharing per platform.
-import exifr from 'exifr';
+import { parse as parseExif } from 'exifr';
 
 import type { ExifDates, FileToolsModule } from '../attachments/file-tools-types';
 import { files } from './files';
@@ -51,7 +51,7 @@ export async function readExifDates(uri: string): Promise<ExifDates | null> {
 }
 
 async function parseTags(input: Uint8Array): Promise<{ ifd0?: TagBlock; exif?: TagBlock } | undefined> {
-  return (await exifr.parse(input, {
+  return (await parseExif(input, {
     exif: true,
     gps: false,
     interop: false,

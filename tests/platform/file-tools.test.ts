@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import exifr from 'exifr';
+import { parse as parseExif } from 'exifr';
 
 import { copyExif, readExifDates } from '../../src/platform/file-tools';
 import { exifSegment, jpegFile } from '../helpers/jpeg-kit';
@@ -44,10 +44,10 @@ describe('copyExif and readExifDates', () => {
     // JFIF stays first, the image data is untouched.
     expect([...bytes.subarray(0, 4)]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
     expect(Buffer.from(bytes.subarray(bytes.length - 100)).equals(Buffer.from(reencoded.subarray(reencoded.length - 100)))).toBe(true);
-    const tags = await exifr.parse(bytes, { reviveValues: false, translateValues: false });
+    const tags = await parseExif(bytes, { reviveValues: false, translateValues: false });
     expect(tags).toMatchObject({ Orientation: 1, ExifImageWidth: 1600, ExifImageHeight: 1200 });
     // The source keeps its own.
-    expect(await exifr.parse(fs.readFileSync(path.join(dir, 'camera.jpg')), { translateValues: false })).toMatchObject({ Orientation: 6 });
+    expect(await parseExif(fs.readFileSync(path.join(dir, 'camera.jpg')), { translateValues: false })).toMatchObject({ Orientation: 6 });
   });
 
   it('replaces an EXIF segment the target already has, and copies nothing from a photo without one', async () => {
