@@ -76,3 +76,28 @@ it('writeZip and unzip against the zip and unzip tools', async () => {
     fs.rmSync(root, { recursive: true, force: true });
   }
 }, 30 * 60 * 1000);
+
+// ZIP64 entries: a sparse file past 4 GiB and an entry behind it. Opt in with ZIP_BENCH_ZIP64=1.
+(process.env.ZIP_BENCH_ZIP64 === '1' ? it : it.skip)('writes an entry past 4 GiB that the tools and our reader accept', async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zip64-bench-'));
+  try {
+    const big = path.join(root, 'big.bin');
+    const size = 4 * 1024 ** 3 + 12345;
+    fs.closeSync(fs.openSync(big, 'w'));
+    fs.truncateSync(big, size);
+    const archive = path.join(root, 'wide.zip');
+    const zip = createZipToolsModule();
+    const seconds = await timedAsync(() =>
+      zip.writeZip('bench-zip64', pathToFileURL(archive).href, [
+        { name: 'big.bin', sourceUri: pathToFileURL(big).href, size, compress: false },
+        { name: 'after.txt', text: 'behind the big one', size: 0, compress: true },
+      ]),
+    );
+    console.log(`ZIP64 archive of ${(size / 1024 ** 3).toFixed(2)} GiB written in ${seconds.toFixed(1)} s`);
+    if (hasTool('unzip')) tool('unzip', ['-tqq', archive], root);
+    else console.log('unzip not installed: the archive was checked by our reader only');
+    expect(await zip.readZipText(pathToFileURL(archive).href, 'after.txt', 100)).toBe('behind the big one');
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}, 30 * 60 * 1000);

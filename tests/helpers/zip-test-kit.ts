@@ -117,6 +117,8 @@ export interface RawEntry {
   localName?: string;
   /** Points the central record at another entry's local header. */
   offsetOf?: number;
+  /** Sizes and offset in ZIP64 extra fields, as writers do for large entries. */
+  zip64?: boolean;
 }
 
 /** An archive built byte by byte, for cases no honest writer makes. */
@@ -148,6 +150,7 @@ export function buildZip(entries: RawEntry[]): Uint8Array {
       offset: at,
       madeBy: e.madeBy ?? 20,
       externalAttributes: e.externalAttributes ?? 0,
+      zip64: e.zip64 ?? false,
     };
     push(
       le(30, (v) => {
@@ -157,8 +160,8 @@ export function buildZip(entries: RawEntry[]): Uint8Array {
         v.setUint16(8, method, true);
         v.setUint16(12, 0x5821, true);
         v.setUint32(14, r.crc, true);
-        v.setUint32(18, r.compressedSize, true);
-        v.setUint32(22, r.size, true);
+        v.setUint32(18, r.zip64 ? 0xffffffff : r.compressedSize, true);
+        v.setUint32(22, r.zip64 ? 0xffffffff : r.size, true);
         v.setUint16(26, r.localName.length, true);
       }),
     );
@@ -171,6 +174,15 @@ export function buildZip(entries: RawEntry[]): Uint8Array {
   });
   const centralOffset = at;
   for (const r of records) {
+    const extra = r.zip64
+      ? le(28, (v) => {
+          v.setUint16(0, 1, true);
+          v.setUint16(2, 24, true);
+          v.setBigUint64(4, BigInt(r.size), true);
+          v.setBigUint64(12, BigInt(r.compressedSize), true);
+          v.setBigUint64(20, BigInt(r.offset), true);
+        })
+      : new Uint8Array(0);
     push(
       le(46, (v) => {
         v.setUint32(0, 0x02014b50, true);
@@ -180,14 +192,16 @@ export function buildZip(entries: RawEntry[]): Uint8Array {
         v.setUint16(10, r.method, true);
         v.setUint16(14, 0x5821, true);
         v.setUint32(16, r.crc, true);
-        v.setUint32(20, r.compressedSize, true);
-        v.setUint32(24, r.size, true);
+        v.setUint32(20, r.zip64 ? 0xffffffff : r.compressedSize, true);
+        v.setUint32(24, r.zip64 ? 0xffffffff : r.size, true);
         v.setUint16(28, r.name.length, true);
+        v.setUint16(30, extra.length, true);
         v.setUint32(38, r.externalAttributes, true);
-        v.setUint32(42, r.offset, true);
+        v.setUint32(42, r.zip64 ? 0xffffffff : r.offset, true);
       }),
     );
     push(r.name);
+    push(extra);
   }
   const centralSize = at - centralOffset;
   push(

@@ -148,6 +148,16 @@ describe('unzip', () => {
     ['broken deflate stream', () => buildZip(bad({ name: 'noise', data: text('hello'), method: 8, payload: new Uint8Array([0xff, 0xff, 0xff, 0x00, 0x12]) })), 'ERR_ZIP_CORRUPT'],
     ['encrypted entry', () => buildZip(bad({ name: 'secret', data: text('x'), flags: 0x0801 })), 'ERR_ZIP_CORRUPT'],
     ['unknown compression method', () => buildZip(bad({ name: 'bz', data: text('x'), method: 12 })), 'ERR_ZIP_CORRUPT'],
+    [
+      'ZIP64 field missing',
+      () => {
+        const bytes = buildZip(bad({ name: 'wide', data: text('x'), zip64: true }));
+        // The last central record's extra field gets an unknown id: the ZIP64 sizes are gone.
+        new DataView(bytes.buffer).setUint16(bytes.length - 22 - 28, 0x9999, true);
+        return bytes;
+      },
+      'ERR_ZIP_CORRUPT',
+    ],
     ['name marked UTF-8 that is not', () => buildZip(bad({ name: new Uint8Array([0x61, 0xff, 0x62]), data: text('x') })), 'ERR_ZIP_CORRUPT'],
   ];
 
@@ -160,6 +170,14 @@ describe('unzip', () => {
     // Nothing below the destination and nothing beside the archive, in the folder or above it.
     expect(treeOf(dir)).toEqual(['in.zip']);
     expect(fs.existsSync(path.join(path.dirname(dir), 'evil.txt'))).toBe(false);
+  });
+
+  it('reads sizes and offsets from ZIP64 fields', async () => {
+    const { dir, archive } = archiveFile(
+      buildZip([good, { name: 'wide.txt', data: text('wide '.repeat(100)), method: 8, zip64: true }]),
+    );
+    await zip.unzip('z64', uriOf(archive), uriOf(path.join(dir, 'out')));
+    expect(fs.readFileSync(path.join(dir, 'out', 'wide.txt'), 'utf8')).toBe('wide '.repeat(100));
   });
 
   it('takes an archive within the caps', async () => {
