@@ -21,6 +21,8 @@ export interface AppFiles {
   writeText(uri: string, text: string): void;
   readBytes(uri: string): Uint8Array;
   writeBytes(uri: string, bytes: Uint8Array): void;
+  /** Creates an empty file; throws when anything exists at the path. The parent must exist. */
+  createFile(uri: string): void;
   /** Appends to the file, creating it when missing. */
   appendBytes(uri: string, bytes: Uint8Array): void;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */

@@ -33,6 +33,10 @@ export const files: AppFiles = {
     if (!f.exists) f.create();
     f.write(bytes);
   },
+  createFile(uri) {
+    if (Paths.info(uri).exists) throw new Error('Target exists: ' + uri);
+    new File(uri).create();
+  },
   appendBytes(uri, bytes) {
     const f = new File(uri);
     if (!f.exists) f.create();

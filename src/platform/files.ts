@@ -50,6 +50,7 @@ export const files: AppFiles = {
   writeText: (uri, text) => fs.writeFileSync(toPath(uri), text, 'utf8'),
   readBytes: (uri) => new Uint8Array(fs.readFileSync(toPath(uri))),
   writeBytes: (uri, bytes) => fs.writeFileSync(toPath(uri), bytes),
+  createFile: (uri) => fs.closeSync(fs.openSync(toPath(uri), 'wx')),
   appendBytes: (uri, bytes) => fs.appendFileSync(toPath(uri), bytes),
   readChunk(uri, offset, length) {
     const fd = fs.openSync(toPath(uri), 'r');

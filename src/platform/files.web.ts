@@ -56,6 +56,16 @@ function subtree(key: string): string[] {
   return [...tree.keys()].filter((k) => k === key || k.startsWith(prefix));
 }
 
+// Buffers made by appendBytes with room to spare; any other data is never written in place.
+const growable = new WeakSet<ArrayBufferLike>();
+
+let textWritten: ((uri: string) => void) | null = null;
+
+/** Hears every completed text write (save-as documents become downloads then). */
+export function onWebTextWritten(listener: ((uri: string) => void) | null): void {
+  textWritten = listener;
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -74,17 +84,35 @@ export const files: AppFiles = {
   },
   exists: (uri) => tree.has(keyOf(uri)),
   readText: (uri) => decoder.decode(fileData(keyOf(uri))),
-  writeText: (uri, text) => putFile(keyOf(uri), encoder.encode(text)),
+  writeText(uri, text) {
+    putFile(keyOf(uri), encoder.encode(text));
+    textWritten?.(uri);
+  },
   readBytes: (uri) => fileData(keyOf(uri)).slice(),
   writeBytes: (uri, bytes) => putFile(keyOf(uri), bytes.slice()),
+  createFile(uri) {
+    const key = keyOf(uri);
+    if (tree.has(key)) throw new Error('Target exists: ' + key);
+    putFile(key, new Uint8Array(0));
+  },
   appendBytes(uri, bytes) {
+    // Appends grow a spare buffer so that a streamed file is not copied whole on every chunk.
     const key = keyOf(uri);
     const node = tree.get(key);
     const old = node?.kind === 'file' ? node.data : new Uint8Array(0);
-    const joined = new Uint8Array(old.byteLength + bytes.byteLength);
-    joined.set(old, 0);
-    joined.set(bytes, old.byteLength);
-    putFile(key, joined);
+    const length = old.byteLength + bytes.byteLength;
+    if (growable.has(old.buffer) && old.byteOffset === 0 && old.buffer.byteLength >= length) {
+      const data = new Uint8Array(old.buffer, 0, length);
+      data.set(bytes, old.byteLength);
+      putFile(key, data);
+      return;
+    }
+    const buffer = new ArrayBuffer(Math.max(length, Math.min(old.byteLength * 2, old.byteLength + 64 * 1024 * 1024)));
+    growable.add(buffer);
+    const data = new Uint8Array(buffer, 0, length);
+    data.set(old, 0);
+    data.set(bytes, old.byteLength);
+    putFile(key, data);
   },
   readChunk: (uri, offset, length) => fileData(keyOf(uri)).slice(offset, offset + length),
   move(from, to) {
@@ -185,7 +213,10 @@ export async function flushWebFiles(): Promise<void> {
   const store = tx.objectStore(STORE);
   for (const key of keys) {
     const node = tree.get(key);
-    if (node) store.put(node, key);
+    // A grown file's view covers only part of its buffer: store just those bytes.
+    if (node?.kind === 'file' && node.data.byteLength !== node.data.buffer.byteLength) {
+      store.put({ ...node, data: node.data.slice() }, key);
+    } else if (node) store.put(node, key);
     else store.delete(key);
   }
   await new Promise<void>((resolve, reject) => {

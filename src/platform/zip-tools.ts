@@ -3,6 +3,10 @@
 import type { ListedFile, ZipProgress, ZipSubscription, ZipToolsModule } from '../store/zip-types';
 import { childUri, parentUri } from './file-system-types';
 import { files } from './files';
+import { finishSaveDocument, pickSaveDocument } from './save-document';
+import { cancelZipJob } from './zip-jobs';
+import { readZipEntryText, unzipArchive } from './zip-reader';
+import { writeZipArchive } from './zip-writer';
 
 type ProgressListener = (event: ZipProgress) => void;
 
@@ -27,16 +31,15 @@ function listInto(folder: string, prefix: string, out: ListedFile[]): void {
   }
 }
 
-function notBuilt(): Promise<never> {
-  return Promise.reject(Object.assign(new Error('Not supported here'), { code: 'ERR_ZIP_UNSUPPORTED' }));
-}
-
 export function createZipToolsModule(): ZipToolsModule {
   return {
-    createDocument: () => notBuilt(),
-    writeZip: () => notBuilt(),
-    unzip: () => notBuilt(),
-    readZipText: () => notBuilt(),
+    createDocument: (fileName, mimeType) => pickSaveDocument(fileName, mimeType),
+    async writeZip(jobId, targetUri, entries) {
+      await writeZipArchive(jobId, targetUri, entries, emitZipProgress);
+      finishSaveDocument(targetUri);
+    },
+    unzip: (jobId, archiveUri, destinationUri) => unzipArchive(jobId, archiveUri, destinationUri, emitZipProgress),
+    readZipText: (archiveUri, entryName, byteLimit) => readZipEntryText(archiveUri, entryName, byteLimit),
     async listFiles(folderUri) {
       const out: ListedFile[] = [];
       if (files.stat(folderUri).isDirectory) listInto(folderUri.replace(/\/$/, ''), '', out);
@@ -52,7 +55,7 @@ export function createZipToolsModule(): ZipToolsModule {
         return false;
       }
     },
-    cancel: () => undefined,
+    cancel: (jobId) => cancelZipJob(jobId),
     async deleteFile(uri) {
       try {
         if (!files.exists(uri)) return false;

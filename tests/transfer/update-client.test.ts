@@ -202,7 +202,8 @@ describe('fetchUpdate', () => {
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"updateAvailable":');
-      setTimeout(() => res.end('false}'), 1000).unref();
+      const late = setTimeout(() => res.end('false}'), 1000) as unknown as NodeJS.Timeout;
+      late.unref();
     };
     const started = Date.now();
     await expect(fetchUpdate(base, installed, undefined, 100)).rejects.toMatchObject({
