@@ -2,6 +2,8 @@
 // Both use the Node platform layer (node:fs files, better-sqlite3 database).
 const platformNode = {
   '^(\\.\\.?/)+(.*/)?platform/(files|database-driver|app-config|platform-ready)$': '<rootDir>/src/platform/$3.ts',
+  // The same modules imported from inside src/platform (the preset would pick the .native files).
+  '^\\./(files|database-driver|app-config|platform-ready)$': '<rootDir>/src/platform/$1.ts',
 };
 
 module.exports = {

@@ -1,0 +1,54 @@
+// Screens read through this: the query runs while rendering and again only when the key changes or
+// the database reports a change to one of the listed tables.
+import { useEffect, useState } from 'react';
+
+import { subscribeTableChanges, tableChangeCount } from '../platform/change-bus';
+import type { TableName } from './schema';
+
+function tablesOf(joined: string): string[] {
+  return joined === '' ? [] : joined.split(',');
+}
+
+/** The state of one use: the last run's key, version and result, and what the last rendering saw. */
+class QueryCell<T> {
+  private cache: { key: string; version: number; result: T } | null = null;
+  private seenTables = '';
+  private seenCounts: number[] = [];
+
+  read(query: () => T, key: string, version: number, joined: string): T {
+    this.seenTables = joined;
+    this.seenCounts = tablesOf(joined).map((table) => tableChangeCount(table));
+    const cache = this.cache;
+    if (cache !== null && cache.key === key && cache.version === version) return cache.result;
+    // A throwing query leaves the cache as it was.
+    const result = query();
+    this.cache = { key, version, result };
+    return result;
+  }
+
+  /** Whether a listed table changed since the rendering that listed it. */
+  missedChange(joined: string): boolean {
+    if (this.seenTables !== joined) return false;
+    return tablesOf(joined).some((table, i) => tableChangeCount(table) !== this.seenCounts[i]);
+  }
+}
+
+export function useTableQuery<T>(query: () => T, tables: readonly TableName[], key: string): T {
+  const [version, setVersion] = useState(0);
+  const [cell] = useState(() => new QueryCell<T>());
+  const joined = tables.join(',');
+  const result = cell.read(query, key, version, joined);
+
+  useEffect(() => {
+    const listed = new Set(tablesOf(joined));
+    const bump = () => setVersion((v) => v + 1);
+    const unsubscribe = subscribeTableChanges((table) => {
+      if (listed.has(table)) bump();
+    });
+    // A change between the rendering and this subscription has no event left to deliver.
+    if (cell.missedChange(joined)) bump();
+    return unsubscribe;
+  }, [joined, cell]);
+
+  return result;
+}
