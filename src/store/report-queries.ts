@@ -1,0 +1,320 @@
+import { and, asc, count, desc, eq, gte, isNotNull, isNull, lte, sql, type SQL } from 'drizzle-orm';
+
+import type { AppDatabase } from '../platform/database-types';
+import type { Day } from './days';
+import type { Position } from './positions';
+import type { DayRange } from './report-periods';
+import { city, workReport, workType, worksite, type CatalogueId, type EpochMs, type RecordId } from './schema';
+import { workedMinutes, type MinuteOfDay } from './work-times';
+
+export interface WorkReportListRow {
+  id: RecordId;
+  day: Day;
+  startMin: MinuteOfDay;
+  endMin: MinuteOfDay | null;
+  breakMin: number;
+  km: number | null;
+  description: string;
+  materials: string;
+  lat: number | null;
+  lng: number | null;
+  accuracyM: number | null;
+  createdAt: EpochMs;
+  updatedAt: EpochMs;
+  workTypeId: CatalogueId | null;
+  workTypeName: string | null;
+  worksiteId: RecordId | null;
+  worksiteName: string | null;
+  worksiteDeletedAt: EpochMs | null;
+  cityName: string | null;
+}
+
+export interface WorkReportDetail extends WorkReportListRow {
+  deletedAt: EpochMs | null;
+}
+
+export interface ReportListFilter {
+  range?: DayRange;
+  /** A worksite id, "none" for reports without a worksite, null for any. */
+  worksite?: RecordId | 'none' | null;
+  /** A work type id, "none" for reports without a work type, null for any. */
+  type?: CatalogueId | 'none' | null;
+}
+
+export interface ReportTimeSlot {
+  id: RecordId;
+  startMin: MinuteOfDay;
+  endMin: MinuteOfDay | null;
+  breakMin: number;
+}
+
+export interface ReportWorksiteOption {
+  worksiteId: RecordId | null;
+  name: string | null;
+  deletedAt: EpochMs | null;
+  total: number;
+}
+
+export interface ReportTypeOption {
+  workTypeId: CatalogueId | null;
+  name: string | null;
+  total: number;
+}
+
+export interface ReportTrashRow {
+  id: RecordId;
+  day: Day;
+  startMin: MinuteOfDay;
+  endMin: MinuteOfDay | null;
+  workTypeName: string | null;
+  worksiteName: string | null;
+  deletedAt: EpochMs;
+}
+
+export interface WorkTypeOption {
+  id: CatalogueId;
+  name: string;
+}
+
+export interface ReportTotals {
+  minutes: number;
+  km: number;
+  reports: number;
+  open: number;
+}
+
+/** What the totals and day groups read of a row. */
+export interface ReportTimesRow {
+  day: Day;
+  startMin: MinuteOfDay;
+  endMin: MinuteOfDay | null;
+  breakMin: number;
+  km: number | null;
+}
+
+export interface ReportDayGroup<R extends ReportTimesRow = WorkReportListRow> {
+  day: Day;
+  minutes: number;
+  data: R[];
+}
+
+export interface WorksiteReportSummary {
+  totals: ReportTotals;
+  latest: WorkReportListRow[];
+}
+
+const listColumns = {
+  id: workReport.id,
+  day: workReport.day,
+  startMin: workReport.startMin,
+  endMin: workReport.endMin,
+  breakMin: workReport.breakMin,
+  km: workReport.km,
+  description: workReport.description,
+  materials: workReport.materials,
+  lat: workReport.lat,
+  lng: workReport.lng,
+  accuracyM: workReport.accuracyM,
+  createdAt: workReport.createdAt,
+  updatedAt: workReport.updatedAt,
+  workTypeId: workReport.workTypeId,
+  workTypeName: workType.name,
+  worksiteId: workReport.worksiteId,
+  worksiteName: worksite.name,
+  worksiteDeletedAt: worksite.deletedAt,
+  cityName: city.name,
+};
+
+function selectListRows(db: AppDatabase) {
+  return db
+    .select(listColumns)
+    .from(workReport)
+    .leftJoin(workType, eq(workType.id, workReport.workTypeId))
+    .leftJoin(worksite, eq(worksite.id, workReport.worksiteId))
+    .leftJoin(city, eq(city.id, worksite.cityId));
+}
+
+function listCondition(filter: ReportListFilter): SQL | undefined {
+  const parts: (SQL | undefined)[] = [isNull(workReport.deletedAt)];
+  const range = filter.range;
+  if (range?.from) parts.push(gte(workReport.day, range.from));
+  if (range?.to) parts.push(lte(workReport.day, range.to));
+  if (filter.worksite === 'none') parts.push(isNull(workReport.worksiteId));
+  else if (filter.worksite != null) parts.push(eq(workReport.worksiteId, filter.worksite));
+  if (filter.type === 'none') parts.push(isNull(workReport.workTypeId));
+  else if (filter.type != null) parts.push(eq(workReport.workTypeId, filter.type));
+  return and(...parts);
+}
+
+/** Newest day first, within a day by start; creation time and id settle the rest. */
+export function listReports(db: AppDatabase, filter: ReportListFilter = {}): WorkReportListRow[] {
+  return selectListRows(db)
+    .where(listCondition(filter))
+    .orderBy(desc(workReport.day), asc(workReport.startMin), asc(workReport.createdAt), asc(workReport.id))
+    .all();
+}
+
+export function reportsOnDay(db: AppDatabase, day: Day, excludeId: RecordId | null = null): ReportTimeSlot[] {
+  const rows = db
+    .select({
+      id: workReport.id,
+      startMin: workReport.startMin,
+      endMin: workReport.endMin,
+      breakMin: workReport.breakMin,
+    })
+    .from(workReport)
+    .where(and(isNull(workReport.deletedAt), eq(workReport.day, day)))
+    .orderBy(asc(workReport.startMin), asc(workReport.createdAt), asc(workReport.id))
+    .all();
+  return excludeId === null ? rows : rows.filter((r) => r.id !== excludeId);
+}
+
+/** Newest worksite first; the group without a worksite last. */
+export function reportWorksiteOptions(db: AppDatabase, filter: ReportListFilter): ReportWorksiteOption[] {
+  return db
+    .select({
+      worksiteId: workReport.worksiteId,
+      name: worksite.name,
+      deletedAt: worksite.deletedAt,
+      total: count(),
+    })
+    .from(workReport)
+    .leftJoin(worksite, eq(worksite.id, workReport.worksiteId))
+    .where(listCondition(filter))
+    .groupBy(workReport.worksiteId)
+    .orderBy(
+      asc(sql`${workReport.worksiteId} is null`),
+      desc(worksite.createdAt),
+      desc(workReport.worksiteId),
+    )
+    .all();
+}
+
+/** The group without a work type first, then by Czech sort key. */
+export function reportTypeOptions(db: AppDatabase, filter: ReportListFilter): ReportTypeOption[] {
+  return db
+    .select({ workTypeId: workReport.workTypeId, name: workType.name, total: count() })
+    .from(workReport)
+    .leftJoin(workType, eq(workType.id, workReport.workTypeId))
+    .where(listCondition(filter))
+    .groupBy(workReport.workTypeId)
+    .orderBy(
+      desc(sql`${workReport.workTypeId} is null`),
+      asc(workType.sortKey),
+      asc(workReport.workTypeId),
+    )
+    .all();
+}
+
+export function getWorkReport(db: AppDatabase, id: RecordId): WorkReportDetail | undefined {
+  return db
+    .select({ ...listColumns, deletedAt: workReport.deletedAt })
+    .from(workReport)
+    .leftJoin(workType, eq(workType.id, workReport.workTypeId))
+    .leftJoin(worksite, eq(worksite.id, workReport.worksiteId))
+    .leftJoin(city, eq(city.id, worksite.cityId))
+    .where(eq(workReport.id, id))
+    .get();
+}
+
+export function getWorkReportPosition(db: AppDatabase, id: RecordId): Position | null {
+  const row = db
+    .select({ lat: workReport.lat, lng: workReport.lng, accuracyM: workReport.accuracyM })
+    .from(workReport)
+    .where(eq(workReport.id, id))
+    .get();
+  if (!row || row.lat === null || row.lng === null) return null;
+  return { lat: row.lat, lng: row.lng, accuracyM: row.accuracyM };
+}
+
+/** Oldest day first, the reverse day order of the list. */
+export function reportsOfWorksite(db: AppDatabase, worksiteId: RecordId): WorkReportListRow[] {
+  return selectListRows(db)
+    .where(and(isNull(workReport.deletedAt), eq(workReport.worksiteId, worksiteId)))
+    .orderBy(asc(workReport.day), asc(workReport.startMin), asc(workReport.createdAt), asc(workReport.id))
+    .all();
+}
+
+export function reportTrashList(db: AppDatabase): ReportTrashRow[] {
+  const rows = db
+    .select({
+      id: workReport.id,
+      day: workReport.day,
+      startMin: workReport.startMin,
+      endMin: workReport.endMin,
+      workTypeName: workType.name,
+      worksiteName: worksite.name,
+      deletedAt: workReport.deletedAt,
+    })
+    .from(workReport)
+    .leftJoin(workType, eq(workType.id, workReport.workTypeId))
+    .leftJoin(worksite, eq(worksite.id, workReport.worksiteId))
+    .where(isNotNull(workReport.deletedAt))
+    .orderBy(desc(workReport.deletedAt), desc(workReport.id))
+    .all();
+  return rows as ReportTrashRow[];
+}
+
+export function reportTrashCount(db: AppDatabase): number {
+  const row = db.select({ n: count() }).from(workReport).where(isNotNull(workReport.deletedAt)).get();
+  return row?.n ?? 0;
+}
+
+export function reportCount(db: AppDatabase): number {
+  const row = db.select({ n: count() }).from(workReport).where(isNull(workReport.deletedAt)).get();
+  return row?.n ?? 0;
+}
+
+/** The type of the latest report that has one, trash included; a hidden type gives null, no fall-back. */
+export function lastUsedWorkType(db: AppDatabase): WorkTypeOption | null {
+  const row = db
+    .select({ id: workType.id, name: workType.name, isHidden: workType.isHidden })
+    .from(workReport)
+    .innerJoin(workType, eq(workType.id, workReport.workTypeId))
+    .orderBy(desc(workReport.createdAt), desc(workReport.id))
+    .limit(1)
+    .get();
+  if (!row || row.isHidden) return null;
+  return { id: row.id, name: row.name };
+}
+
+/** The latest end among the day's finished reports that do not run past midnight. */
+export function suggestedStart(db: AppDatabase, day: Day): MinuteOfDay | null {
+  let latest: MinuteOfDay | null = null;
+  for (const r of reportsOnDay(db, day)) {
+    if (r.endMin === null || r.endMin < r.startMin) continue;
+    if (latest === null || r.endMin > latest) latest = r.endMin;
+  }
+  return latest;
+}
+
+export function worksiteReportSummary(db: AppDatabase, worksiteId: RecordId, n = 3): WorksiteReportSummary {
+  const rows = listReports(db, { worksite: worksiteId });
+  return { totals: reportTotals(rows), latest: rows.slice(0, Math.max(0, n)) };
+}
+
+export function reportTotals(rows: readonly ReportTimesRow[]): ReportTotals {
+  const totals: ReportTotals = { minutes: 0, km: 0, reports: rows.length, open: 0 };
+  for (const row of rows) {
+    const worked = workedMinutes(row);
+    if (worked === null) totals.open += 1;
+    else totals.minutes += worked;
+    totals.km += row.km ?? 0;
+  }
+  return totals;
+}
+
+/** Consecutive rows of one day form a group; the same day met again later opens another. */
+export function groupByDay<R extends ReportTimesRow>(rows: readonly R[]): ReportDayGroup<R>[] {
+  const groups: ReportDayGroup<R>[] = [];
+  let current: ReportDayGroup<R> | null = null;
+  for (const row of rows) {
+    if (current === null || current.day !== row.day) {
+      current = { day: row.day, minutes: 0, data: [] };
+      groups.push(current);
+    }
+    current.data.push(row);
+    current.minutes += workedMinutes(row) ?? 0;
+  }
+  return groups;
+}

@@ -1,0 +1,284 @@
+// Read side of worksites: the list with its counts and thumbnails, filters, pickers, details, trash.
+import { and, asc, count, desc, eq, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
+
+import type { AppDatabase } from '../platform/database-types';
+import { createMatcher, czechSortKey } from './czech-sort';
+import type { Position } from './positions';
+import {
+  attachment,
+  city,
+  worksite,
+  WORKSITE_STATUSES,
+  type CatalogueId,
+  type EpochMs,
+  type RecordId,
+  type WorksiteStatus,
+} from './schema';
+
+export type WorksiteSort = 'newest' | 'oldest' | 'name' | 'city';
+/** A city id, "unassigned" for worksites without a city, or null for any city. */
+export type WorksiteCityFilter = CatalogueId | 'unassigned' | null;
+
+export interface WorksiteListFilter {
+  city?: WorksiteCityFilter;
+  status?: WorksiteStatus | null;
+}
+
+export interface WorksiteListOptions extends WorksiteListFilter {
+  search?: string;
+  sort?: WorksiteSort;
+}
+
+export interface WorksiteListRow {
+  id: RecordId;
+  name: string;
+  cityId: CatalogueId | null;
+  cityName: string | null;
+  citySortKey: string | null;
+  status: WorksiteStatus;
+  createdAt: EpochMs;
+  attachmentCount: number;
+  thumbPath: string | null;
+}
+
+export interface CityFilterOption {
+  cityId: CatalogueId | null;
+  name: string | null;
+  total: number;
+}
+
+export interface StatusCounts {
+  open: number;
+  done: number;
+  handed_over: number;
+}
+
+export interface CityOption {
+  id: CatalogueId;
+  name: string;
+  isHidden: boolean;
+}
+
+export interface WorksitePickerRow {
+  id: RecordId;
+  name: string;
+  cityName: string | null;
+  lat: number | null;
+  lng: number | null;
+  deletedAt: EpochMs | null;
+}
+
+export interface WorksiteDetail {
+  id: RecordId;
+  name: string;
+  cityId: CatalogueId | null;
+  cityName: string | null;
+  description: string;
+  status: WorksiteStatus;
+  lat: number | null;
+  lng: number | null;
+  accuracyM: number | null;
+  createdAt: EpochMs;
+  updatedAt: EpochMs;
+  deletedAt: EpochMs | null;
+}
+
+export interface WorksiteTrashRow {
+  id: RecordId;
+  name: string;
+  cityName: string | null;
+  deletedAt: EpochMs;
+}
+
+export interface TrashSummary {
+  worksites: number;
+  attachments: number;
+}
+
+function listCondition(cityFilter: WorksiteCityFilter | undefined, status: WorksiteStatus | null | undefined): SQL {
+  const parts: SQL[] = [isNull(worksite.deletedAt)];
+  if (cityFilter === 'unassigned') parts.push(isNull(worksite.cityId));
+  else if (cityFilter !== null && cityFilter !== undefined) parts.push(eq(worksite.cityId, cityFilter));
+  if (status !== null && status !== undefined) parts.push(eq(worksite.status, status));
+  return and(...parts) as SQL;
+}
+
+const liveAttachmentCount = sql<number>`(SELECT count(*) FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL)`.mapWith(
+  Number,
+);
+
+const newestThumb = sql<string | null>`(SELECT "a"."thumb_path" FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL AND "a"."thumb_path" IS NOT NULL ORDER BY "a"."created_at" DESC, "a"."id" DESC LIMIT 1)`;
+
+export function worksiteListQuery(db: AppDatabase, filter: WorksiteListFilter = {}) {
+  return db
+    .select({
+      id: worksite.id,
+      name: worksite.name,
+      cityId: worksite.cityId,
+      cityName: city.name,
+      citySortKey: city.sortKey,
+      status: worksite.status,
+      createdAt: worksite.createdAt,
+      attachmentCount: liveAttachmentCount,
+      thumbPath: newestThumb,
+    })
+    .from(worksite)
+    .leftJoin(city, eq(city.id, worksite.cityId))
+    .where(listCondition(filter.city, filter.status))
+    .orderBy(desc(worksite.createdAt), desc(worksite.id));
+}
+
+export function searchWorksites(rows: readonly WorksiteListRow[], search: string): WorksiteListRow[] {
+  const matches = createMatcher(search);
+  return rows.filter((row) => matches(row.name));
+}
+
+const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+function newestFirst(a: WorksiteListRow, b: WorksiteListRow): number {
+  return b.createdAt - a.createdAt || compareText(b.id, a.id);
+}
+
+export function sortWorksites(rows: readonly WorksiteListRow[], sort: WorksiteSort): WorksiteListRow[] {
+  switch (sort) {
+    case 'oldest':
+      return [...rows].sort((a, b) => a.createdAt - b.createdAt || compareText(a.id, b.id));
+    case 'name': {
+      const keyed = rows.map((row) => ({ row, key: czechSortKey(row.name) }));
+      keyed.sort((a, b) => compareText(a.key, b.key) || newestFirst(a.row, b.row));
+      return keyed.map((entry) => entry.row);
+    }
+    case 'city':
+      return [...rows].sort((a, b) => {
+        if (a.citySortKey !== b.citySortKey) {
+          if (a.citySortKey === null) return 1;
+          if (b.citySortKey === null) return -1;
+          return compareText(a.citySortKey, b.citySortKey);
+        }
+        return newestFirst(a, b);
+      });
+    default:
+      return [...rows].sort(newestFirst);
+  }
+}
+
+export function listWorksites(db: AppDatabase, options: WorksiteListOptions = {}): WorksiteListRow[] {
+  const rows = worksiteListQuery(db, { city: options.city, status: options.status }).all();
+  return sortWorksites(searchWorksites(rows, options.search ?? ''), options.sort ?? 'newest');
+}
+
+export function cityFilterOptionsQuery(db: AppDatabase, status: WorksiteStatus | null = null) {
+  return db
+    .select({ cityId: worksite.cityId, name: city.name, total: count() })
+    .from(worksite)
+    .leftJoin(city, eq(city.id, worksite.cityId))
+    .where(listCondition(null, status))
+    .groupBy(worksite.cityId)
+    .orderBy(asc(city.sortKey), asc(worksite.cityId));
+}
+
+export function statusCounts(db: AppDatabase, cityFilter: WorksiteCityFilter = null): StatusCounts {
+  const rows = db
+    .select({ status: worksite.status, total: count() })
+    .from(worksite)
+    .where(listCondition(cityFilter, null))
+    .groupBy(worksite.status)
+    .all();
+  const counts: StatusCounts = { open: 0, done: 0, handed_over: 0 };
+  for (const row of rows) {
+    if ((WORKSITE_STATUSES as readonly string[]).includes(row.status)) counts[row.status] = row.total;
+  }
+  return counts;
+}
+
+export function listCities(db: AppDatabase, options: { keepId?: CatalogueId | null } = {}): CityOption[] {
+  const keepId = options.keepId;
+  const visible = eq(city.isHidden, false);
+  return db
+    .select({ id: city.id, name: city.name, isHidden: city.isHidden })
+    .from(city)
+    .where(keepId === null || keepId === undefined ? visible : or(visible, eq(city.id, keepId)))
+    .orderBy(asc(city.sortKey), asc(city.id))
+    .all();
+}
+
+export function listWorksitesForPicker(db: AppDatabase, keepId: RecordId | null = null): WorksitePickerRow[] {
+  const live = isNull(worksite.deletedAt);
+  return db
+    .select({
+      id: worksite.id,
+      name: worksite.name,
+      cityName: city.name,
+      lat: worksite.lat,
+      lng: worksite.lng,
+      deletedAt: worksite.deletedAt,
+    })
+    .from(worksite)
+    .leftJoin(city, eq(city.id, worksite.cityId))
+    .where(keepId === null ? live : or(live, eq(worksite.id, keepId)))
+    .orderBy(desc(worksite.createdAt), desc(worksite.id))
+    .all();
+}
+
+export function getWorksite(db: AppDatabase, id: RecordId): WorksiteDetail | null {
+  const row = db
+    .select({
+      id: worksite.id,
+      name: worksite.name,
+      cityId: worksite.cityId,
+      cityName: city.name,
+      description: worksite.description,
+      status: worksite.status,
+      lat: worksite.lat,
+      lng: worksite.lng,
+      accuracyM: worksite.accuracyM,
+      createdAt: worksite.createdAt,
+      updatedAt: worksite.updatedAt,
+      deletedAt: worksite.deletedAt,
+    })
+    .from(worksite)
+    .leftJoin(city, eq(city.id, worksite.cityId))
+    .where(eq(worksite.id, id))
+    .get();
+  return row ?? null;
+}
+
+export function getWorksitePosition(db: AppDatabase, id: RecordId): Position | null {
+  const row = db
+    .select({ lat: worksite.lat, lng: worksite.lng, accuracyM: worksite.accuracyM })
+    .from(worksite)
+    .where(eq(worksite.id, id))
+    .get();
+  if (!row || row.lat === null || row.lng === null) return null;
+  return { lat: row.lat, lng: row.lng, accuracyM: row.accuracyM };
+}
+
+export function trashListQuery(db: AppDatabase) {
+  return db
+    .select({
+      id: worksite.id,
+      name: worksite.name,
+      cityName: city.name,
+      deletedAt: sql<EpochMs>`${worksite.deletedAt}`.mapWith(Number),
+    })
+    .from(worksite)
+    .leftJoin(city, eq(city.id, worksite.cityId))
+    .where(isNotNull(worksite.deletedAt))
+    .orderBy(desc(worksite.deletedAt), desc(worksite.id));
+}
+
+export function trashCountQuery(db: AppDatabase) {
+  return db.select({ total: count() }).from(worksite).where(isNotNull(worksite.deletedAt));
+}
+
+export function trashSummary(db: AppDatabase): TrashSummary {
+  const worksites = trashCountQuery(db).get()?.total ?? 0;
+  const attachments =
+    db
+      .select({ total: count() })
+      .from(attachment)
+      .innerJoin(worksite, eq(worksite.id, attachment.worksiteId))
+      .where(isNotNull(worksite.deletedAt))
+      .get()?.total ?? 0;
+  return { worksites, attachments };
+}

@@ -1,0 +1,214 @@
+// Write side of worksites: the name rule, create, edit, position, trash and purge.
+import { and, eq, isNotNull, lt } from 'drizzle-orm';
+
+import type { AppDatabase } from '../platform/database-types';
+import { trimWhiteSpace } from './czech-sort';
+import { isValidPosition, type Position } from './positions';
+import {
+  worksite,
+  WORKSITE_STATUSES,
+  type CatalogueId,
+  type EpochMs,
+  type RecordId,
+  type WorksiteStatus,
+} from './schema';
+
+export const WORKSITE_NAME_MAX_LENGTH = 100;
+/** 30 days. */
+export const TRASH_RETENTION_MS = 2_592_000_000;
+
+export type WorksiteNameProblem = 'required' | 'tooLong';
+
+export interface NewWorksite {
+  id: RecordId;
+  name: string;
+  cityId?: CatalogueId | null;
+}
+
+export interface WorksitePatch {
+  name?: string;
+  cityId?: CatalogueId | null;
+  description?: string;
+  status?: WorksiteStatus;
+}
+
+export interface PositionWriteOptions {
+  now?: EpochMs;
+  /** Also set `updatedAt` to `now` (default true). */
+  touch?: boolean;
+  /** Leave a row that already has a latitude alone (default false). */
+  onlyIfEmpty?: boolean;
+}
+
+export interface PurgeResult {
+  purged: RecordId[];
+  failed: RecordId[];
+}
+
+/** Deletes a worksite's media folder; throws on failure. */
+export type MediaDeleter = (id: RecordId) => void;
+
+export function normalizeWorksiteName(name: string): string {
+  return trimWhiteSpace(name.normalize('NFC'));
+}
+
+export function worksiteNameProblem(name: string): WorksiteNameProblem | null {
+  const normalized = normalizeWorksiteName(name);
+  if (normalized.length === 0) return 'required';
+  if (normalized.length > WORKSITE_NAME_MAX_LENGTH) return 'tooLong';
+  return null;
+}
+
+function checkedName(name: string): string {
+  const problem = worksiteNameProblem(name);
+  if (problem) throw new Error('Invalid worksite name (' + problem + ')');
+  return normalizeWorksiteName(name);
+}
+
+export function createWorksite(db: AppDatabase, input: NewWorksite, createdAt: EpochMs = Date.now()): void {
+  const name = checkedName(input.name);
+  db.insert(worksite)
+    .values({
+      id: input.id,
+      name,
+      cityId: input.cityId ?? null,
+      description: '',
+      createdAt,
+      updatedAt: createdAt,
+    })
+    .run();
+}
+
+export function updateWorksite(
+  db: AppDatabase,
+  id: RecordId,
+  patch: WorksitePatch,
+  updatedAt: EpochMs = Date.now(),
+): boolean {
+  const stored = db
+    .select({
+      name: worksite.name,
+      cityId: worksite.cityId,
+      description: worksite.description,
+      status: worksite.status,
+    })
+    .from(worksite)
+    .where(eq(worksite.id, id))
+    .get();
+  if (!stored) return false;
+
+  const changes: Partial<typeof worksite.$inferInsert> = {};
+  if (patch.name !== undefined) {
+    const name = checkedName(patch.name);
+    if (name !== stored.name) changes.name = name;
+  }
+  if (patch.cityId !== undefined) {
+    const cityId = patch.cityId ?? null;
+    if (cityId !== stored.cityId) changes.cityId = cityId;
+  }
+  if (patch.description !== undefined) {
+    const description = patch.description.normalize('NFC');
+    if (description !== stored.description) changes.description = description;
+  }
+  if (patch.status !== undefined) {
+    if (!(WORKSITE_STATUSES as readonly unknown[]).includes(patch.status)) {
+      throw new Error('Invalid worksite status ' + String(patch.status));
+    }
+    if (patch.status !== stored.status) changes.status = patch.status;
+  }
+  if (Object.keys(changes).length === 0) return false;
+
+  db.update(worksite)
+    .set({ ...changes, updatedAt })
+    .where(eq(worksite.id, id))
+    .run();
+  return true;
+}
+
+export function setWorksitePosition(
+  db: AppDatabase,
+  id: RecordId,
+  position: Position | null | undefined,
+  options: PositionWriteOptions = {},
+): boolean {
+  const { now = Date.now(), touch = true, onlyIfEmpty = false } = options;
+  if (position && !isValidPosition(position)) throw new Error('Invalid position');
+  const row = db.select({ lat: worksite.lat }).from(worksite).where(eq(worksite.id, id)).get();
+  if (!row) return false;
+  if (onlyIfEmpty && row.lat !== null) return false;
+  db.update(worksite)
+    .set({
+      lat: position ? position.lat : null,
+      lng: position ? position.lng : null,
+      accuracyM: position ? (position.accuracyM ?? null) : null,
+      ...(touch ? { updatedAt: now } : {}),
+    })
+    .where(eq(worksite.id, id))
+    .run();
+  return true;
+}
+
+export function softDeleteWorksite(db: AppDatabase, id: RecordId, deletedAt: EpochMs = Date.now()): void {
+  db.update(worksite).set({ deletedAt }).where(eq(worksite.id, id)).run();
+}
+
+export function restoreWorksite(db: AppDatabase, id: RecordId): void {
+  db.update(worksite)
+    .set({ deletedAt: null })
+    .where(and(eq(worksite.id, id), isNotNull(worksite.deletedAt)))
+    .run();
+}
+
+/** Media first, then the row; no transaction, so what was purged before an error stays purged. */
+export function purgeWorksites(
+  db: AppDatabase,
+  ids: readonly RecordId[],
+  deleteMedia: MediaDeleter,
+): PurgeResult {
+  const purged: RecordId[] = [];
+  const failed: RecordId[] = [];
+  for (const id of ids) {
+    const trashed = and(eq(worksite.id, id), isNotNull(worksite.deletedAt));
+    const row = db.select({ id: worksite.id }).from(worksite).where(trashed).get();
+    if (!row) continue;
+    try {
+      deleteMedia(id);
+    } catch {
+      failed.push(id);
+      continue;
+    }
+    db.delete(worksite).where(trashed).run();
+    purged.push(id);
+  }
+  return { purged, failed };
+}
+
+export function emptyTrash(db: AppDatabase, deleteMedia: MediaDeleter): PurgeResult {
+  const rows = db
+    .select({ id: worksite.id })
+    .from(worksite)
+    .where(isNotNull(worksite.deletedAt))
+    .all();
+  return purgeWorksites(
+    db,
+    rows.map((row) => row.id),
+    deleteMedia,
+  );
+}
+
+export function purgeExpiredTrash(
+  db: AppDatabase,
+  deleteMedia: MediaDeleter,
+  now: EpochMs = Date.now(),
+): PurgeResult {
+  const rows = db
+    .select({ id: worksite.id })
+    .from(worksite)
+    .where(lt(worksite.deletedAt, now - TRASH_RETENTION_MS))
+    .all();
+  return purgeWorksites(
+    db,
+    rows.map((row) => row.id),
+    deleteMedia,
+  );
+}
