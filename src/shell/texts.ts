@@ -73,6 +73,9 @@ export const csTranslation = {
   designGallery: {
     title: 'Galerie komponent',
   },
+  placeholderScreen: {
+    message: 'Tato obrazovka zatím není hotová.',
+  },
   city: {
     unassigned: 'Nezařazeno',
   },
