@@ -25,6 +25,7 @@ import {
   subscribePhoneScheme,
   type PhoneScheme,
 } from '../platform/appearance';
+import type { ThemePreference } from '../store/settings';
 import {
   appPalettes,
   fontFamily,
@@ -36,7 +37,7 @@ import {
   type TypeStyle,
 } from './tokens';
 
-export type ThemePreference = 'dark' | 'light' | 'system';
+export type { ThemePreference };
 
 export type AppTheme = {
   readonly scheme: ColorScheme;
