@@ -1,9 +1,9 @@
 // Two projects: plain Node for the data store and rules (.ts tests), jest-expo for components (.tsx tests).
 // Both use the Node platform layer (node:fs files, better-sqlite3 database).
 const platformNode = {
-  '^(\\.\\.?/)+(.*/)?platform/(files|database-driver|app-config|platform-ready)$': '<rootDir>/src/platform/$3.ts',
+  '^(\\.\\.?/)+(.*/)?platform/(files|database-driver|app-config|platform-ready|random-id)$': '<rootDir>/src/platform/$3.ts',
   // The same modules imported from inside src/platform (the preset would pick the .native files).
-  '^\\./(files|database-driver|app-config|platform-ready)$': '<rootDir>/src/platform/$1.ts',
+  '^\\./(files|database-driver|app-config|platform-ready|random-id)$': '<rootDir>/src/platform/$1.ts',
 };
 
 module.exports = {

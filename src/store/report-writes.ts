@@ -6,6 +6,9 @@ import { isValidDay, type Day } from './days';
 import { isValidPosition, type Position } from './positions';
 import { workReport, type CatalogueId, type EpochMs, type RecordId } from './schema';
 import { MAX_BREAK_MIN, MAX_KM, MINUTES_PER_DAY, timeProblem, type MinuteOfDay } from './work-times';
+import type { PositionWriteOptions } from './worksite-writes';
+
+export type { PositionWriteOptions };
 
 export const REPORT_TRASH_RETENTION_DAYS = 30;
 const RETENTION_MS = REPORT_TRASH_RETENTION_DAYS * 86_400_000;
@@ -31,12 +34,6 @@ export interface WorkReportPatch {
   description?: string;
   materials?: string;
   km?: number | null;
-}
-
-export interface PositionWriteOptions {
-  now?: EpochMs;
-  touch?: boolean;
-  onlyIfEmpty?: boolean;
 }
 
 interface CheckedFields {
