@@ -15,7 +15,7 @@ export function PlaceholderScreen() {
   return (
     <View style={styles.column}>
       <AppText variant="body" center>
-        {t('placeholderScreen.message')}
+        {t('common.notBuilt')}
       </AppText>
     </View>
   );

@@ -19,7 +19,8 @@ import { Icon, type IconName } from './icon';
 import { PlatformGate } from './platform-gate';
 import { SnackbarHost } from './snackbar-host';
 import { StartupErrorView, StartupGate } from './startup-gate';
-import { AppThemeProvider, makeStyles, useThemePreference, type KitSettings } from './theme';
+import { AppThemeProvider, makeStyles, type KitSettings } from './theme';
+import { useThemePreference } from './theme-preference';
 
 export { ErrorBoundary } from './crash-screen';
 

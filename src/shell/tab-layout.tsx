@@ -31,7 +31,7 @@ export function TabHeader({ options, route, navigation }: BottomTabHeaderProps) 
         accessibilityLabel={t('worksiteList.openSettings')}
         onPress={() => router.push('/settings')}
       />
-      {own ? own(props) : null}
+      {own ? own({ ...props, canGoBack: props.canGoBack ?? false }) : null}
     </View>
   );
   return <Header options={{ title: options.title, headerRight }} route={route} navigation={navigation} />;

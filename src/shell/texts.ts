@@ -7,6 +7,7 @@ export const csTranslation = {
     cancel: 'Zrušit',
     undo: 'Zpět',
     more: 'Více',
+    notBuilt: 'Tato obrazovka zatím není hotová.',
   },
   plural: {
     worksites: {
@@ -72,9 +73,6 @@ export const csTranslation = {
   },
   designGallery: {
     title: 'Galerie komponent',
-  },
-  placeholderScreen: {
-    message: 'Tato obrazovka zatím není hotová.',
   },
   city: {
     unassigned: 'Nezařazeno',
