@@ -34,7 +34,7 @@ const ORDER: StepName[] = [
 ];
 
 /** Steps that record their calls; `override` replaces one step's behaviour. */
-function fakeSteps(override: Partial<StartupSteps> = {}) {
+function fakeSteps(override: Partial<Record<StepName, () => unknown>> = {}) {
   const calls: StepName[] = [];
   const defaults: StartupSteps = {
     openDatabase: () => {},
@@ -87,7 +87,7 @@ describe('the start-up sequence', () => {
     'stops at a failing %s: nothing after it runs and no restore snackbar',
     async (failing) => {
       const restored: RestoreOutcome = { status: 'restored', info: null };
-      const override: Partial<StartupSteps> = { takeRestoreOutcome: () => restored };
+      const override: Partial<Record<StepName, () => unknown>> = { takeRestoreOutcome: () => restored };
       override[failing] = failing === 'migrate' ? () => Promise.reject(boom) : fail;
       const { steps, calls } = fakeSteps(override);
       await expect(runStartupSequence(steps)).rejects.toBe(boom);
