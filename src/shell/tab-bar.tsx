@@ -68,7 +68,7 @@ export function TabBar({ state, descriptors, navigation, insets, items }: Bottom
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={options?.tabBarAccessibilityLabel ?? item.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             android_ripple={{ color: app.ripple, borderless: true }}
             onPress={onPress}
             style={styles.tab}

@@ -35,7 +35,9 @@ it('opens on the worksites tab with its header, settings button and three tabs',
   expect(screen.queryByRole('button', { name: 'Zpět' })).toBeNull();
   const tabs = screen.getAllByRole('tab');
   expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Pracoviště', 'Výkazy', 'Přípojky']);
-  expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual([true, false, false]);
+  expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual([
+    'Pracoviště',
+  ]);
   expect(screen.getByText('Tato obrazovka zatím není hotová.')).toBeTruthy();
   expect(tabBarHeight).toBe(64);
 });
@@ -58,7 +60,7 @@ it('goes back from another tab to the worksites tab', async () => {
   expect(screen.getByRole('header', { name: 'Přípojky' })).toBeTruthy();
   await act(async () => router.back());
   expect(app.getPathname()).toBe('/');
-  expect(screen.getByRole('tab', { name: 'Pracoviště' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('tab', { name: 'Pracoviště', selected: true })).toBeTruthy();
 });
 
 it('sends "/dev/design" on to the worksites tab', async () => {
