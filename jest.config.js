@@ -23,7 +23,7 @@ module.exports = {
       moduleNameMapper: platformNode,
       setupFiles: ['<rootDir>/tests/setup-node.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated|react-native-worklets|drizzle-orm|fflate|i18next|react-i18next))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated|react-native-worklets|drizzle-orm|fflate|i18next|react-i18next|standard-navigation))',
       ],
     },
   ],

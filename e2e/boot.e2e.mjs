@@ -2,32 +2,34 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openApp, settle } from './harness.mjs';
+import { waitForStored } from './stored-files.mjs';
 
-test('the app boots, migrates an empty database and keeps it across a reload', async () => {
+const COUNTS =
+  'SELECT (SELECT count(*) FROM "__drizzle_migrations"), (SELECT count(*) FROM city), ' +
+  '(SELECT count(*) FROM work_type), (SELECT max(id) FROM city)';
+
+async function expectWorksitesTab(page) {
+  await page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Nastavení' }).waitFor();
+  const tabs = await page.getByRole('tab').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  assert.deepEqual(tabs, ['Pracoviště', 'Výkazy', 'Přípojky']);
+}
+
+test('first launch migrates an empty database to version 4 and seeds it; a relaunch seeds nothing', async () => {
   const first = await openApp();
   try {
-    const version = first.page.getByTestId('schema-version');
-    await version.filter({ hasText: '4' }).waitFor({ timeout: 30000 });
+    await expectWorksitesTab(first.page);
+    await waitForStored(first.page, COUNTS, [[4, 83, 3, 83]]);
     await settle(first.page);
+    assert.deepEqual(first.errors, []);
   } finally {
     await first.context.close();
   }
   const second = await openApp({ profileDir: first.profileDir });
   try {
-    await second.page.getByTestId('schema-version').filter({ hasText: '4' }).waitFor({ timeout: 30000 });
-    const stored = await second.page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('quorvex-files', 1);
-          open.onsuccess = () => {
-            const req = open.result.transaction('entries').objectStore('entries').get('/document/SQLite/app.db');
-            req.onsuccess = () => resolve(req.result ? req.result.data.byteLength : 0);
-            req.onerror = () => reject(req.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
-    assert.ok(stored > 0, 'the database file is stored in the browser');
+    await expectWorksitesTab(second.page);
+    await settle(second.page);
+    await waitForStored(second.page, COUNTS, [[4, 83, 3, 83]]);
     assert.deepEqual(second.errors, []);
   } finally {
     await second.context.close();

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { preparePlatform } from '../platform/platform-ready';
 
-export function PlatformGate({ children }: { children: ReactNode }) {
+export function PlatformGate({ children, errorView }: { children: ReactNode; errorView?: ReactNode }) {
   const [state, setState] = useState<'loading' | 'ready' | Error>('loading');
   useEffect(() => {
     let live = true;
@@ -19,6 +19,7 @@ export function PlatformGate({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
+  if (state instanceof Error) return <>{errorView ?? null}</>;
   if (state !== 'ready') return null;
   return <>{children}</>;
 }

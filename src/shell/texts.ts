@@ -7,6 +7,7 @@ export const csTranslation = {
     cancel: 'Zrušit',
     undo: 'Zpět',
     more: 'Více',
+    notBuilt: 'Tato obrazovka zatím není hotová.',
   },
   plural: {
     worksites: {

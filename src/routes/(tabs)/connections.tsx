@@ -1,0 +1,1 @@
+export { ConnectionsScreen as default } from '../../shell/placeholder-screen';

@@ -1,0 +1,1 @@
+export { WorksiteListScreen as default } from '../../shell/placeholder-screen';

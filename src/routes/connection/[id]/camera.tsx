@@ -1,0 +1,1 @@
+export { ConnectionCamera as default } from '../../../shell/placeholder-screen';

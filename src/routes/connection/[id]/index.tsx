@@ -1,0 +1,1 @@
+export { ConnectionDetailScreen as default } from '../../../shell/placeholder-screen';

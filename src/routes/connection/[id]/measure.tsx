@@ -1,0 +1,1 @@
+export { MeasureScreen as default } from '../../../shell/placeholder-screen';

@@ -1,0 +1,1 @@
+export { ConnectionViewer as default } from '../../../shell/placeholder-screen';

@@ -1,0 +1,1 @@
+export { DesignGalleryRoute as default } from '../../shell/design-gallery-route';

@@ -1,1 +1,0 @@
-export { SchemaVersionScreen as default } from '../shell/schema-version-screen';

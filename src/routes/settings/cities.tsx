@@ -1,0 +1,1 @@
+export { CitiesScreen as default } from '../../shell/placeholder-screen';

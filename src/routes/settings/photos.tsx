@@ -1,0 +1,1 @@
+export { PhotoSettingsScreen as default } from '../../shell/placeholder-screen';

@@ -1,0 +1,1 @@
+export { WorkTypesScreen as default } from '../../shell/placeholder-screen';

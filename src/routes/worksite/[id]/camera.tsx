@@ -1,0 +1,1 @@
+export { WorksiteCamera as default } from '../../../shell/placeholder-screen';

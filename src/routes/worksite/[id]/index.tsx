@@ -1,0 +1,1 @@
+export { WorksiteDetailScreen as default } from '../../../shell/placeholder-screen';

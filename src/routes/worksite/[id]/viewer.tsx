@@ -1,0 +1,1 @@
+export { WorksiteViewer as default } from '../../../shell/placeholder-screen';

@@ -1,0 +1,37 @@
+// Shows the overlay store's current message, lifted above the tab bar and a floating button.
+import { useState } from 'react';
+
+import { fabClearance } from './fab';
+import {
+  dismissSnackbar,
+  useFloatingFabShown,
+  useSnackbarMessage,
+  useTabBarHeight,
+} from './overlay-store';
+import { Snackbar } from './snackbar';
+
+/** How far the snackbar stands above the bottom of the screen. */
+export function snackbarLift(tabBarHeight: number, fabShown: boolean): number {
+  return tabBarHeight + (fabShown ? fabClearance : 0);
+}
+
+export function SnackbarHost() {
+  const current = useSnackbarMessage();
+  const fabShown = useFloatingFabShown();
+  const tabBarHeight = useTabBarHeight();
+  // Held past its dismissal, so that the snackbar can play its exit before it stays hidden.
+  const [held, setHeld] = useState(current);
+  if (current && current !== held) setHeld(current);
+  const shown = current && current !== held ? current : held;
+  if (!shown) return null;
+  return (
+    <Snackbar
+      key={shown.id}
+      visible={current?.id === shown.id}
+      message={shown.message}
+      action={shown.action}
+      onDismiss={() => dismissSnackbar(shown.id)}
+      bottomOffset={snackbarLift(tabBarHeight, fabShown)}
+    />
+  );
+}

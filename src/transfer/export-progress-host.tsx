@@ -1,0 +1,4 @@
+// Progress dialog of the worksite export; empty until the export job exists.
+export function ExportProgressHost() {
+  return null;
+}

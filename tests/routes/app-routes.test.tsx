@@ -1,0 +1,91 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+
+import * as overlay from '../../src/shell/overlay-store';
+import { startupSteps } from '../../src/shell/startup-gate';
+
+let migrate: jest.SpyInstance;
+// What the tab bar has registered with the overlay store right now.
+let tabBarHeight = 0;
+beforeAll(() => {
+  migrate = jest.spyOn(startupSteps, 'migrate');
+  const register = overlay.registerTabBar;
+  jest.spyOn(overlay, 'registerTabBar').mockImplementation((height) => {
+    tabBarHeight = height;
+    const undo = register(height);
+    return () => {
+      tabBarHeight = 0;
+      undo();
+    };
+  });
+});
+
+async function openApp(url = '/', overrides = {}) {
+  const result = renderRouter({ appDir: 'src/routes', overrides }, { initialUrl: url });
+  await screen.findByRole('tab', { name: 'Výkazy' });
+  return result;
+}
+
+it('opens on the worksites tab with its header, settings button and three tabs', async () => {
+  const app = await openApp();
+  expect(app.getPathname()).toBe('/');
+  expect(screen.getByRole('header', { name: 'Pracoviště' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Nastavení' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Zpět' })).toBeNull();
+  const tabs = screen.getAllByRole('tab');
+  expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Pracoviště', 'Výkazy', 'Přípojky']);
+  expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual([
+    'Pracoviště',
+  ]);
+  expect(screen.getByText('Tato obrazovka zatím není hotová.')).toBeTruthy();
+  expect(tabBarHeight).toBe(64);
+});
+
+it('pushes the settings over the tabs and gives the tab bar height back while they cover it', async () => {
+  const app = await openApp();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nastavení' })));
+  expect(app.getPathname()).toBe('/settings');
+  expect(await screen.findByRole('header', { name: 'Nastavení' })).toBeTruthy();
+  expect(tabBarHeight).toBe(0);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Zpět' })));
+  expect(app.getPathname()).toBe('/');
+  expect(tabBarHeight).toBe(64);
+});
+
+it('goes back from another tab to the worksites tab', async () => {
+  const app = await openApp();
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Přípojky' })));
+  expect(app.getPathname()).toBe('/connections');
+  expect(screen.getByRole('header', { name: 'Přípojky' })).toBeTruthy();
+  await act(async () => router.back());
+  expect(app.getPathname()).toBe('/');
+  expect(screen.getByRole('tab', { name: 'Pracoviště', selected: true })).toBeTruthy();
+});
+
+it('sends "/dev/design" on to the worksites tab', async () => {
+  const app = await openApp('/dev/design');
+  expect(app.getPathname()).toBe('/');
+  expect(screen.getByRole('header', { name: 'Pracoviště' })).toBeTruthy();
+});
+
+it('replaces the app by the crash screen and draws it again without a second start-up', async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  let crash = true;
+  const failure = new Error('render failed');
+  function Trash() {
+    if (crash) throw failure;
+    return null;
+  }
+  const app = await openApp('/', { 'settings/trash': Trash });
+  await act(async () => router.push('/settings/trash'));
+  expect(await screen.findByText('Něco se pokazilo')).toBeTruthy();
+  // Drawn in the dark palette whatever the preference, so its status bar icons are light.
+  expect(app.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style)).toEqual(['light']);
+  expect(logged.mock.calls.filter((call) => call[0] === 'Screen crashed')).toEqual([['Screen crashed', failure]]);
+  crash = false;
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Zkusit znovu' })));
+  expect(await screen.findByRole('tab', { name: 'Výkazy' })).toBeTruthy();
+  expect(migrate).toHaveBeenCalledTimes(1);
+  logged.mockRestore();
+});
