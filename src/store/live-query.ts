@@ -9,33 +9,37 @@ function tablesOf(joined: string): string[] {
   return joined === '' ? [] : joined.split(',');
 }
 
-/** The state of one use: the last run's key, version and result, and what the last rendering saw. */
-class QueryCell<T> {
-  private cache: { key: string; version: number; result: T } | null = null;
-  private seenTables = '';
-  private seenCounts: number[] = [];
-
-  read(query: () => T, key: string, version: number, joined: string): T {
-    this.seenTables = joined;
-    this.seenCounts = tablesOf(joined).map((table) => tableChangeCount(table));
-    const cache = this.cache;
-    if (cache !== null && cache.key === key && cache.version === version) return cache.result;
-    // A throwing query leaves the cache as it was.
-    const result = query();
-    this.cache = { key, version, result };
-    return result;
-  }
-
+interface QueryCell<T> {
+  read(query: () => T, key: string, version: number, joined: string): T;
   /** Whether a listed table changed since the rendering that listed it. */
-  missedChange(joined: string): boolean {
-    if (this.seenTables !== joined) return false;
-    return tablesOf(joined).some((table, i) => tableChangeCount(table) !== this.seenCounts[i]);
-  }
+  missedChange(joined: string): boolean;
+}
+
+/** The state of one use: the last run's key, version and result, and what the last rendering saw. */
+function createQueryCell<T>(): QueryCell<T> {
+  let cache: { key: string; version: number; result: T } | null = null;
+  let seenTables = '';
+  let seenCounts: number[] = [];
+  return {
+    read(query, key, version, joined) {
+      seenTables = joined;
+      seenCounts = tablesOf(joined).map((table) => tableChangeCount(table));
+      if (cache !== null && cache.key === key && cache.version === version) return cache.result;
+      // A throwing query leaves the cache as it was.
+      const result = query();
+      cache = { key, version, result };
+      return result;
+    },
+    missedChange(joined) {
+      if (seenTables !== joined) return false;
+      return tablesOf(joined).some((table, i) => tableChangeCount(table) !== seenCounts[i]);
+    },
+  };
 }
 
 export function useTableQuery<T>(query: () => T, tables: readonly TableName[], key: string): T {
   const [version, setVersion] = useState(0);
-  const [cell] = useState(() => new QueryCell<T>());
+  const [cell] = useState(() => createQueryCell<T>());
   const joined = tables.join(',');
   const result = cell.read(query, key, version, joined);
 
