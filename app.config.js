@@ -1,4 +1,5 @@
 // Build-time configuration. The update server is off unless a build sets it.
+const spaceGrotesk = './node_modules/@expo-google-fonts/space-grotesk';
 const updateServerUrl = process.env.QUORVEX_UPDATE_SERVER_URL ?? '';
 
 module.exports = {
@@ -24,7 +25,24 @@ module.exports = {
     plugins: [
       ['expo-router', { root: './src/routes' }],
       'expo-sqlite',
-      'expo-font',
+      [
+        'expo-font',
+        {
+          // One family with three weights, so that a text's font weight picks its face.
+          android: {
+            fonts: [
+              {
+                fontFamily: 'SpaceGrotesk',
+                fontDefinitions: [
+                  { path: `${spaceGrotesk}/400Regular/SpaceGrotesk_400Regular.ttf`, weight: 400 },
+                  { path: `${spaceGrotesk}/500Medium/SpaceGrotesk_500Medium.ttf`, weight: 500 },
+                  { path: `${spaceGrotesk}/600SemiBold/SpaceGrotesk_600SemiBold.ttf`, weight: 600 },
+                ],
+              },
+            ],
+          },
+        },
+      ],
     ],
     extra: { updateServerUrl },
   },

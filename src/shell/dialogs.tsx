@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { Dialog, Menu as KitMenu } from 'react-native-paper';
 
@@ -98,12 +98,18 @@ export type MenuProps = {
 export function Menu({ visible, onDismiss, anchor, children }: MenuProps) {
   const styles = useDialogStyles();
   const theme = useAppTheme();
+  // The kit re-measures whenever the anchor changes identity; callers build a new point each time.
+  const { x, y } = anchor;
+  const point = useMemo(() => ({ x, y }), [x, y]);
   // The kit's menu draws its entries through its own portal: the theme goes along explicitly.
+  // Mounted only while shown: on the web a kit menu mounted hidden finishes its first hide late
+  // and then takes away the entries it has just shown.
+  if (!visible) return null;
   return (
     <KitMenu
-      visible={visible}
+      visible
       onDismiss={onDismiss}
-      anchor={anchor}
+      anchor={point}
       anchorPosition="bottom"
       statusBarHeight={0}
       contentStyle={styles.menu}

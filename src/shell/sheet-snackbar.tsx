@@ -3,15 +3,13 @@ import { useState } from 'react';
 import { dismissSnackbar, useSnackbarMessage, type SnackbarMessage } from './overlay-store';
 import { Snackbar } from './snackbar';
 
-type HeldMessage = SnackbarMessage & { id: number };
-
 /**
  * The snackbar inside a sheet's window, shown only by the topmost sheet. It holds its message
  * like the app's host does: a newer id gives a fresh snackbar, a dismissed one plays its exit.
  */
 export function SheetSnackbarOutlet({ bottomOffset }: { bottomOffset: number }) {
-  const current = useSnackbarMessage() as HeldMessage | undefined | null;
-  const [held, setHeld] = useState<HeldMessage | null>(current ?? null);
+  const current = useSnackbarMessage();
+  const [held, setHeld] = useState<SnackbarMessage | null>(current);
   if (current && current !== held) setHeld(current);
   const shown = current && current !== held ? current : held;
   if (!shown) return null;

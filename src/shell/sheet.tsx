@@ -150,6 +150,7 @@ export function Sheet({ visible, onDismiss, onShow, title, closeLabel, children 
           />
         </Animated.View>
         <Animated.View
+          testID="sheet-panel"
           onLayout={onLayout}
           style={[
             styles.panel,

@@ -16,6 +16,7 @@ import {
   type EpochMs,
   type RecordId,
 } from './schema';
+import type { CityFilterOption } from './worksite-queries';
 
 export interface ConnectionListRow {
   id: RecordId;
@@ -47,11 +48,7 @@ export interface ConnectionListFilter {
 
 export type UtilityCounts = Record<ConnectionUtility, number>;
 
-export interface ConnectionCityOption {
-  cityId: CatalogueId | null;
-  name: string | null;
-  total: number;
-}
+export type ConnectionCityOption = CityFilterOption;
 
 export interface PositionedConnection {
   id: RecordId;

@@ -21,6 +21,7 @@ import {
   type EpochMs,
   type RecordId,
 } from './schema';
+import type { MediaDeleter, PurgeResult } from './worksite-writes';
 
 export const CONNECTION_TRASH_RETENTION_DAYS = 30;
 const RETENTION_MS = CONNECTION_TRASH_RETENTION_DAYS * 24 * 60 * 60 * 1000;
@@ -50,12 +51,7 @@ export interface ConnectionPosition extends Position {
   measuredAt?: EpochMs | null;
 }
 
-export interface PurgeResult {
-  purged: RecordId[];
-  failed: RecordId[];
-}
-
-export type MediaDelete = (id: RecordId) => void;
+export type { MediaDeleter, PurgeResult };
 
 function checkUtility(value: unknown): asserts value is ConnectionUtility {
   if (!(CONNECTION_UTILITIES as readonly unknown[]).includes(value)) {
@@ -232,7 +228,7 @@ function inTrash(id: RecordId) {
 }
 
 // Media first, the row only when that worked; no transaction, so each id stands alone.
-function purge(db: AppDatabase, ids: readonly RecordId[], deleteMedia: MediaDelete): PurgeResult {
+function purge(db: AppDatabase, ids: readonly RecordId[], deleteMedia: MediaDeleter): PurgeResult {
   const result: PurgeResult = { purged: [], failed: [] };
   for (const id of ids) {
     const trashed = db.select({ id: connection.id }).from(connection).where(inTrash(id)).all();
@@ -249,7 +245,7 @@ function purge(db: AppDatabase, ids: readonly RecordId[], deleteMedia: MediaDele
   return result;
 }
 
-export function emptyConnectionTrash(db: AppDatabase, deleteMedia: MediaDelete): PurgeResult {
+export function emptyConnectionTrash(db: AppDatabase, deleteMedia: MediaDeleter): PurgeResult {
   const ids = db
     .select({ id: connection.id })
     .from(connection)
@@ -262,7 +258,7 @@ export function emptyConnectionTrash(db: AppDatabase, deleteMedia: MediaDelete):
 /** Purges the connections trashed more than 30 days before now. */
 export function purgeExpiredConnections(
   db: AppDatabase,
-  deleteMedia: MediaDelete,
+  deleteMedia: MediaDeleter,
   now: EpochMs = Date.now(),
 ): PurgeResult {
   const ids = db

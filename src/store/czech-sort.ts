@@ -151,10 +151,21 @@ function classify(cp: number): CodePointInfo {
   return element(BAND_OTHER + (cp & 0xffff), 0, '0', pairPart);
 }
 
-// Keys are built often (every name of a sorted list), so each code point is classified once.
+// Keys are built often (every name of a sorted list), so each code point is classified once;
+// Latin script, Czech included, sits in a flat array.
+const SMALL_LIMIT = 0x800;
+const smallInfo: (CodePointInfo | undefined)[] = new Array<CodePointInfo | undefined>(SMALL_LIMIT);
 const infoCache = new Map<number, CodePointInfo>();
 
 function infoOf(cp: number): CodePointInfo {
+  if (cp < SMALL_LIMIT) {
+    let small = smallInfo[cp];
+    if (small === undefined) {
+      small = classify(cp);
+      smallInfo[cp] = small;
+    }
+    return small;
+  }
   let info = infoCache.get(cp);
   if (info === undefined) {
     info = classify(cp);
@@ -201,7 +212,8 @@ export function czechSortKey(text: string): string {
   }
   let accentText = '';
   for (const accent of accents) accentText += ACCENT_DIGITS[accent];
-  return primaries + ' ' + accentText + ' ' + flags + ' ' + normalized;
+  // join() yields a flat string; a chain of + leaves a rope that compares slowly when sorting.
+  return [primaries, accentText, flags, normalized].join(' ');
 }
 
 function withoutMarks(text: string): string {

@@ -109,8 +109,29 @@ const liveAttachmentCount = sql<number>`(SELECT count(*) FROM "attachment" AS "a
 
 const newestThumb = sql<string | null>`(SELECT "a"."thumb_path" FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL AND "a"."thumb_path" IS NOT NULL ORDER BY "a"."created_at" DESC, "a"."id" DESC LIMIT 1)`;
 
-export function worksiteListQuery(db: AppDatabase, filter: WorksiteListFilter = {}) {
-  return db
+/** A query built but not run; `all` runs it. */
+export interface RowsQuery<T> {
+  all(): T[];
+}
+
+// Rows come back as arrays and are shaped here: the query builder's generic row mapping costs
+// more than the query itself on a list of thousands of worksites.
+function toListRow(values: unknown[]): WorksiteListRow {
+  return {
+    id: values[0] as RecordId,
+    name: values[1] as string,
+    cityId: values[2] as CatalogueId | null,
+    cityName: values[3] as string | null,
+    citySortKey: values[4] as string | null,
+    status: values[5] as WorksiteStatus,
+    createdAt: values[6] as EpochMs,
+    attachmentCount: Number(values[7]),
+    thumbPath: values[8] as string | null,
+  };
+}
+
+export function worksiteListQuery(db: AppDatabase, filter: WorksiteListFilter = {}): RowsQuery<WorksiteListRow> {
+  const query = db
     .select({
       id: worksite.id,
       name: worksite.name,
@@ -126,6 +147,7 @@ export function worksiteListQuery(db: AppDatabase, filter: WorksiteListFilter = 
     .leftJoin(city, eq(city.id, worksite.cityId))
     .where(listCondition(filter.city, filter.status))
     .orderBy(desc(worksite.createdAt), desc(worksite.id));
+  return { all: () => (query.values() as unknown[][]).map(toListRow) };
 }
 
 export function searchWorksites(rows: readonly WorksiteListRow[], search: string): WorksiteListRow[] {

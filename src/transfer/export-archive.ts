@@ -1,5 +1,6 @@
 // Plans the worksite export archive: entry names, order, contents, compression and times.
 import { fallbackName } from '../attachments/file-types';
+import { formatFileSize, formatFullDate, formatShortDate, formatTime } from '../shell/date-format';
 import { csTranslation } from '../shell/texts';
 import { formatAddress } from '../store/connection-texts';
 import { formatEstimate } from '../store/gps-averaging';
@@ -108,27 +109,6 @@ export interface ExportPlan {
 
 const date = (instant: Instant): Date => new Date(instant);
 const ms = (instant: Instant): EpochMs => date(instant).getTime();
-
-// Local stand-ins for the shell's date and size formatters, same forms; to be replaced by
-// imports once the shell formatting module is in.
-const formatTime = (d: Date) => `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
-const formatShortDate = (d: Date) => `${d.getDate()}. ${d.getMonth() + 1}. ${d.getFullYear()}`;
-const formatFullDate = (d: Date) => {
-  const { weekdays, monthsGenitive } = csTranslation.date;
-  const day = `${d.getDate()}. ${monthsGenitive[d.getMonth()]} ${d.getFullYear()}`;
-  return `${weekdays[d.getDay()]} ${day}, ${formatTime(d)}`;
-};
-const roundHalfUp = (value: number) => Math.floor(value + 0.5);
-const tenthsText = (tenths: number) => String(tenths / 10).replace('.', ',');
-function formatFileSize(bytes: number): string {
-  const b = Math.max(0, roundHalfUp(bytes));
-  if (b < 1024) return `${b}\u00a0B`;
-  const kb = roundHalfUp(b / 1024);
-  if (kb < 1024) return `${kb}\u00a0kB`;
-  const mb = roundHalfUp((b / 1048576) * 10);
-  if (mb < 10240) return `${tenthsText(mb)}\u00a0MB`;
-  return `${tenthsText(roundHalfUp((b / 1073741824) * 10))}\u00a0GB`;
-}
 const iso = (instant: Instant): string => new Date(instant).toISOString();
 const isoOrNull = (instant: Instant | null): string | null => (instant === null ? null : iso(instant));
 

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Button, IconButton, type ButtonVariant } from '../../src/shell/buttons';
+import { Icon } from '../../src/shell/icon';
 import { appPalettes, palettes } from '../../src/shell/tokens';
 import { pressIn } from '../helpers/press';
 import { flat } from '../helpers/style';
@@ -75,12 +76,17 @@ describe('Button', () => {
 });
 
 describe('IconButton', () => {
-  it('is a 48 px square button with its label, a borderless ripple and no pressed fill', () => {
+  it('is a 48 px square button with its label and no pressed fill', async () => {
     const onPress = jest.fn();
     render(<IconButton icon="cog-outline" accessibilityLabel="Nastavení" onPress={onPress} tone="primary" />);
+    // The glyph draws once its font has loaded.
+    await act(async () => {});
     const button = screen.getByRole('button', { name: 'Nastavení' });
     expect(flat(button.props.style)).toEqual(expect.objectContaining({ width: 48, height: 48 }));
     expect(flat(button.props.style).backgroundColor).toBeUndefined();
+    expect(screen.UNSAFE_getByType(Icon).props).toEqual(
+      expect.objectContaining({ name: 'cog-outline', size: 24, color: palettes.dark.textPrimary }),
+    );
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

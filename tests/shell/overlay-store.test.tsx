@@ -12,6 +12,8 @@ import {
   useTabBarHeight,
 } from '../../src/shell/overlay-store';
 import { Snackbar } from '../../src/shell/snackbar';
+import { palettes } from '../../src/shell/tokens';
+import { flat } from '../helpers/style';
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -104,6 +106,26 @@ describe('Snackbar', () => {
     expect(screen.getByText('Druhý')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2500));
     expect(screen.queryByText('Druhý')).toBeNull();
+  });
+
+  it('lies bottomOffset px above the bottom, on the raised surface, with the action in ravlinLit', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Snackbar visible message="Uloženo" onDismiss={() => {}} bottomOffset={136} action={{ label: 'Zpět', onPress: () => {} }} />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    const label = flat(screen.getByText('Zpět').props.style);
+    expect(label).toEqual(expect.objectContaining({ color: palettes.dark.ravlinLit, fontSize: 15, fontWeight: '500' }));
+    const bar = screen.getByText('Uloženo');
+    const surfaces = [];
+    for (let node = bar.parent; node; node = node.parent) {
+      if (typeof node.type === 'string') surfaces.push(flat(node.props.style));
+    }
+    expect(surfaces).toContainEqual(
+      expect.objectContaining({ backgroundColor: palettes.dark.surfaceRaised, borderColor: palettes.dark.line, borderRadius: 10 }),
+    );
+    expect(surfaces).toContainEqual(expect.objectContaining({ bottom: 136 }));
   });
 });
 

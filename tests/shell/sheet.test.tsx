@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, Modal, Text } from 'react-native';
+import { AccessibilityInfo, Animated, DeviceEventEmitter, Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
 import { ConfirmDialog } from '../../src/shell/dialogs';
 import { dismissSnackbar, showSnackbar } from '../../src/shell/overlay-store';
@@ -115,6 +115,19 @@ describe('Sheet', () => {
     expect(lastRun()).toMatchObject({ toValue: 0, duration: 0 });
     lastRun().end();
     expect(screen.queryByText('obsah')).toBeNull();
+  });
+
+  it('rises onto an open keyboard and lowers its maximum height by it', async () => {
+    renderKit(<TestSheet visible />);
+    await answerMotion();
+    const panel = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style);
+    // The window less the top inset of 24 and 24 of room; the bottom inset of 16 plus 16 below.
+    const full = Dimensions.get('window').height - 48;
+    expect(panel()).toMatchObject({ bottom: 0, maxHeight: full, paddingBottom: 32 });
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(panel()).toMatchObject({ bottom: 300, maxHeight: full - 300 });
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    expect(panel()).toMatchObject({ bottom: 0, maxHeight: full });
   });
 
   it('shows the current snackbar inside the topmost open sheet only', async () => {

@@ -12,7 +12,22 @@ import {
   type ExportWorkReport,
   type ExportWorksite,
 } from '../../src/transfer/export-archive';
+import type { ConnectionListRow, LinkedConnection } from '../../src/store/connection-queries';
+import type { WorkReportListRow } from '../../src/store/report-queries';
+import type { CsvConnection, CsvReport } from '../../src/transfer/csv-documents';
 
+// The loader hands the store's rows over unchanged.
+type Fits<A, B> = A extends B ? true : never;
+type ConnectionWithExtras = ConnectionListRow & { worksites: string[]; photos: number };
+const rowsFit: [
+  Fits<WorkReportListRow, ExportWorkReport>,
+  Fits<WorkReportListRow, CsvReport>,
+  Fits<LinkedConnection, ExportConnection>,
+  Fits<ConnectionWithExtras, CsvConnection>,
+] = [true, true, true, true];
+void rowsFit;
+
+// The shell's date formatters share a module with a screen hook; plain Node has no react-native.
 const at = (d: number, h = 8, m = 0) => new Date(2024, 4, d, h, m).getTime();
 const meta: ExportMeta = { exportedAt: at(10, 9, 0), appName: 'Quorvex', appVersion: '1.2.0' };
 

@@ -1,0 +1,64 @@
+// The web gets the family "SpaceGrotesk" as three @font-face weights, so that a text's weight picks
+// its own face instead of a synthesised bold.
+import {
+  SpaceGrotesk_400Regular,
+  SpaceGrotesk_500Medium,
+  SpaceGrotesk_600SemiBold,
+} from '@expo-google-fonts/space-grotesk';
+import { Asset } from 'expo-asset';
+import { useSyncExternalStore } from 'react';
+
+import { fontFamily } from './tokens';
+
+const FACES: readonly [weight: string, module: number][] = [
+  ['400', SpaceGrotesk_400Regular],
+  ['500', SpaceGrotesk_500Medium],
+  ['600', SpaceGrotesk_600SemiBold],
+];
+
+let done = false;
+let loading: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+function fontFaceCss(): string {
+  return FACES.map(
+    ([weight, module]) =>
+      `@font-face{font-family:"${fontFamily}";font-style:normal;font-weight:${weight};` +
+      `font-display:swap;src:url("${Asset.fromModule(module).uri}") format("truetype");}`,
+  ).join('\n');
+}
+
+export function loadAppFonts(): Promise<void> {
+  if (!loading) {
+    loading = (async () => {
+      if (typeof document !== 'undefined') {
+        const style = document.createElement('style');
+        style.setAttribute('data-app-fonts', fontFamily);
+        style.textContent = fontFaceCss();
+        document.head.appendChild(style);
+        // A face that fails to load falls back to the system font; the app still starts.
+        await Promise.all(
+          FACES.map(([weight]) => document.fonts?.load(`${weight} 16px "${fontFamily}"`).catch(() => [])),
+        );
+      }
+      done = true;
+      for (const listener of [...listeners]) listener();
+    })();
+  }
+  return loading;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  void loadAppFonts();
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const isDone = () => done;
+
+/** Whether the faces are loaded (or failed, so the system font stands in). */
+export function useAppFonts(): boolean {
+  return useSyncExternalStore(subscribe, isDone, isDone);
+}
