@@ -1,14 +1,26 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
 
+import { Fab } from '../../src/shell/fab';
 import * as overlay from '../../src/shell/overlay-store';
 import { startupSteps } from '../../src/shell/startup-gate';
 
 let migrate: jest.SpyInstance;
-// What the tab bar has registered with the overlay store right now.
+// What the tab bar and floating buttons have registered with the overlay store right now.
 let tabBarHeight = 0;
+let fabs = 0;
 beforeAll(() => {
+  const registerFab = overlay.registerFloatingFab;
+  jest.spyOn(overlay, 'registerFloatingFab').mockImplementation(() => {
+    fabs += 1;
+    const undo = registerFab();
+    return () => {
+      fabs -= 1;
+      undo();
+    };
+  });
   migrate = jest.spyOn(startupSteps, 'migrate');
   const register = overlay.registerTabBar;
   jest.spyOn(overlay, 'registerTabBar').mockImplementation((height) => {
@@ -51,6 +63,25 @@ it('pushes the settings over the tabs and gives the tab bar height back while th
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Zpět' })));
   expect(app.getPathname()).toBe('/');
   expect(tabBarHeight).toBe(64);
+});
+
+it('holds a floating button registration only while its tab is the focused screen', async () => {
+  const WorksitesWithFab = () => <Fab label="Nové pracoviště" icon="plus" />;
+  await openApp('/', { '(tabs)/index': WorksitesWithFab });
+  const fab = await screen.findByRole('button', { name: 'Nové pracoviště' });
+  // Inside the tab navigator the bar stands on the bottom inset, so the button adds none.
+  let shape = fab.parent;
+  while (shape && !(typeof shape.type === 'string' && StyleSheet.flatten(shape.props.style)?.position === 'absolute')) {
+    shape = shape.parent;
+  }
+  expect(StyleSheet.flatten(shape?.props.style)).toMatchObject({ bottom: 16, right: 16 });
+  expect(fabs).toBe(1);
+  await act(async () => router.push('/settings'));
+  expect(fabs).toBe(0);
+  await act(async () => router.back());
+  expect(fabs).toBe(1);
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Výkazy' })));
+  expect(fabs).toBe(0);
 });
 
 it('goes back from another tab to the worksites tab', async () => {
