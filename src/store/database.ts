@@ -11,10 +11,15 @@ import { DATABASE_FILE, DATABASE_NAME, recoverInterruptedRestore } from './resto
 export type { AppDatabase, SqliteConnection } from '../platform/database-types';
 
 let opened: OpenedDatabase | null = null;
+let recovered = false;
 
 function openDatabase(): OpenedDatabase {
   if (!opened) {
-    recoverInterruptedRestore();
+    // Once per process, even when the open below fails and a later access tries again.
+    if (!recovered) {
+      recovered = true;
+      recoverInterruptedRestore();
+    }
     const handles = openAppDatabase(DATABASE_NAME);
     handles.sqlite.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
     opened = handles;
