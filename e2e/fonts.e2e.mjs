@@ -7,10 +7,14 @@ test('the app draws in its own font, all three weights loaded', async () => {
   const app = await openApp();
   try {
     await app.page.getByText('Pracoviště').first().waitFor({ timeout: 30000 });
+    // document.fonts.check() is true for a family nobody declared, so look at the faces themselves.
     const loaded = await app.page.evaluate(() =>
-      ['400', '500', '600'].map((weight) => document.fonts.check(`${weight} 16px "SpaceGrotesk"`)),
+      [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'SpaceGrotesk' && face.status === 'loaded')
+        .map((face) => face.weight)
+        .sort(),
     );
-    assert.deepEqual(loaded, [true, true, true]);
+    assert.deepEqual(loaded, ['400', '500', '600']);
     const family = await app.page.getByText('Pracoviště').first().evaluate((el) => getComputedStyle(el).fontFamily);
     assert.match(family, /SpaceGrotesk/);
   } finally {
