@@ -7,6 +7,8 @@ const platformNode = {
 };
 
 module.exports = {
+  // Route-level component tests render the whole app; give them room on a loaded machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'store',
@@ -19,8 +21,6 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      // Route-level component tests render the whole app; give them room on a loaded machine.
-      testTimeout: 30000,
       testMatch: ['<rootDir>/tests/**/*.test.tsx'],
       moduleNameMapper: platformNode,
       setupFiles: ['<rootDir>/tests/setup-node.ts'],
