@@ -24,6 +24,7 @@ module.exports = {
       testMatch: ['<rootDir>/tests/**/*.test.tsx'],
       moduleNameMapper: platformNode,
       setupFiles: ['<rootDir>/tests/setup-node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-ui.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated|react-native-worklets|drizzle-orm|fflate|i18next|react-i18next|standard-navigation))',
       ],

@@ -1,0 +1,4 @@
+// Component tests wait longer for async UI on a loaded machine (CI runs many suites at once).
+import { configure } from '@testing-library/react-native';
+
+configure({ asyncUtilTimeout: 5000 });
