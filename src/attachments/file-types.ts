@@ -1,5 +1,6 @@
 // What a file is: MIME types, viewer and icon classes, photo recompression and naming rules.
 import { extensionFor, FALLBACK_EXTENSION } from '../store/paths';
+import type { EpochMs } from '../store/schema';
 
 export const OCTET_STREAM = 'application/octet-stream';
 export const THUMB_SIDE = 360;
@@ -150,7 +151,7 @@ export function cameraFileName(instant: Date | number): string {
 const EXIF_DATE = /^(\d{4}):(\d{2}):(\d{2}) (\d{2}):(\d{2}):(\d{2})/;
 const EXIF_OFFSET = /^([+-])(\d{2}):(\d{2})$/;
 
-export function parseExifDate(dateText: Maybe<string>, offsetText?: Maybe<string>): Date | null {
+export function parseExifDate(dateText: Maybe<string>, offsetText?: Maybe<string>): EpochMs | null {
   if (dateText === null || dateText === undefined) return null;
   const m = EXIF_DATE.exec(dateText.trim());
   if (!m) return null;
@@ -161,12 +162,12 @@ export function parseExifDate(dateText: Maybe<string>, offsetText?: Maybe<string
   if (offset) {
     const sign = offset[1] === '-' ? -1 : 1;
     const offsetMs = sign * (Number(offset[2]) * 60 + Number(offset[3])) * 60000;
-    return new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds) - offsetMs);
+    return Date.UTC(year, month - 1, day, hours, minutes, seconds) - offsetMs;
   }
   const local = new Date(year, month - 1, day, hours, minutes, seconds);
   // A day past the month's end rolls into the next month; local EXIF time refuses it.
   if (local.getMonth() !== month - 1 || local.getDate() !== day) return null;
-  return local;
+  return local.getTime();
 }
 
 export function fallbackName(base: string, type: string): string {

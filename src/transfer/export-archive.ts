@@ -5,7 +5,7 @@ import { csTranslation } from '../shell/texts';
 import { formatAddress } from '../store/connection-texts';
 import { formatEstimate } from '../store/gps-averaging';
 import { isSafeRelativePath } from '../store/paths';
-import { formatAccuracy, formatCoordinates } from '../store/positions';
+import { formatAccuracy, formatCoordinates, type Position } from '../store/positions';
 import type { ConnectionUtility, EpochMs, RecordId, WorksiteStatus } from '../store/schema';
 import { formatDay, formatDuration, formatKm, formatTimeRange, workedMinutes } from '../store/work-times';
 import { buildReportsCsv, type CsvReport } from './csv-documents';
@@ -20,11 +20,8 @@ export const ZIP_MIME = 'application/zip';
 
 type Instant = Date | EpochMs;
 
-export interface ExportPosition {
-  lat: number;
-  lng: number;
-  accuracyM: number | null;
-}
+/** The worksite's `Position`; its accuracy may be absent. */
+export type ExportPosition = Position;
 
 export interface ExportAttachment {
   id: RecordId;
@@ -237,7 +234,8 @@ export function buildSummary(
   let positionText = EN_DASH;
   if (position) {
     positionText = formatCoordinates(position.lat, position.lng);
-    if (position.accuracyM !== null) positionText += ` (${formatAccuracy(position.accuracyM)})`;
+    const accuracy = formatAccuracy(position.accuracyM);
+    if (accuracy !== null) positionText += ` (${accuracy})`;
   }
   const description = worksite.description.trim();
   const exported = date(meta.exportedAt);
@@ -286,7 +284,7 @@ export function buildDataJson(
       description: worksite.description,
       status: worksite.status,
       position: worksite.position
-        ? { lat: worksite.position.lat, lng: worksite.position.lng, accuracyM: worksite.position.accuracyM }
+        ? { lat: worksite.position.lat, lng: worksite.position.lng, accuracyM: worksite.position.accuracyM ?? null }
         : null,
       createdAt: iso(worksite.createdAt),
       updatedAt: iso(worksite.updatedAt),

@@ -73,7 +73,7 @@ function changelogOf(body: JsonObject, installedCode: number): ChangelogEntry[] 
     if (notes === null) continue;
     const code = item.versionCode;
     if (isPositiveInteger(code) && code <= installedCode) continue;
-    const codeText = typeof code === 'number' ? String(code) : typeof code === 'string' ? code : '';
+    const codeText = code === undefined || code === null ? '' : String(code);
     entries.push({ versionName: nonBlankText(item.versionName) ?? codeText, notes });
   }
   return entries;

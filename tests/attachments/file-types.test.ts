@@ -115,7 +115,7 @@ describe('parseExifDate', () => {
   });
 
   it('reads local time, ignoring fractions and an unreadable offset', () => {
-    expect(parseExifDate('  2024:06:01 10:00:00.123 ', '+2:00')).toEqual(new Date(2024, 5, 1, 10, 0, 0));
+    expect(parseExifDate('  2024:06:01 10:00:00.123 ', '+2:00')).toBe(new Date(2024, 5, 1, 10, 0, 0).getTime());
   });
 
   it.each([
@@ -123,6 +123,6 @@ describe('parseExifDate', () => {
     ['2024:06:01 10:00:00', '-05:30', '2024-06-01T15:30:00.000Z'],
     ['2024:02:30 12:00:00', '+01:00', '2024-03-01T11:00:00.000Z'],
   ])('reads %s with offset %p as UTC', (text, offset, iso) => {
-    expect(parseExifDate(text, offset)?.toISOString()).toBe(iso);
+    expect(parseExifDate(text, offset)).toBe(Date.parse(iso));
   });
 });

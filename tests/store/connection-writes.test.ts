@@ -245,6 +245,22 @@ describe('trash', () => {
     expect(links()).toEqual([]);
   });
 
+  it('skips an id that left the trash before its turn: neither purged nor failed', () => {
+    createConnection(db, { id: 'c2', utility: 'gas' }, 100);
+    softDeleteConnection(db, 'c1', 200);
+    softDeleteConnection(db, 'c2', 200);
+    const calls: string[] = [];
+    const result = emptyConnectionTrash(db, (id) => {
+      calls.push(id);
+      restoreConnection(db, id === 'c1' ? 'c2' : 'c1');
+    });
+    expect(calls).toHaveLength(1);
+    expect(result).toEqual({ purged: calls, failed: [] });
+    expect(sqlite.getAll('SELECT id, deleted_at FROM connection')).toEqual([
+      { id: calls[0] === 'c1' ? 'c2' : 'c1', deleted_at: null },
+    ]);
+  });
+
   it('purges only what was trashed more than 30 days ago', () => {
     const now = 100 * DAY_MS;
     createConnection(db, { id: 'c2', utility: 'gas' }, 100);

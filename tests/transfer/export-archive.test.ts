@@ -243,6 +243,9 @@ describe('buildDataJson', () => {
     const data = JSON.parse(buildDataJson(full, nameAttachments(full.attachments), meta));
     expect(data.worksite.description).toBe(' Výměna\r\nventilu\n\nu plotu ');
     expect(data.worksite.position).toEqual({ lat: 49.195061, lng: 16.606836, accuracyM: 4.6 });
+    const unknownAccuracy = { ...bare, position: { lat: 49.1, lng: -16.2 } };
+    expect(JSON.parse(buildDataJson(unknownAccuracy, [], meta)).worksite.position).toEqual({ lat: 49.1, lng: -16.2, accuracyM: null });
+    expect(buildSummary(unknownAccuracy, [], meta)).toContain('\r\nPoloha: 49.10000N, 16.20000W\r\n');
     expect(data.attachments.map((a: { fileName: string | null }) => a.fileName)).toEqual([
       null, 'IMG.jpg', 'img (2).JPG', 'data (2).json', 'plan.pdf', 'příloha.jpg', 'příloha',
     ]);

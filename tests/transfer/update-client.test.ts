@@ -106,6 +106,9 @@ describe('parseLatestResponse', () => {
           { versionCode: 10, notes: 'Installed' },
           { notes: 'Bez kódu' },
           { versionCode: null, notes: 'Null' },
+          { versionCode: '9', notes: 'Kód textem' },
+          { versionCode: 0, notes: 'Nula' },
+          { versionCode: true, notes: 'Ano' },
           'text',
         ],
       },
@@ -121,6 +124,9 @@ describe('parseLatestResponse', () => {
         { versionName: '1.1', notes: 'Nové' },
         { versionName: '', notes: 'Bez kódu' },
         { versionName: '', notes: 'Null' },
+        { versionName: '9', notes: 'Kód textem' },
+        { versionName: '0', notes: 'Nula' },
+        { versionName: 'true', notes: 'Ano' },
       ],
     });
   });
