@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import * as path from 'node:path';
+
 import {
   customPeriod,
   formatDayRange,
@@ -76,5 +79,47 @@ describe('isReportPeriod', () => {
     [42, false],
   ])('%p is %p', (value, valid) => {
     expect(isReportPeriod(value)).toBe(valid);
+  });
+});
+
+// Jest cannot change the zone of its own process, so these cases run in a child Node process. In
+// Santiago the clock jumps from 24:00 to 1:00 (local midnight is missing) and falls back from 24:00
+// to 23:00 (a 25-hour day): 24-hour steps land on the wrong day there.
+describe('in a zone whose clock changes at midnight', () => {
+  const script = `
+    const fs = require('node:fs');
+    const ts = require('typescript');
+    require.extensions['.ts'] = (m, file) => m._compile(ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    }).outputText, file);
+    const w = require(${JSON.stringify(path.join(__dirname, '../../src/store/work-times.ts'))});
+    const p = require(${JSON.stringify(path.join(__dirname, '../../src/store/report-periods.ts'))});
+    const start = w.dayToDate('2024-09-08');
+    process.stdout.write(JSON.stringify({
+      steps: [w.addDays('2024-04-06', 1), w.addDays('2024-04-07', -1), w.addDays('2024-09-07', 1),
+        w.addDays('2024-09-08', -1), w.addDays('2024-09-01', 7), w.addDays('2024-04-01', 14)],
+      missingMidnight: [w.toDay(start), start.getHours(), w.isValidDay('2024-09-08')],
+      weeks: [p.periodRange({ kind: 'thisWeek' }, new Date(2024, 8, 8, 12)),
+        p.periodRange({ kind: 'lastWeek' }, new Date(2024, 3, 8, 0, 30))],
+      headings: [w.formatDayHeading('2024-04-06', new Date(2024, 3, 7, 0, 30)),
+        w.formatDayHeading('2024-09-07', new Date(2024, 8, 8, 1, 0))],
+    }));
+  `;
+
+  it('moves by calendar days and keeps week bounds', () => {
+    const run = spawnSync(process.execPath, ['-e', script], {
+      env: { ...process.env, TZ: 'America/Santiago' },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual({
+      steps: ['2024-04-07', '2024-04-06', '2024-09-08', '2024-09-07', '2024-09-08', '2024-04-15'],
+      missingMidnight: ['2024-09-08', 1, true],
+      weeks: [
+        { from: '2024-09-02', to: '2024-09-08' },
+        { from: '2024-04-01', to: '2024-04-07' },
+      ],
+      headings: ['Včera, sobota 6. 4.', 'Včera, sobota 7. 9.'],
+    });
   });
 });
