@@ -40,7 +40,9 @@ const useStyles = makeStyles((colors) =>
     gap: space[2],
   },
   emptyMessage: { maxWidth: 320 },
-  emptyPrimary: { marginTop: space[4] },
+  // A button keeps to its content's width by aligning itself to the start: centre it here.
+  emptyAction: { alignSelf: 'center' },
+  emptyPrimary: { alignSelf: 'center', marginTop: space[4] },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -159,7 +161,7 @@ export function EmptyState({ title, message, action, style }: EmptyStateProps) {
           label={action.label}
           icon={action.icon}
           onPress={action.onPress}
-          style={title ? styles.emptyPrimary : undefined}
+          style={title ? styles.emptyPrimary : styles.emptyAction}
         />
       ) : null}
     </View>

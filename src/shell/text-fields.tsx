@@ -33,6 +33,7 @@ const useStyles = makeStyles((colors) =>
     backgroundColor: colors.surfaceRaised,
     fontFamily: type.input.fontFamily,
     fontSize: type.input.fontSize,
+    lineHeight: type.input.lineHeight,
     fontWeight: type.input.fontWeight,
     letterSpacing: type.input.letterSpacing,
   },

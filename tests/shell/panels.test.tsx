@@ -36,8 +36,10 @@ describe('EmptyState', () => {
   ])('with title %j shows a primary action: %p', (title, primary) => {
     const onPress = jest.fn();
     renderKit(<EmptyState title={title} message="Nic tu není" action={{ label: 'Vytvořit', onPress }} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Vytvořit' }));
+    const button = screen.getByRole('button', { name: 'Vytvořit' });
+    fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(StyleSheet.flatten(button.props.style).alignSelf).toBe('center');
     expect(screen.queryAllByRole('header')).toHaveLength(title ? 1 : 0);
     const face = StyleSheet.flatten(screen.getByTestId('button-face').props.style);
     expect(face.backgroundColor === palettes.dark.ravlin).toBe(primary);

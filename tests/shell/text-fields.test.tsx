@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { SearchField, SelectField, TextField, TimeField } from '../../src/shell/text-fields';
 import { renderKit } from '../helpers/render-kit';
@@ -9,6 +10,12 @@ describe('TextField', () => {
     expect(screen.queryByText('Zadejte název')).toBeNull();
     view.rerender(<TextField label="Název" value="" errorText="Zadejte název" />);
     expect(screen.getByText('Zadejte název').props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('types in the input style, 16/24 at the regular weight', () => {
+    renderKit(<TextField label="Název" value="Dům" />);
+    const input = StyleSheet.flatten(screen.UNSAFE_getByType(TextInput).props.style);
+    expect(input).toMatchObject({ fontFamily: 'SpaceGrotesk', fontSize: 16, lineHeight: 24, fontWeight: '400' });
   });
 });
 
