@@ -89,7 +89,7 @@ describe('migrations', () => {
       'worksite_connection.worksite_id NO ACTION CASCADE',
     ]);
     expect(schemaVersionOf(sqlite)).toBe(4);
-    expect(appSchemaVersion).toBe(4);
+    expect(appSchemaVersion()).toBe(4);
     const counts = migrationBundle.journal.entries.map(
       (e) => migrationBundle.migrations[`m${String(e.idx).padStart(4, '0')}`].split('--> statement-breakpoint').length,
     );
