@@ -67,7 +67,10 @@ export function schemaVersion(): number {
   return schemaVersionOf(sqlite);
 }
 
-export const appSchemaVersion = migrationBundle.journal.entries.length;
+/** The schema version this build brings a database to: the entries of its migration journal. */
+export function appSchemaVersion(): number {
+  return migrationBundle.journal.entries.length;
+}
 
 /** Applies pending migrations in one transaction (the start-up gate runs this once per launch). */
 export async function runMigrations(database: AppDatabase, connection: SqliteConnection): Promise<void> {

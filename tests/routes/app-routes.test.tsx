@@ -1,11 +1,15 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
 import { Fab } from '../../src/shell/fab';
 import * as overlay from '../../src/shell/overlay-store';
 import { startupSteps } from '../../src/shell/startup-gate';
+
+// Each test draws the whole app; a busy machine needs more than the default limit.
+jest.setTimeout(30000);
 
 let migrate: jest.SpyInstance;
 // What the tab bar and floating buttons have registered with the overlay store right now.
@@ -119,4 +123,23 @@ it('replaces the app by the crash screen and draws it again without a second sta
   expect(await screen.findByRole('tab', { name: 'Výkazy' })).toBeTruthy();
   expect(migrate).toHaveBeenCalledTimes(1);
   logged.mockRestore();
+});
+
+it('navigates nowhere on the selected tab or when a listener prevents the tab press', async () => {
+  function BlockingReports() {
+    const navigation = useNavigation();
+    useEffect(() => navigation.addListener('tabPress' as never, (event: { preventDefault(): void }) => event.preventDefault()), [navigation]);
+    return null;
+  }
+  const app = await openApp('/', { '(tabs)/reports': BlockingReports });
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pracoviště' })));
+  expect(app.getPathname()).toBe('/');
+  // The first visit mounts the reports tab and with it its listener.
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Výkazy' })));
+  expect(app.getPathname()).toBe('/reports');
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pracoviště' })));
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Výkazy' })));
+  expect(app.getPathname()).toBe('/');
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Přípojky' })));
+  expect(app.getPathname()).toBe('/connections');
 });

@@ -59,9 +59,37 @@ describe('migrations', () => {
     expect(names(sqlite, 'table')).toEqual([
       'attachment', 'city', 'connection', 'setting', 'work_report', 'work_type', 'worksite', 'worksite_connection',
     ]);
-    expect(names(sqlite, 'index')).toHaveLength(14);
+    expect(names(sqlite, 'index')).toEqual([
+      'attachment_connection_idx', 'attachment_relative_path_unique', 'attachment_worksite_idx',
+      'city_name_unique', 'city_sort_key_idx', 'connection_city_idx', 'connection_list_idx',
+      'work_report_day_idx', 'work_report_worksite_idx', 'work_type_name_unique', 'work_type_sort_key_idx',
+      'worksite_city_idx', 'worksite_connection_connection_idx', 'worksite_list_idx',
+    ]);
+    // Migration 2 appends its columns, so the file's order differs from the row type's.
+    const columns = (table: string) =>
+      sqlite.getAll<{ name: string }>(`SELECT name FROM pragma_table_info('${table}') ORDER BY cid`).map((c) => c.name);
+    expect(columns('worksite')).toEqual([
+      'id', 'name', 'city_id', 'description', 'created_at', 'updated_at', 'deleted_at', 'status', 'lat', 'lng', 'accuracy_m',
+    ]);
+    expect(columns('city')).toEqual(['id', 'name', 'sort_key', 'is_hidden']);
+    expect(columns('attachment').slice(0, 4)).toEqual(['id', 'worksite_id', 'connection_id', 'relative_path']);
+    const fkActions = sqlite
+      .getAll<{ from: string; on_update: string; on_delete: string }>(
+        `SELECT m.name || '.' || f."from" AS "from", f.on_update, f.on_delete FROM sqlite_master m, pragma_foreign_key_list(m.name) f WHERE m.type = 'table' ORDER BY 1`,
+      )
+      .map((f) => `${f.from} ${f.on_update} ${f.on_delete}`);
+    expect(fkActions).toEqual([
+      'attachment.connection_id NO ACTION CASCADE',
+      'attachment.worksite_id NO ACTION CASCADE',
+      'connection.city_id NO ACTION NO ACTION',
+      'work_report.work_type_id NO ACTION NO ACTION',
+      'work_report.worksite_id NO ACTION SET NULL',
+      'worksite.city_id NO ACTION NO ACTION',
+      'worksite_connection.connection_id NO ACTION CASCADE',
+      'worksite_connection.worksite_id NO ACTION CASCADE',
+    ]);
     expect(schemaVersionOf(sqlite)).toBe(4);
-    expect(appSchemaVersion).toBe(4);
+    expect(appSchemaVersion()).toBe(4);
     const counts = migrationBundle.journal.entries.map(
       (e) => migrationBundle.migrations[`m${String(e.idx).padStart(4, '0')}`].split('--> statement-breakpoint').length,
     );
@@ -113,6 +141,12 @@ describe('migrations', () => {
       `DELETE FROM city WHERE id = 1`,
       `DELETE FROM work_type WHERE id = 1`,
     ];
+    // Defaults of the columns the inserts above left out.
+    expect(sqlite.getFirst('SELECT c.is_hidden, w.description, w.status FROM city c, worksite w')).toEqual({ is_hidden: 0, description: '', status: 'open' });
+    expect(sqlite.getFirst('SELECT break_min, description, materials FROM work_report')).toEqual({ break_min: 0, description: '', materials: '' });
+    expect(sqlite.getFirst('SELECT street, house_number, owner_name, owner_phone, measurements, note FROM connection')).toEqual({
+      street: '', house_number: '', owner_name: '', owner_phone: '', measurements: '', note: '',
+    });
     for (const statement of refused) expect(() => sqlite.run(statement)).toThrow();
     sqlite.run(`INSERT INTO worksite (id, name, status, created_at, updated_at) VALUES ('w3', 'W', 'bogus', 1, 1)`);
 
