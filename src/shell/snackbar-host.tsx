@@ -8,6 +8,7 @@ import {
   useSnackbarMessage,
   useTabBarHeight,
 } from './overlay-store';
+import { useSheetWindowOpen } from './sheet-stack';
 import { Snackbar } from './snackbar';
 
 /** How far the snackbar stands above the bottom of the screen. */
@@ -19,11 +20,13 @@ export function SnackbarHost() {
   const current = useSnackbarMessage();
   const fabShown = useFloatingFabShown();
   const tabBarHeight = useTabBarHeight();
+  // An open sheet shows the message inside its own window; here it would only sit dimmed below.
+  const sheetOpen = useSheetWindowOpen();
   // Held past its dismissal, so that the snackbar can play its exit before it stays hidden.
   const [held, setHeld] = useState(current);
   if (current && current !== held) setHeld(current);
   const shown = current && current !== held ? current : held;
-  if (!shown) return null;
+  if (!shown || sheetOpen) return null;
   return (
     <Snackbar
       key={shown.id}

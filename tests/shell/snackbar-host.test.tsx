@@ -7,6 +7,7 @@ import {
   registerTabBar,
   showSnackbar,
 } from '../../src/shell/overlay-store';
+import { newSheetWindowId, openSheetWindow } from '../../src/shell/sheet-stack';
 import { Snackbar } from '../../src/shell/snackbar';
 import { SnackbarHost } from '../../src/shell/snackbar-host';
 
@@ -63,4 +64,16 @@ it('keeps a dismissed message hidden and gives a newer one a fresh snackbar', ()
   // A late dismissal of the first message leaves the second on screen.
   act(() => dismissFirst());
   expect(host.UNSAFE_getByType(Snackbar).props.visible).toBe(true);
+});
+
+it('leaves the message to an open sheet and shows it again when the sheet is gone', () => {
+  const host = render(<SnackbarHost />, { wrapper });
+  act(() => showSnackbar({ message: 'Uloženo' }));
+  let closeSheet = () => {};
+  act(() => {
+    closeSheet = openSheetWindow(newSheetWindowId());
+  });
+  expect(host.UNSAFE_queryByType(Snackbar)).toBeNull();
+  act(() => closeSheet());
+  expect(host.UNSAFE_getByType(Snackbar).props).toMatchObject({ visible: true, message: 'Uloženo' });
 });
