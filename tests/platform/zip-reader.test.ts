@@ -121,6 +121,11 @@ describe('unzip', () => {
     ['NUL in a name', () => buildZip(bad({ name: 'evil.txt\u0000.jpg', data: text('x') })), 'ERR_ZIP_UNSAFE'],
     ['duplicate name', () => buildZip(bad({ name: 'ok/first.txt', data: text('again') })), 'ERR_ZIP_UNSAFE'],
     ['name differing in letter case', () => buildZip(bad({ name: 'OK/First.TXT', data: text('again') })), 'ERR_ZIP_UNSAFE'],
+    [
+      'name differing in Unicode normalisation',
+      () => buildZip([good, { name: 'caf\u00e9.txt', data: text('a') }, { name: 'CAFE\u0301.txt', data: text('b') }]),
+      'ERR_ZIP_UNSAFE',
+    ],
     ['file inside a file entry', () => buildZip(bad({ name: 'ok/first.txt/inner', data: text('x') })), 'ERR_ZIP_UNSAFE'],
     [
       'symbolic link',
@@ -215,7 +220,10 @@ describe('readZipText', () => {
   });
 
   it('fails on a damaged entry or a missing file', async () => {
-    await expect(zip.readZipText(uriOf(archive), 'bad.json', 100)).rejects.toMatchObject({ code: 'ERR_ZIP_CORRUPT' });
+    // Also when the limit is exactly the entry's size.
+    for (const limit of [100, 7]) {
+      await expect(zip.readZipText(uriOf(archive), 'bad.json', limit)).rejects.toMatchObject({ code: 'ERR_ZIP_CORRUPT' });
+    }
     await expect(zip.readZipText(uriOf(path.join(tempDir(), 'none.zip')), 'a', 100)).rejects.toThrow();
   });
 

@@ -59,9 +59,9 @@ describe('writeZip', () => {
     expect([records[7].date, records[7].time]).toEqual([(1 << 5) | 1, 0]);
   });
 
-  it('uses the ZIP64 end records for more than 65 535 entries', async () => {
+  // 65 535 itself needs them: 0xFFFF in the plain end record says "see the ZIP64 record".
+  it.each([65_535, 65_600])('uses the ZIP64 end records for %i entries', async (count) => {
     const dir = tempDir();
-    const count = 65_600;
     const entries: ZipEntry[] = Array.from({ length: count }, (_, i) => ({
       name: `f/${i}`,
       text: i % 1000 === 0 ? `entry ${i}` : '',
