@@ -177,6 +177,15 @@ describe('unzip', () => {
     expect(fs.existsSync(path.join(path.dirname(dir), 'evil.txt'))).toBe(false);
   });
 
+  it('keeps percent signs, dots and colons inside names as plain characters below the destination', async () => {
+    const names = ['%2e%2e/a.txt', '..%2fb.txt', '%2E%2E%5Cc.txt', '..a/d.txt', 'ef:g.txt', '#?.txt'];
+    const { dir, archive } = archiveFile(buildZip(names.map((name) => ({ name, data: text(name) }))));
+    const destination = path.join(dir, 'restore', 'new');
+    await zip.unzip('pct', uriOf(archive), uriOf(destination));
+    expect(treeOf(dir)).toEqual(['in.zip', 'restore/', 'restore/new/', ...treeOf(destination).map((n) => 'restore/new/' + n)]);
+    for (const name of names) expect(fs.readFileSync(path.join(destination, name), 'utf8')).toBe(name);
+  });
+
   it('reads sizes and offsets from ZIP64 fields', async () => {
     const { dir, archive } = archiveFile(
       buildZip([good, { name: 'wide.txt', data: text('wide '.repeat(100)), method: 8, zip64: true }]),

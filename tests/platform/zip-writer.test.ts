@@ -124,6 +124,9 @@ describe('writeZip', () => {
     // A later job with the same id is not affected by the old cancel.
     await zip.writeZip('job-c', uriOf(target), entries.slice(1));
     expect(readIndependently(target).size).toBe(1);
+    // Nor by a cancel that came after its job had ended.
+    zip.cancelZip('job-c');
+    await zip.writeZip('job-c', uriOf(target), entries.slice(1));
   });
 
   it('fails when a source file is missing, and replaces an existing target', async () => {
