@@ -6,6 +6,8 @@ import type { AppFiles, PathStat } from './file-system-types';
 const withSlash = (uri: string): string => (uri.endsWith('/') ? uri : uri + '/');
 const entry = (uri: string): File | Directory =>
   Paths.info(uri).isDirectory ? new Directory(uri) : new File(uri);
+// Save-as documents have content URIs, which Paths.info cannot look at; File can.
+const isContentUri = (uri: string): boolean => uri.startsWith('content:');
 
 export const files: AppFiles = {
   documentUri: () => withSlash(Paths.document.uri),
@@ -20,7 +22,7 @@ export const files: AppFiles = {
     const f = new File(uri).info();
     return { exists: true, isDirectory: false, size: f.size ?? 0, modifiedAt: f.modificationTime ?? 0 };
   },
-  exists: (uri) => Paths.info(uri).exists,
+  exists: (uri) => (isContentUri(uri) ? new File(uri).exists : Paths.info(uri).exists),
   readText: (uri) => new File(uri).textSync(),
   writeText(uri, text) {
     const f = new File(uri);
@@ -61,7 +63,10 @@ export const files: AppFiles = {
     source.copySync(source instanceof Directory ? new Directory(to) : new File(to));
   },
   remove(uri) {
-    if (Paths.info(uri).exists) entry(uri).delete();
+    if (isContentUri(uri)) {
+      const document = new File(uri);
+      if (document.exists) document.delete();
+    } else if (Paths.info(uri).exists) entry(uri).delete();
   },
   list(uri) {
     const info = Paths.info(uri);

@@ -24,7 +24,12 @@ function download(file: File): void {
 export async function shareFileList(uris: string[], mimeType: string, dialogTitle: string): Promise<void> {
   const list = uris.map((uri) => fileOf(uri, mimeType));
   if (typeof navigator !== 'undefined' && navigator.canShare?.({ files: list })) {
-    await navigator.share({ files: list, title: dialogTitle });
+    try {
+      await navigator.share({ files: list, title: dialogTitle });
+    } catch (error) {
+      // The user closing the sheet ends the sharing like on the phone, not as a failure.
+      if ((error as { name?: unknown } | null)?.name !== 'AbortError') throw error;
+    }
     return;
   }
   list.forEach(download);

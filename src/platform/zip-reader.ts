@@ -379,17 +379,19 @@ export async function readZipEntryText(archiveUri: string, entryName: string, by
   if (index < 0) return null;
   const bounds = entryBounds(directory);
   const limit = Math.max(0, Math.floor(byteLimit));
-  const out = new Uint8Array(Math.min(limit, directory.entries[index].size));
+  const { size } = directory.entries[index];
+  const out = new Uint8Array(Math.min(limit, size));
   let used = 0;
   await streamEntry(archiveUri, directory.entries[index], bounds[index], (chunk) => {
     const take = Math.min(chunk.length, out.length - used);
     out.set(chunk.subarray(0, take), used);
     used += take;
-    return used < limit;
+    // An entry that fits is read to its end, so that its CRC is checked.
+    return used < limit || size <= limit;
   });
   let end = used;
   // A cut through a multi-byte character leaves it out rather than garbling it.
-  if (used === limit && used < directory.entries[index].size) {
+  if (used === limit && used < size) {
     let back = end - 1;
     while (back >= 0 && end - back <= 3 && (out[back] & 0xc0) === 0x80) back--;
     if (back >= 0 && out[back] >= 0xc0) {
@@ -428,7 +430,8 @@ function planEntries(entries: ArchiveEntry[], maxBytes: number): PlannedEntry[] 
       const type = (entry.externalAttributes >>> 16) & S_IFMT;
       if (type !== 0 && type !== S_IFREG && type !== S_IFDIR) throw unsafe('Link or special entry ' + quoted);
     }
-    const key = path.toLowerCase();
+    // Names that only differ in letter case or Unicode normalisation are one file on some file systems.
+    const key = path.normalize('NFC').toLowerCase();
     if (kinds.has(key)) throw unsafe('Duplicate entry name ' + quoted);
     kinds.set(key, isDirectory ? 'dir' : 'file');
     if (isDirectory && entry.size !== 0) throw corrupt('A folder entry holds data: ' + quoted);
@@ -438,7 +441,7 @@ function planEntries(entries: ArchiveEntry[], maxBytes: number): PlannedEntry[] 
   for (const { segments, entry } of planned) {
     let prefix = '';
     for (let i = 0; i < segments.length - 1; i++) {
-      prefix += (i ? '/' : '') + segments[i].toLowerCase();
+      prefix += (i ? '/' : '') + segments[i].normalize('NFC').toLowerCase();
       if (kinds.get(prefix) === 'file') throw unsafe('Entry ' + JSON.stringify(entry.name) + ' lies inside a file entry');
     }
   }

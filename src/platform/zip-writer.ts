@@ -111,7 +111,8 @@ function centralHeader(record: CentralRecord): Uint8Array {
 }
 
 function endRecords(count: number, centralOffset: number, centralSize: number): Uint8Array {
-  const zip64 = count > MAX_U16 || centralOffset >= MAX_U32 || centralSize >= MAX_U32;
+  // 0xFFFF itself is the marker that the count lies in the ZIP64 record.
+  const zip64 = count >= MAX_U16 || centralOffset >= MAX_U32 || centralSize >= MAX_U32;
   const w = new RecordWriter((zip64 ? END64_SIZE + LOCATOR64_SIZE : 0) + END_SIZE);
   if (zip64) {
     const end64Offset = centralOffset + centralSize;

@@ -121,6 +121,11 @@ describe('unzip', () => {
     ['NUL in a name', () => buildZip(bad({ name: 'evil.txt\u0000.jpg', data: text('x') })), 'ERR_ZIP_UNSAFE'],
     ['duplicate name', () => buildZip(bad({ name: 'ok/first.txt', data: text('again') })), 'ERR_ZIP_UNSAFE'],
     ['name differing in letter case', () => buildZip(bad({ name: 'OK/First.TXT', data: text('again') })), 'ERR_ZIP_UNSAFE'],
+    [
+      'name differing in Unicode normalisation',
+      () => buildZip([good, { name: 'caf\u00e9.txt', data: text('a') }, { name: 'CAFE\u0301.txt', data: text('b') }]),
+      'ERR_ZIP_UNSAFE',
+    ],
     ['file inside a file entry', () => buildZip(bad({ name: 'ok/first.txt/inner', data: text('x') })), 'ERR_ZIP_UNSAFE'],
     [
       'symbolic link',
@@ -172,6 +177,15 @@ describe('unzip', () => {
     expect(fs.existsSync(path.join(path.dirname(dir), 'evil.txt'))).toBe(false);
   });
 
+  it('keeps percent signs, dots and colons inside names as plain characters below the destination', async () => {
+    const names = ['%2e%2e/a.txt', '..%2fb.txt', '%2E%2E%5Cc.txt', '..a/d.txt', 'ef:g.txt', '#?.txt'];
+    const { dir, archive } = archiveFile(buildZip(names.map((name) => ({ name, data: text(name) }))));
+    const destination = path.join(dir, 'restore', 'new');
+    await zip.unzip('pct', uriOf(archive), uriOf(destination));
+    expect(treeOf(dir)).toEqual(['in.zip', 'restore/', 'restore/new/', ...treeOf(destination).map((n) => 'restore/new/' + n)]);
+    for (const name of names) expect(fs.readFileSync(path.join(destination, name), 'utf8')).toBe(name);
+  });
+
   it('reads sizes and offsets from ZIP64 fields', async () => {
     const { dir, archive } = archiveFile(
       buildZip([good, { name: 'wide.txt', data: text('wide '.repeat(100)), method: 8, zip64: true }]),
@@ -215,7 +229,10 @@ describe('readZipText', () => {
   });
 
   it('fails on a damaged entry or a missing file', async () => {
-    await expect(zip.readZipText(uriOf(archive), 'bad.json', 100)).rejects.toMatchObject({ code: 'ERR_ZIP_CORRUPT' });
+    // Also when the limit is exactly the entry's size.
+    for (const limit of [100, 7]) {
+      await expect(zip.readZipText(uriOf(archive), 'bad.json', limit)).rejects.toMatchObject({ code: 'ERR_ZIP_CORRUPT' });
+    }
     await expect(zip.readZipText(uriOf(path.join(tempDir(), 'none.zip')), 'a', 100)).rejects.toThrow();
   });
 

@@ -59,9 +59,9 @@ describe('writeZip', () => {
     expect([records[7].date, records[7].time]).toEqual([(1 << 5) | 1, 0]);
   });
 
-  it('uses the ZIP64 end records for more than 65 535 entries', async () => {
+  // 65 535 itself needs them: 0xFFFF in the plain end record says "see the ZIP64 record".
+  it.each([65_535, 65_600])('uses the ZIP64 end records for %i entries', async (count) => {
     const dir = tempDir();
-    const count = 65_600;
     const entries: ZipEntry[] = Array.from({ length: count }, (_, i) => ({
       name: `f/${i}`,
       text: i % 1000 === 0 ? `entry ${i}` : '',
@@ -124,6 +124,9 @@ describe('writeZip', () => {
     // A later job with the same id is not affected by the old cancel.
     await zip.writeZip('job-c', uriOf(target), entries.slice(1));
     expect(readIndependently(target).size).toBe(1);
+    // Nor by a cancel that came after its job had ended.
+    zip.cancelZip('job-c');
+    await zip.writeZip('job-c', uriOf(target), entries.slice(1));
   });
 
   it('fails when a source file is missing, and replaces an existing target', async () => {
