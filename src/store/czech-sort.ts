@@ -177,43 +177,64 @@ function infoOf(cp: number): CodePointInfo {
 const CH_PRIMARY = hex6(BAND_ALPHABET + CH_POSITION);
 const ACCENT_DIGITS = '0123456789ab';
 
+// Every text of units below U+0300 is already NFC (no such character decomposes or combines).
+function toNfc(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) >= 0x300) return text.normalize('NFC');
+  }
+  return text;
+}
+
+function trimmedKeyText(text: string): string {
+  const nfc = toNfc(text);
+  const length = nfc.length;
+  if (length === 0) return nfc;
+  // Most names have no white space at their ends; the regexes only run when one has.
+  if (!WHITE_SPACE.has(nfc.charCodeAt(0)) && !WHITE_SPACE.has(nfc.charCodeAt(length - 1))) return nfc;
+  return trimWhiteSpace(nfc);
+}
+
 /** The Czech collation key of a text: its plain ordinal order is Czech alphabetical order. */
 export function czechSortKey(text: string): string {
-  const normalized = trimWhiteSpace(text.normalize('NFC'));
+  const normalized = trimmedKeyText(text);
   let primaries = '';
+  let accents = '';
   let flags = '';
-  const accents: number[] = [];
+  // The accent of the last element is written only once the next element (or the end) shows that
+  // no further mark can raise it.
+  let pendingAccent = -1;
   let i = 0;
   const length = normalized.length;
   while (i < length) {
-    const cp = normalized.codePointAt(i) ?? 0;
+    const unit = normalized.charCodeAt(i);
+    const cp = unit >= 0xd800 && unit <= 0xdbff ? (normalized.codePointAt(i) ?? unit) : unit;
     const size = cp > 0xffff ? 2 : 1;
-    const info = infoOf(cp);
+    const info = cp < SMALL_LIMIT ? (smallInfo[cp] ?? infoOf(cp)) : infoOf(cp);
     if (info.pairPart === 1 && i + size < length) {
       const next = normalized.codePointAt(i + size) ?? 0;
       const nextInfo = infoOf(next);
       if (nextInfo.pairPart === 2) {
+        if (pendingAccent >= 0) accents += ACCENT_DIGITS[pendingAccent];
+        pendingAccent = 0;
         primaries += CH_PRIMARY;
-        accents.push(0);
         flags += info.flag + nextInfo.flag;
         i += size + (next > 0xffff ? 2 : 1);
         continue;
       }
     }
     if (info.mark) {
-      const last = accents.length - 1;
-      if (last >= 0 && info.accent > accents[last]) accents[last] = info.accent;
+      if (pendingAccent >= 0 && info.accent > pendingAccent) pendingAccent = info.accent;
     } else {
+      if (pendingAccent >= 0) accents += ACCENT_DIGITS[pendingAccent];
+      pendingAccent = info.accent;
       primaries += info.primary;
-      accents.push(info.accent);
       flags += info.flag;
     }
     i += size;
   }
-  let accentText = '';
-  for (const accent of accents) accentText += ACCENT_DIGITS[accent];
+  if (pendingAccent >= 0) accents += ACCENT_DIGITS[pendingAccent];
   // join() yields a flat string; a chain of + leaves a rope that compares slowly when sorting.
-  return [primaries, accentText, flags, normalized].join(' ');
+  return [primaries, accents, flags, normalized].join(' ');
 }
 
 function withoutMarks(text: string): string {

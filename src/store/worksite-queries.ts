@@ -166,9 +166,22 @@ export function sortWorksites(rows: readonly WorksiteListRow[], sort: WorksiteSo
     case 'oldest':
       return [...rows].sort((a, b) => a.createdAt - b.createdAt || compareText(a.id, b.id));
     case 'name': {
-      const keyed = rows.map((row) => ({ row, key: czechSortKey(row.name) }));
-      keyed.sort((a, b) => compareText(a.key, b.key) || newestFirst(a.row, b.row));
-      return keyed.map((entry) => entry.row);
+      // Rows share a key only when their names are equal. The engine's own string sort (UTF-16
+      // units, like compareText) is much faster than a comparator over 10 000 keys.
+      const groups = new Map<string, WorksiteListRow[]>();
+      for (const row of rows) {
+        const key = czechSortKey(row.name);
+        const group = groups.get(key);
+        if (group === undefined) groups.set(key, [row]);
+        else group.push(row);
+      }
+      const sorted: WorksiteListRow[] = [];
+      for (const key of [...groups.keys()].sort()) {
+        const group = groups.get(key) as WorksiteListRow[];
+        if (group.length > 1) group.sort(newestFirst);
+        for (const row of group) sorted.push(row);
+      }
+      return sorted;
     }
     case 'city':
       return [...rows].sort((a, b) => {

@@ -27,6 +27,7 @@ describe('czechSortKey', () => {
     ['q\u0301\u0308', '050012 7 0 q\u0301\u0308'],
     // A mark raises the accent of whatever element precedes it.
     ['1\u0303', '040001 9 0 1\u0303'],
+    ['ch\u0303a', '050009050000 90 000 ch\u0303a'],
     // U+0130 lower-cases to i + dot above.
     ['\u0130', '05000a a 1 \u0130'],
     // Decomposed input is composed first: c + caron is the letter č.
