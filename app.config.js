@@ -23,7 +23,8 @@ module.exports = {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      ['expo-router', { root: './src/routes' }],
+      // A browser-test build can mount a fixture app instead of the app's routes.
+      ['expo-router', { root: process.env.QUORVEX_ROUTER_ROOT ?? './src/routes' }],
       'expo-sqlite',
       [
         'expo-font',

@@ -13,8 +13,15 @@ export const appUrl = () => {
   return url;
 };
 
+/** The export that mounts the component fixture app (e2e/kit-app). */
+export const kitUrl = () => {
+  const url = process.env.E2E_KIT_URL;
+  if (!url) throw new Error('E2E_KIT_URL is not set: run the kit browser tests through e2e/run.mjs');
+  return url;
+};
+
 /** A persistent browser context on a fresh profile; reuse `profileDir` to simulate a relaunch. */
-export async function openApp({ profileDir, path = '', permissions = [], geolocation } = {}) {
+export async function openApp({ profileDir, path = '', permissions = [], geolocation, baseUrl } = {}) {
   const dir = profileDir ?? mkdtempSync(join(tmpdir(), 'quorvex-e2e-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
@@ -36,7 +43,7 @@ export async function openApp({ profileDir, path = '', permissions = [], geoloca
   const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(new URL(path, appUrl()).href);
+  await page.goto(new URL(path, baseUrl ?? appUrl()).href);
   return { context, page, profileDir: dir, errors };
 }
 
