@@ -7,7 +7,7 @@ import * as schema from '../store/schema';
 import { emitTableChange } from './change-bus';
 import type { AppDatabase, OpenedDatabase, SqlValue, SqliteConnection } from './database-types';
 import { childUri } from './file-system-types';
-import { files } from './files';
+import { addBeforeFlushHook, files } from './files.web';
 
 type HookedDatabase = SqlJsDatabase & {
   updateHook(callback: ((op: string, dbName: string, table: string) => void) | null): void;
@@ -50,6 +50,10 @@ function openAt(fileUri: string, notify: boolean): OpenedDatabase {
   const schedule = () => {
     if (timer === null) timer = setTimeout(persist, 30);
   };
+  // A flush (timer, page hidden) first writes bytes still waiting for their timer.
+  const removeFlushHook = addBeforeFlushHook(() => {
+    if (timer !== null) persist();
+  });
   client.updateHook((_op, _db, table) => {
     schedule();
     if (notify) emitTableChange(table);
@@ -68,6 +72,7 @@ function openAt(fileUri: string, notify: boolean): OpenedDatabase {
     close: () => {
       if (closed) throw new Error('The database is closed');
       persist();
+      removeFlushHook();
       closed = true;
       client.close();
     },

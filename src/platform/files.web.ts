@@ -29,7 +29,7 @@ const parentKey = (key: string): string => key.slice(0, key.lastIndexOf('/'));
 function markDirty(key: string): void {
   if (!key.startsWith(PERSISTED_PREFIX)) return;
   dirty.add(key);
-  if (flushTimer === null) flushTimer = setTimeout(() => void flushWebFiles(), 150);
+  if (flushTimer === null) flushTimer = setTimeout(flushInBackground, 150);
 }
 
 function requireDir(key: string): void {
@@ -201,26 +201,58 @@ export async function loadWebFiles(): Promise<void> {
   keys.forEach((key, i) => tree.set(String(key), values[i]));
 }
 
-/** Writes every pending change to IndexedDB. */
+const beforeFlush = new Set<() => void>();
+
+/** Runs before every flush, so that a holder of pending bytes (the database) can write them first. */
+export function addBeforeFlushHook(hook: () => void): () => void {
+  beforeFlush.add(hook);
+  return () => {
+    beforeFlush.delete(hook);
+  };
+}
+
+function flushInBackground(): void {
+  flushWebFiles().catch((error: unknown) => {
+    console.error('Could not store the files in the browser', error);
+    if (flushTimer === null) flushTimer = setTimeout(flushInBackground, 1000);
+  });
+}
+
+/** Writes every pending change to IndexedDB; what a failed write held stays pending. */
 export async function flushWebFiles(): Promise<void> {
+  for (const hook of [...beforeFlush]) hook();
   if (flushTimer !== null) clearTimeout(flushTimer);
   flushTimer = null;
   if (dirty.size === 0) return;
   const keys = [...dirty];
   dirty.clear();
-  const database = await openIdb();
-  const tx = database.transaction(STORE, 'readwrite');
-  const store = tx.objectStore(STORE);
-  for (const key of keys) {
-    const node = tree.get(key);
-    // A grown file's view covers only part of its buffer: store just those bytes.
-    if (node?.kind === 'file' && node.data.byteLength !== node.data.buffer.byteLength) {
-      store.put({ ...node, data: node.data.slice() }, key);
-    } else if (node) store.put(node, key);
-    else store.delete(key);
+  try {
+    const database = await openIdb();
+    const tx = database.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    for (const key of keys) {
+      const node = tree.get(key);
+      // A grown file's view covers only part of its buffer: store just those bytes.
+      if (node?.kind === 'file' && node.data.byteLength !== node.data.buffer.byteLength) {
+        store.put({ ...node, data: node.data.slice() }, key);
+      } else if (node) store.put(node, key);
+      else store.delete(key);
+    }
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  } catch (error) {
+    for (const key of keys) dirty.add(key);
+    throw error;
   }
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+}
+
+// Leaving the page must not lose the last changes still waiting for their timer.
+if (typeof document !== 'undefined' && typeof window !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushInBackground();
   });
+  window.addEventListener('pagehide', flushInBackground);
 }
