@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, jest (both projects), then the browser suite; ends with one summary line.
+// npm test: typecheck, lint, the Android bundle, jest (both projects), then the browser suite; ends
+// with one summary line.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,16 @@ for (const [name, args] of [
     console.error(`${name} failed`);
     broken = true;
   }
+}
+
+// The product is the Android build: its bundle (with the .native variants, compiled by Hermes) must build too.
+const android = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(mkdtempSync(join(tmpdir(), 'quorvex-android-')), 'out'), '--clear'], {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+});
+if (android.code !== 0) {
+  console.error('android bundle failed');
+  broken = true;
 }
 
 const jestJson = join(mkdtempSync(join(tmpdir(), 'quorvex-jest-')), 'result.json');
