@@ -18,7 +18,7 @@ export type WorksiteRowProps = {
   onPress: () => void;
   thumbUri?: string | null;
   attachmentCount?: number;
-  attachmentLabel?: string;
+  attachmentLabel: string;
   divider?: boolean;
   status?: StatusBadge;
 };

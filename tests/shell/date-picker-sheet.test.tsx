@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
 
 import {
   DatePickerSheet,
@@ -8,6 +10,7 @@ import {
   nextMonth,
   previousMonth,
 } from '../../src/shell/date-picker-sheet';
+import { palettes } from '../../src/shell/tokens';
 import { renderKit } from '../helpers/render-kit';
 
 const labels = { close: 'Zavřít', previous: 'Předchozí měsíc', next: 'Další měsíc', today: 'Dnes' };
@@ -75,6 +78,22 @@ describe('DatePickerSheet', () => {
     expect(screen.getByLabelText('3. leden 2025').props.accessibilityState).toEqual({ selected: true });
     view.rerender(<Picker value="2024-11-03" />);
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+  });
+
+  const c = palettes.dark;
+  it.each([
+    ['today', '2025-01-15', '20. leden 2025', undefined, c.lineStrong, c.textPrimary],
+    ['a neighbouring day', '2025-01-15', '30. prosinec 2024', undefined, 'transparent', c.textDisabled],
+    ['the value', '2025-01-15', '15. leden 2025', c.ravlinSoft, c.ravlinRing, c.ravlinLit],
+    ['today as the value', '2025-01-20', '20. leden 2025', c.ravlinSoft, c.ravlinRing, c.ravlinLit],
+  ])('draws %s in its own colours', (_case, value, label, fill, border, text) => {
+    renderKit(<Picker value={value} />);
+    const cell = screen.getByLabelText(label);
+    const face = StyleSheet.flatten((cell.children[0] as ReactTestInstance).props.style);
+    expect(face).toMatchObject({ width: 40, height: 40, borderWidth: 1, borderColor: border });
+    expect(face.backgroundColor).toBe(fill);
+    const digits = within(cell).getByText(label.split('.')[0]);
+    expect(StyleSheet.flatten(digits.props.style).color).toBe(text);
   });
 
   it('opens at the month of its value again after paging', () => {

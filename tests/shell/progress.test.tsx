@@ -1,7 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Icon } from '../../src/shell/icon';
 import { ProgressBar, progressPercent, SaveStatus } from '../../src/shell/progress';
+import { palettes } from '../../src/shell/tokens';
 import { renderKit } from '../helpers/render-kit';
 
 describe('ProgressBar', () => {
@@ -42,5 +44,17 @@ describe('SaveStatus', () => {
     expect(screen.getByLabelText('Ukládám…').props.accessibilityLiveRegion).toBe('polite');
     view.rerender(<SaveStatus state="error" labels={labels} />);
     expect(StyleSheet.flatten(screen.getByText('Neuloženo').props.style).color).toBe('#e4675f');
+  });
+
+  it.each([
+    ['saving', 'Ukládám…', null, palettes.dark.textMuted],
+    ['saved', 'Uloženo', ['check', palettes.dark.textMuted, 16], palettes.dark.textMuted],
+    ['error', 'Neuloženo', ['alert-circle-outline', palettes.dark.danger, 16], palettes.dark.danger],
+  ] as const)('%s shows %j after its icon %j', (state, text, icon, color) => {
+    renderKit(<SaveStatus state={state} labels={labels} />);
+    const icons = screen.UNSAFE_queryAllByType(Icon);
+    expect(icons.map((node) => [node.props.name, node.props.color, node.props.size])).toEqual(icon ? [icon] : []);
+    expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(color);
+    expect(screen.getByLabelText(text)).toBeTruthy();
   });
 });
