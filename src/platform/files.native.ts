@@ -13,6 +13,12 @@ export const files: AppFiles = {
   documentUri: () => withSlash(Paths.document.uri),
   cacheUri: () => withSlash(Paths.cache.uri),
   stat(uri: string): PathStat {
+    if (isContentUri(uri)) {
+      // A picked or saved document: always a file, and only File can look at it.
+      const document = new File(uri);
+      if (!document.exists) return { exists: false, isDirectory: false, size: 0, modifiedAt: 0 };
+      return { exists: true, isDirectory: false, size: document.size || 0, modifiedAt: document.lastModified ?? 0 };
+    }
     const info = Paths.info(uri);
     if (!info.exists) return { exists: false, isDirectory: false, size: 0, modifiedAt: 0 };
     if (info.isDirectory) {

@@ -132,6 +132,7 @@ export const files: AppFiles = {
   copy(from, to) {
     const source = keyOf(from);
     const target = keyOf(to);
+    if (!tree.has(source)) throw new Error('No such path: ' + source);
     requireDir(parentKey(target));
     for (const key of subtree(source)) {
       const node = tree.get(key) as Node;

@@ -66,3 +66,56 @@ it('lets a holder of pending bytes write them before the flush', async () => {
   remove();
   expect(stored.has('/document/SQLite/late.txt')).toBe(true);
 });
+
+/** A second copy of the store, as after a page reload, loaded from what was stored. */
+async function reloaded(): Promise<typeof files> {
+  let fresh: typeof import('../../src/platform/files.web') | null = null;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    fresh = require('../../src/platform/files.web');
+  });
+  const mod = fresh as unknown as typeof import('../../src/platform/files.web');
+  await mod.loadWebFiles();
+  return mod.files;
+}
+
+describe('after a reload', () => {
+  it('finds moved folders at their new place, and removed ones gone', async () => {
+    files.makeDir(doc + 'media/w1/thumbs');
+    files.writeText(doc + 'media/w1/a.jpg', 'photo');
+    files.writeText(doc + 'media/w1/thumbs/a.jpg', 'thumb');
+    files.makeDir(doc + 'media/w2');
+    files.writeText(doc + 'media/w2/b.jpg', 'b');
+    await flushWebFiles();
+    files.makeDir(doc + 'restore/old');
+    files.move(doc + 'media', doc + 'restore/old/media');
+    files.remove(doc + 'restore/old/media/w2');
+    await flushWebFiles();
+    const next = await reloaded();
+    expect(next.exists(doc + 'media')).toBe(false);
+    expect(next.list(doc + 'restore/old/media')).toEqual(['w1']);
+    expect(next.readText(doc + 'restore/old/media/w1/thumbs/a.jpg')).toBe('thumb');
+    expect(next.exists(doc + 'restore/old/media/w2/b.jpg')).toBe(false);
+  });
+
+  it('stores exactly the bytes of a file grown by appends, under its decoded name', async () => {
+    const uri = doc + 'SQLite/' + encodeURIComponent('záloha 1%.bin');
+    files.appendBytes(uri, new Uint8Array([1, 2, 3]));
+    files.appendBytes(uri, new Uint8Array([4]));
+    await flushWebFiles();
+    const next = await reloaded();
+    expect(next.list(doc + 'SQLite')).toContain('záloha 1%.bin');
+    expect([...next.readBytes(uri)]).toEqual([1, 2, 3, 4]);
+    expect(next.stat(uri).size).toBe(4);
+  });
+});
+
+it('copies a folder whole and refuses a missing source', () => {
+  files.makeDir(doc + 'c/src/sub');
+  files.writeText(doc + 'c/src/sub/x.txt', 'x');
+  files.copy(doc + 'c/src', doc + 'c/dst');
+  files.writeText(doc + 'c/src/sub/x.txt', 'changed');
+  expect(files.readText(doc + 'c/dst/sub/x.txt')).toBe('x');
+  expect(() => files.copy(doc + 'c/none', doc + 'c/none2')).toThrow('No such path');
+  expect(files.exists(doc + 'c/none2')).toBe(false);
+});
