@@ -21,10 +21,8 @@ export const files: AppFiles = {
     }
     const info = Paths.info(uri);
     if (!info.exists) return { exists: false, isDirectory: false, size: 0, modifiedAt: 0 };
-    if (info.isDirectory) {
-      const d = new Directory(uri).info();
-      return { exists: true, isDirectory: true, size: 0, modifiedAt: d.modificationTime ?? 0 };
-    }
+    // A folder's info() adds up its whole subtree; nothing needs a folder's size or time.
+    if (info.isDirectory) return { exists: true, isDirectory: true, size: 0, modifiedAt: 0 };
     const f = new File(uri).info();
     return { exists: true, isDirectory: false, size: f.size ?? 0, modifiedAt: f.modificationTime ?? 0 };
   },
