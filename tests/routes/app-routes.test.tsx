@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, useNavigation } from 'expo-router';
 import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
@@ -142,4 +142,34 @@ it('navigates nowhere on the selected tab or when a listener prevents the tab pr
   expect(app.getPathname()).toBe('/');
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Přípojky' })));
   expect(app.getPathname()).toBe('/connections');
+});
+
+it('gives each stacked screen its Czech title, and the camera and viewer screens no header', async () => {
+  const app = await openApp();
+  const titles: [string, string | null][] = [
+    ['/worksite/w1', 'Pracoviště'],
+    ['/report/r1', 'Výkaz'],
+    ['/connection/c1', 'Přípojka'],
+    ['/connection/c1/measure', 'Zaměřit polohu'],
+    ['/worksite/w1/viewer', null],
+    ['/worksite/w1/camera', null],
+    ['/connection/c1/viewer', null],
+    ['/connection/c1/camera', null],
+    ['/settings', 'Nastavení'],
+    ['/settings/trash', 'Koš'],
+    ['/settings/cities', 'Obce'],
+    ['/settings/work-types', 'Druhy práce'],
+    ['/settings/photos', 'Kvalita fotek'],
+    ['/settings/storage', 'Úložiště'],
+    ['/settings/backup', 'Záloha a obnova'],
+  ];
+  // The tab header below a pushed screen is hidden from the accessibility tree.
+  const headers = () => screen.queryAllByRole('header').map((header) => header.props.children);
+  for (const [url, title] of titles) {
+    await act(async () => router.push(url));
+    expect(app.getPathname()).toBe(url);
+    await waitFor(() => expect(headers()).toEqual(title ? [title] : []));
+    expect(screen.queryAllByRole('button', { name: 'Zpět' })).toHaveLength(title ? 1 : 0);
+    await act(async () => router.back());
+  }
 });
