@@ -4,9 +4,11 @@ import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
+import { IconButton } from '../../src/shell/buttons';
 import { Fab } from '../../src/shell/fab';
 import * as overlay from '../../src/shell/overlay-store';
 import { startupSteps } from '../../src/shell/startup-gate';
+import { palettes } from '../../src/shell/tokens';
 
 // Each test draws the whole app; a busy machine needs more than the default limit.
 jest.setTimeout(30000);
@@ -56,6 +58,29 @@ it('opens on the worksites tab with its header, settings button and three tabs',
   ]);
   expect(screen.getByText('Tato obrazovka zatím není hotová.')).toBeTruthy();
   expect(tabBarHeight).toBe(64);
+  // Automatic style: the icons follow the scheme the theme provider set for the app.
+  expect(app.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style)).toEqual(['auto']);
+});
+
+it("puts a tab's own header element right of the settings button, with the header's arguments", async () => {
+  const seen: unknown[] = [];
+  function ReportsWithMenu() {
+    const navigation = useNavigation();
+    useEffect(() => {
+      navigation.setOptions({
+        headerRight: (props: unknown) => {
+          seen.push(props);
+          return <IconButton icon="dots-vertical" accessibilityLabel="Více" onPress={() => {}} />;
+        },
+      });
+    }, [navigation]);
+    return null;
+  }
+  await openApp('/reports', { '(tabs)/reports': ReportsWithMenu });
+  await screen.findByRole('button', { name: 'Více' });
+  const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+  expect(labels.slice(0, 2)).toEqual(['Nastavení', 'Více']);
+  expect(seen[seen.length - 1]).toEqual({ tintColor: palettes.dark.textPrimary, canGoBack: false });
 });
 
 it('pushes the settings over the tabs and gives the tab bar height back while they cover it', async () => {
