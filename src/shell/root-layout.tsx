@@ -6,7 +6,7 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -106,10 +106,20 @@ function ThemedApp() {
   );
 }
 
+/** Shown when the platform cannot load: nothing else paints the canvas behind it then. */
+function PlatformErrorView() {
+  const styles = useStyles();
+  return (
+    <View style={styles.root}>
+      <StartupErrorView />
+    </View>
+  );
+}
+
 export function RootLayout() {
   // The platform (web: file store and SQLite engine) loads before anything touches the database.
   return (
-    <PlatformGate errorView={<StartupErrorView />}>
+    <PlatformGate errorView={<PlatformErrorView />}>
       <SafeAreaProvider>
         <ThemedApp />
       </SafeAreaProvider>

@@ -1,12 +1,14 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, useNavigation } from 'expo-router';
 import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
+import { IconButton } from '../../src/shell/buttons';
 import { Fab } from '../../src/shell/fab';
 import * as overlay from '../../src/shell/overlay-store';
 import { startupSteps } from '../../src/shell/startup-gate';
+import { palettes } from '../../src/shell/tokens';
 
 // Each test draws the whole app; a busy machine needs more than the default limit.
 jest.setTimeout(30000);
@@ -56,6 +58,29 @@ it('opens on the worksites tab with its header, settings button and three tabs',
   ]);
   expect(screen.getByText('Tato obrazovka zatím není hotová.')).toBeTruthy();
   expect(tabBarHeight).toBe(64);
+  // Automatic style: the icons follow the scheme the theme provider set for the app.
+  expect(app.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style)).toEqual(['auto']);
+});
+
+it("puts a tab's own header element right of the settings button, with the header's arguments", async () => {
+  const seen: unknown[] = [];
+  function ReportsWithMenu() {
+    const navigation = useNavigation();
+    useEffect(() => {
+      navigation.setOptions({
+        headerRight: (props: unknown) => {
+          seen.push(props);
+          return <IconButton icon="dots-vertical" accessibilityLabel="Více" onPress={() => {}} />;
+        },
+      });
+    }, [navigation]);
+    return null;
+  }
+  await openApp('/reports', { '(tabs)/reports': ReportsWithMenu });
+  await screen.findByRole('button', { name: 'Více' });
+  const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+  expect(labels.slice(0, 2)).toEqual(['Nastavení', 'Více']);
+  expect(seen[seen.length - 1]).toEqual({ tintColor: palettes.dark.textPrimary, canGoBack: false });
 });
 
 it('pushes the settings over the tabs and gives the tab bar height back while they cover it', async () => {
@@ -142,4 +167,34 @@ it('navigates nowhere on the selected tab or when a listener prevents the tab pr
   expect(app.getPathname()).toBe('/');
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Přípojky' })));
   expect(app.getPathname()).toBe('/connections');
+});
+
+it('gives each stacked screen its Czech title, and the camera and viewer screens no header', async () => {
+  const app = await openApp();
+  const titles: [string, string | null][] = [
+    ['/worksite/w1', 'Pracoviště'],
+    ['/report/r1', 'Výkaz'],
+    ['/connection/c1', 'Přípojka'],
+    ['/connection/c1/measure', 'Zaměřit polohu'],
+    ['/worksite/w1/viewer', null],
+    ['/worksite/w1/camera', null],
+    ['/connection/c1/viewer', null],
+    ['/connection/c1/camera', null],
+    ['/settings', 'Nastavení'],
+    ['/settings/trash', 'Koš'],
+    ['/settings/cities', 'Obce'],
+    ['/settings/work-types', 'Druhy práce'],
+    ['/settings/photos', 'Kvalita fotek'],
+    ['/settings/storage', 'Úložiště'],
+    ['/settings/backup', 'Záloha a obnova'],
+  ];
+  // The tab header below a pushed screen is hidden from the accessibility tree.
+  const headers = () => screen.queryAllByRole('header').map((header) => header.props.children);
+  for (const [url, title] of titles) {
+    await act(async () => router.push(url));
+    expect(app.getPathname()).toBe(url);
+    await waitFor(() => expect(headers()).toEqual(title ? [title] : []));
+    expect(screen.queryAllByRole('button', { name: 'Zpět' })).toHaveLength(title ? 1 : 0);
+    await act(async () => router.back());
+  }
 });
