@@ -1,10 +1,16 @@
 // The web variant: some react-native-web versions have no colour-scheme override, so the page's
 // CSS colour scheme stands in for it (form controls and scroll bars follow the app's scheme).
-import * as SystemUI from 'expo-system-ui';
 import { Appearance } from 'react-native';
 
-export type AppearanceOverride = 'dark' | 'light' | 'system';
-export type PhoneScheme = 'dark' | 'light' | null;
+import type { AppearanceOverride } from './appearance-shared';
+
+export {
+  getPhoneScheme,
+  setRootBackground,
+  subscribePhoneScheme,
+  type AppearanceOverride,
+  type PhoneScheme,
+} from './appearance-shared';
 
 type OverridableAppearance = {
   setColorScheme?: (scheme: 'dark' | 'light' | 'unspecified') => void;
@@ -19,18 +25,4 @@ export function setAppearanceOverride(override: AppearanceOverride): void {
   if (typeof document !== 'undefined' && document.documentElement) {
     document.documentElement.style.colorScheme = override === 'system' ? 'light dark' : override;
   }
-}
-
-export function getPhoneScheme(): PhoneScheme {
-  const scheme = Appearance.getColorScheme();
-  return scheme === 'dark' || scheme === 'light' ? scheme : null;
-}
-
-export function subscribePhoneScheme(listener: (scheme: PhoneScheme) => void): () => void {
-  const subscription = Appearance.addChangeListener(() => listener(getPhoneScheme()));
-  return () => subscription.remove();
-}
-
-export function setRootBackground(color: string): Promise<void> {
-  return SystemUI.setBackgroundColorAsync(color);
 }
