@@ -1,4 +1,6 @@
 // Record layouts of the ZIP container shared by the writer and the reader.
+/** Bytes read from a file at a time, so no archive or entry ever sits whole in memory. */
+export const READ_CHUNK = 1024 * 1024;
 export const SIG_LOCAL = 0x04034b50;
 export const SIG_DESCRIPTOR = 0x08074b50;
 export const SIG_CENTRAL = 0x02014b50;

@@ -23,6 +23,7 @@ import {
   METHOD_DEFLATE,
   METHOD_STORE,
   readU64,
+  READ_CHUNK,
   SIG_CENTRAL,
   SIG_END,
   SIG_END64,
@@ -32,7 +33,6 @@ import {
 import type { CodedError, ZipJob } from './zip-jobs';
 import { AppendBuffer, runZipJob, zipError } from './zip-jobs';
 
-const READ_CHUNK = 1024 * 1024;
 // Compressed bytes handed to the inflater at a time: bounds what one push can expand to.
 const INFLATE_SLICE = 16 * 1024;
 

@@ -22,6 +22,7 @@ import {
   METHOD_DEFLATE,
   METHOD_STORE,
   RecordWriter,
+  READ_CHUNK,
   SIG_CENTRAL,
   SIG_DESCRIPTOR,
   SIG_END,
@@ -31,7 +32,6 @@ import {
 } from './zip-format';
 import { AppendBuffer, runZipJob } from './zip-jobs';
 
-const READ_CHUNK = 1024 * 1024;
 const EMPTY = new Uint8Array(0);
 const MADE_BY_UNIX = 3 << 8;
 // Regular file, rw-r--r--, in the upper half of the external attributes.
