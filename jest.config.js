@@ -1,9 +1,20 @@
 // Two projects: plain Node for the data store and rules (.ts tests), jest-expo for components (.tsx tests).
 // Both use the Node platform layer (node:fs files, better-sqlite3 database).
-const platformNode = {
-  '^(\\.\\.?/)+(.*/)?platform/(files|database-driver|app-config|platform-ready|random-id|save-document|share-sheet)$': '<rootDir>/src/platform/$3.ts',
-  // The same modules imported from inside src/platform (the preset would pick the .native files).
-  '^\\./(files|database-driver|app-config|platform-ready|random-id|save-document|share-sheet)$': '<rootDir>/src/platform/$1.ts',
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Platform modules with device or browser variants resolve to their fallback file in Node tests.
+const platformDir = path.join(__dirname, 'src/platform');
+const variants = fs
+  .readdirSync(platformDir)
+  .filter((f) => /\.(native|web)\.tsx?$/.test(f))
+  .map((f) => f.replace(/\.(native|web)\.tsx?$/, ''))
+  .filter((name, i, all) => all.indexOf(name) === i && fs.existsSync(path.join(platformDir, `${name}.ts`)));
+const variantGroup = variants.join('|');
+const moduleNameMapper = {
+  [`^(?:@/platform|(?:\\.\\.?/)+(?:.*/)?platform)/(${variantGroup})$`]: '<rootDir>/src/platform/$1.ts',
+  [`^\\./(${variantGroup})$`]: '<rootDir>/src/platform/$1.ts',
+  '^@/(.*)$': '<rootDir>/src/$1',
 };
 
 module.exports = {
@@ -14,6 +25,7 @@ module.exports = {
       displayName: 'store',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/**/*.test.ts'],
+      moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(drizzle-orm|fflate)/)'],
       setupFiles: ['<rootDir>/tests/setup-node.ts'],
@@ -22,7 +34,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/tests/**/*.test.tsx'],
-      moduleNameMapper: platformNode,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/tests/setup-node.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/setup-ui.ts'],
       transformIgnorePatterns: [

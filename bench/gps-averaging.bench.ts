@@ -1,5 +1,5 @@
 // One location update of a long measurement: addFix plus averageFixes over all kept fixes.
-import { EMPTY_SESSION, addFix, averageFixes, type Fix, type MeasureSession } from '../src/store/gps-averaging';
+import { EMPTY_SESSION, addFix, averageFixes, type Fix, type MeasureSession } from '@/store/rules/gps-averaging';
 
 function makeFix(i: number): Fix {
   // A little noise around one point, as a phone standing still reports it.

@@ -7,4 +7,5 @@ module.exports = {
   transformIgnorePatterns: ['/node_modules/(?!(drizzle-orm|fflate)/)'],
   setupFiles: ['<rootDir>/tests/setup-node.ts'],
   testTimeout: 600000,
+  moduleNameMapper: require('../jest.config.js').projects[0].moduleNameMapper,
 };

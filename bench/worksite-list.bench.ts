@@ -1,13 +1,13 @@
 // Worksite list over 10 000 worksites against hand-written SQL on the same file, and Czech sort keys
 // against Intl.Collator('cs'). Prints ratios (goal: at most 1.5 each); asserts nothing about time.
-import { czechSortKey } from '../src/store/czech-sort';
-import { attachment, city, worksite, WORKSITE_STATUSES } from '../src/store/schema';
+import { czechSortKey } from '@/store/rules/czech-sort';
+import { attachment, city, worksite, WORKSITE_STATUSES } from '@/store/schema';
 import {
   listWorksites,
   searchWorksites,
   sortWorksites,
   worksiteListQuery,
-} from '../src/store/worksite-queries';
+} from '@/store/worksite-queries';
 import { openTestDatabase } from '../tests/helpers/test-db';
 
 const WORKSITES = 10_000;

@@ -7,9 +7,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { createZipToolsModule } from '../src/platform/zip-tools';
-import { setUnzipLimits } from '../src/platform/zip-reader';
-import type { ZipEntry } from '../src/store/zip-types';
+import { createZipToolsModule } from '@/platform/zip/zip-tools';
+import { setUnzipLimits } from '@/platform/zip/zip-reader';
+import type { ZipEntry } from '@/platform/zip/zip-types';
 
 const totalMb = Number(process.env.ZIP_BENCH_MB ?? 1024);
 const FILE_MB = 4;

@@ -1,4 +1,4 @@
-// Writes src/store/unicode-categories.ts: code point ranges of the general categories the sort keys
+// Writes src/store/rules/unicode-categories.ts: code point ranges of the general categories the sort keys
 // and the search form need (letters, marks, decimal digits), taken from this Node's Unicode data.
 // Hermes may lack Unicode property escapes in regular expressions, so the app ships the ranges.
 import { writeFileSync } from 'node:fs';
@@ -33,4 +33,4 @@ const text =
   table('MARK_RANGES', 'M') +
   '\n' +
   table('DECIMAL_DIGIT_RANGES', 'Nd');
-writeFileSync(new URL('../src/store/unicode-categories.ts', import.meta.url), text);
+writeFileSync(new URL('../src/store/rules/unicode-categories.ts', import.meta.url), text);

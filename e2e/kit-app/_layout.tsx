@@ -1,14 +1,14 @@
 // Fixture app for the browser tests of the overlays: the app's own root providers around one page.
-import '../../src/shell/text-catalog';
+import '@/shell/texts/text-catalog';
 
 import { Slot } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '../../src/shell/icon';
-import { PlatformGate } from '../../src/shell/platform-gate';
-import { AppThemeProvider, type KitSettings } from '../../src/shell/theme';
+import { Icon, type IconName } from '@/shell/ui/icon';
+import { PlatformGate } from '@/shell/frame/platform-gate';
+import { AppThemeProvider, type KitSettings } from '@/shell/ui/theme';
 
 const kitSettings: KitSettings = {
   icon: ({ name, size, color }) => <Icon name={name as IconName} size={size} color={color} />,

@@ -13,8 +13,8 @@ import {
   ProgressDialog,
   Sheet,
   type PickerOption,
-} from '../../src/shell/kit';
-import { csTranslation } from '../../src/shell/texts';
+} from '@/shell/ui';
+import { csTranslation } from '@/shell/texts/cs-translation';
 
 type Kind = 'sheet' | 'picker' | 'confirm' | 'menu' | 'progress';
 const KINDS: readonly Kind[] = ['sheet', 'picker', 'confirm', 'menu', 'progress'];

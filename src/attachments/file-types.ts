@@ -1,6 +1,6 @@
 // What a file is: MIME types, viewer and icon classes, photo recompression and naming rules.
-import { extensionFor, FALLBACK_EXTENSION } from '../store/paths';
-import type { EpochMs } from '../store/schema';
+import { extensionFor, FALLBACK_EXTENSION } from '@/store/paths';
+import type { EpochMs } from '@/store/schema';
 
 export const OCTET_STREAM = 'application/octet-stream';
 export const THUMB_SIDE = 360;

@@ -8,7 +8,7 @@ import {
   type SQLiteDatabase,
 } from 'expo-sqlite';
 
-import * as schema from '../store/schema';
+import * as schema from '@/store/schema';
 import { emitTableChange } from './change-bus';
 import type { AppDatabase, OpenedDatabase, SqlValue, SqliteConnection } from './database-types';
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import * as schema from '../store/schema';
+import * as schema from '@/store/schema';
 import { emitTableChange } from './change-bus';
 import type { AppDatabase, OpenedDatabase, SqlValue, SqliteConnection } from './database-types';
 import { files } from './files';

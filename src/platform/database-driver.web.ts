@@ -3,7 +3,7 @@
 import { drizzle } from 'drizzle-orm/sql-js';
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 
-import * as schema from '../store/schema';
+import * as schema from '@/store/schema';
 import { emitTableChange } from './change-bus';
 import type { AppDatabase, OpenedDatabase, SqlValue, SqliteConnection } from './database-types';
 import { childUri } from './file-system-types';

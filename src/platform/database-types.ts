@@ -1,6 +1,6 @@
 import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
 
-import type * as schema from '../store/schema';
+import type * as schema from '@/store/schema';
 
 export type SqlValue = string | number | null | Uint8Array;
 

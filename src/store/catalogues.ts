@@ -2,8 +2,8 @@
 // Entries are never deleted, only hidden, so ids are never reused.
 import { and, asc, count, eq, isNull, max, or, sql } from 'drizzle-orm';
 
-import type { AppDatabase } from '../platform/database-types';
-import { collapseWhiteSpace, czechSortKey } from './czech-sort';
+import type { AppDatabase } from '@/platform/database-types';
+import { collapseWhiteSpace, czechSortKey } from '@/store/rules/czech-sort';
 import { city, workReport, workType, worksite, type CatalogueId } from './schema';
 
 export const CITY_NAME_MAX_LENGTH = 50;

@@ -2,7 +2,7 @@
 // trash, restore and purge.
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
-import type { AppDatabase } from '../platform/database-types';
+import type { AppDatabase } from '@/platform/database-types';
 import {
   HOUSE_NUMBER_MAX_LENGTH,
   OWNER_NAME_MAX_LENGTH,
@@ -10,8 +10,8 @@ import {
   STREET_MAX_LENGTH,
   normalizeLine,
   normalizeText,
-} from './connection-texts';
-import { isValidPosition, type Position } from './positions';
+} from '@/store/rules/connection-texts';
+import { isValidPosition, type Position } from '@/store/rules/positions';
 import {
   CONNECTION_UTILITIES,
   connection,

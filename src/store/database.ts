@@ -1,14 +1,14 @@
 // The one database of the app: restore recovery first, then the connection, opened when first used.
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 
-import { openAppDatabase } from '../platform/database-driver';
-import type { AppDatabase, OpenedDatabase, SqliteConnection } from '../platform/database-types';
-import { files } from '../platform/files';
+import { openAppDatabase } from '@/platform/database-driver';
+import type { AppDatabase, OpenedDatabase, SqliteConnection } from '@/platform/database-types';
+import { files } from '@/platform/files';
 import { migrationBundle } from './migrations';
 import { absoluteUri } from './paths';
 import { DATABASE_FILE, DATABASE_NAME, recoverInterruptedRestore } from './restore-journal';
 
-export type { AppDatabase, SqliteConnection } from '../platform/database-types';
+export type { AppDatabase, SqliteConnection } from '@/platform/database-types';
 
 let opened: OpenedDatabase | null = null;
 let recovered = false;

@@ -2,7 +2,9 @@
 // the database reports a change to one of the listed tables.
 import { useEffect, useState } from 'react';
 
-import { subscribeTableChanges, tableChangeCount } from '../platform/change-bus';
+import { subscribeTableChanges, tableChangeCount } from '@/platform/change-bus';
+import type { AppDatabase } from '@/platform/database-types';
+import { db } from './database';
 import type { TableName } from './schema';
 
 function tablesOf(joined: string): string[] {
@@ -55,4 +57,38 @@ export function useTableQuery<T>(query: () => T, tables: readonly TableName[], k
   }, [joined, cell]);
 
   return result;
+}
+
+/**
+ * A store query that screens read live: the tables it reads stand beside it, so a screen can neither
+ * forget one that a subquery reads nor leave a filter out of the cache key.
+ */
+export interface LiveQuery<A, R> {
+  readonly tables: readonly TableName[];
+  readonly key: (args: A) => string;
+  readonly run: (db: AppDatabase, args: A) => R;
+}
+
+function stableKey(value: unknown): string {
+  if (value === undefined) return '';
+  return JSON.stringify(value, (_name, v: unknown) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : v,
+  );
+}
+
+/** Declares a live query; without `key` the arguments themselves are the key. */
+export function liveQuery<A = void, R = unknown>(
+  tables: readonly TableName[],
+  run: (db: AppDatabase, args: A) => R,
+  key: (args: A) => string = stableKey,
+): LiveQuery<A, R> {
+  return { tables, run, key };
+}
+
+/** Runs a live query while rendering and again when one of its tables changes or its key moves. */
+export function useLive<A, R>(query: LiveQuery<A, R>, ...args: A extends void ? [] : [A]): R {
+  const value = args[0] as A;
+  return useTableQuery(() => query.run(db, value), query.tables, query.key(value));
 }

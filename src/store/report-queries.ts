@@ -1,11 +1,11 @@
 import { and, asc, count, desc, eq, gte, isNotNull, isNull, lte, sql, type SQL } from 'drizzle-orm';
 
-import type { AppDatabase } from '../platform/database-types';
-import type { Day } from './days';
-import type { Position } from './positions';
-import type { DayRange } from './report-periods';
+import type { AppDatabase } from '@/platform/database-types';
+import type { Day } from '@/store/rules/days';
+import type { Position } from '@/store/rules/positions';
+import type { DayRange } from '@/store/rules/report-periods';
 import { city, workReport, workType, worksite, type CatalogueId, type EpochMs, type RecordId } from './schema';
-import { workedMinutes, type MinuteOfDay } from './work-times';
+import { workedMinutes, type MinuteOfDay } from '@/store/rules/work-times';
 
 export interface WorkReportListRow {
   id: RecordId;

@@ -1,11 +1,11 @@
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
-import type { AppDatabase } from '../platform/database-types';
-import { trimWhiteSpace } from './czech-sort';
-import { isValidDay, type Day } from './days';
-import { isValidPosition, type Position } from './positions';
+import type { AppDatabase } from '@/platform/database-types';
+import { trimWhiteSpace } from '@/store/rules/czech-sort';
+import { isValidDay, type Day } from '@/store/rules/days';
+import { isValidPosition, type Position } from '@/store/rules/positions';
 import { workReport, type CatalogueId, type EpochMs, type RecordId } from './schema';
-import { MAX_BREAK_MIN, MAX_KM, MINUTES_PER_DAY, timeProblem, type MinuteOfDay } from './work-times';
+import { MAX_BREAK_MIN, MAX_KM, MINUTES_PER_DAY, timeProblem, type MinuteOfDay } from '@/store/rules/work-times';
 import type { PositionWriteOptions } from './worksite-writes';
 
 export type { PositionWriteOptions };

@@ -2,9 +2,9 @@
 // Reads never fail on stored data (a bad value reads as the default); writes validate first.
 import { eq } from 'drizzle-orm';
 
-import type { AppDatabase } from '../platform/database-types';
-import { CONNECTION_SORTS, type ConnectionSort } from './connection-texts';
-import { isReportPeriod, type ReportPeriod } from './report-periods';
+import type { AppDatabase } from '@/platform/database-types';
+import { CONNECTION_SORTS, type ConnectionSort } from '@/store/rules/connection-texts';
+import { isReportPeriod, type ReportPeriod } from '@/store/rules/report-periods';
 import { setting, type EpochMs } from './schema';
 
 export const PHOTO_MAX_SIDE_OPTIONS = [1600, 2560, 3840, 0] as const;

@@ -1,9 +1,9 @@
 // Read side of worksites: the list with its counts and thumbnails, filters, pickers, details, trash.
 import { and, asc, count, desc, eq, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
 
-import type { AppDatabase } from '../platform/database-types';
-import { createMatcher, czechSortKey } from './czech-sort';
-import type { Position } from './positions';
+import type { AppDatabase } from '@/platform/database-types';
+import { createMatcher, czechSortKey } from '@/store/rules/czech-sort';
+import type { Position } from '@/store/rules/positions';
 import {
   attachment,
   city,

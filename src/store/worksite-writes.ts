@@ -1,9 +1,9 @@
 // Write side of worksites: the name rule, create, edit, position, trash and purge.
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
-import type { AppDatabase } from '../platform/database-types';
-import { trimWhiteSpace } from './czech-sort';
-import { isValidPosition, type Position } from './positions';
+import type { AppDatabase } from '@/platform/database-types';
+import { trimWhiteSpace } from '@/store/rules/czech-sort';
+import { isValidPosition, type Position } from '@/store/rules/positions';
 import {
   worksite,
   WORKSITE_STATUSES,

@@ -1,9 +1,9 @@
 // The bridge to the optional "ZipTools" platform module, looked up once when this file loads.
-import { lookupPlatformModule } from '../platform/module-registry';
-import { createZipToolsModule } from '../platform/zip-tools';
+import { lookupPlatformModule } from '@/platform/module-registry';
+import { createZipToolsModule } from '@/platform/zip/zip-tools';
 import type { RecordId } from './schema';
-import type { ListedFile, ZipEntry, ZipProgress, ZipToolsModule } from './zip-types';
-import { ZIP_CANCELLED, ZIP_CORRUPT, ZIP_UNSAFE } from './zip-types';
+import type { ListedFile, ZipEntry, ZipProgress, ZipToolsModule } from '@/platform/zip/zip-types';
+import { ZIP_CANCELLED, ZIP_CORRUPT, ZIP_UNSAFE } from '@/platform/zip/zip-types';
 
 export const ZIP_MISSING_MESSAGE = 'ZipTools native module is not available';
 

@@ -1,6 +1,6 @@
 // Temporary export and backup files live in the cache; every start empties both folders.
-import { childUri } from '../platform/file-system-types';
-import { files } from '../platform/files';
+import { childUri } from '@/platform/file-system-types';
+import { files } from '@/platform/files';
 
 export const EXPORT_CACHE_DIR = 'export';
 export const BACKUP_CACHE_DIR = 'backup';

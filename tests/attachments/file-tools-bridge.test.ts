@@ -1,6 +1,6 @@
-import { copyExif, createFileToolsBridge, shareMimeType } from '../../src/attachments/file-tools-bridge';
-import type { FileToolsModule } from '../../src/attachments/file-tools-types';
-import { clearPlatformModuleOverrides, overridePlatformModule } from '../../src/platform/module-registry';
+import { copyExif, createFileToolsBridge, shareMimeType } from '@/attachments/file-tools-bridge';
+import type { FileToolsModule } from '@/platform/exif/file-tools-types';
+import { clearPlatformModuleOverrides, overridePlatformModule } from '@/platform/module-registry';
 
 describe('shareMimeType', () => {
   it.each([

@@ -9,7 +9,7 @@ import {
   resolveMime,
   shouldRecompress,
   thumbnailResize,
-} from '../../src/attachments/file-types';
+} from '@/attachments/file-types';
 
 describe('resolveMime', () => {
   it.each([

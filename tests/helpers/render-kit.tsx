@@ -4,8 +4,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ForceScheme, appThemes } from '../../src/shell/theme';
-import type { ColorScheme } from '../../src/shell/tokens';
+import { ForceScheme, appThemes } from '@/shell/ui/theme';
+import type { ColorScheme } from '@/shell/ui/tokens';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

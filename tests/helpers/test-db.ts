@@ -4,9 +4,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { openDatabaseFile } from '../../src/platform/database-driver';
-import type { OpenedDatabase } from '../../src/platform/database-types';
-import { runMigrations } from '../../src/store/database';
+import { openDatabaseFile } from '@/platform/database-driver';
+import type { OpenedDatabase } from '@/platform/database-types';
+import { runMigrations } from '@/store/database';
 
 export function tempFileUri(name = 'test.db'): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvex-db-'));

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 
 import { deflateSync, strToU8, unzipSync } from 'fflate';
 
-import { crc32 } from '../../src/platform/crc32';
+import { crc32 } from '@/platform/zip/crc32';
 
 export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'zip-test-'));
 export const uriOf = (p: string): string => pathToFileURL(p).href;

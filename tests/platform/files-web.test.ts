@@ -44,7 +44,7 @@ const fakeDb = { transaction, createObjectStore: () => undefined };
 };
 
 // eslint-disable-next-line import/first
-import { addBeforeFlushHook, files, flushWebFiles } from '../../src/platform/files.web';
+import { addBeforeFlushHook, files, flushWebFiles } from '@/platform/files.web';
 
 const doc = files.documentUri();
 
@@ -69,12 +69,12 @@ it('lets a holder of pending bytes write them before the flush', async () => {
 
 /** A second copy of the store, as after a page reload, loaded from what was stored. */
 async function reloaded(): Promise<typeof files> {
-  let fresh: typeof import('../../src/platform/files.web') | null = null;
+  let fresh: typeof import('@/platform/files.web') | null = null;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    fresh = require('../../src/platform/files.web');
+    fresh = require('@/platform/files.web');
   });
-  const mod = fresh as unknown as typeof import('../../src/platform/files.web');
+  const mod = fresh as unknown as typeof import('@/platform/files.web');
   await mod.loadWebFiles();
   return mod.files;
 }

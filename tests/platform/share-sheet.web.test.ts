@@ -1,5 +1,5 @@
-import { files } from '../../src/platform/files.web';
-import { shareFileList } from '../../src/platform/share-sheet.web';
+import { files } from '@/platform/files.web';
+import { shareFileList } from '@/platform/share-sheet.web';
 
 describe('sharing on the web', () => {
   const uri = 'file:///cache/export.zip';

@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
-import { IconButton } from '../../src/shell/buttons';
-import { Fab } from '../../src/shell/fab';
-import * as overlay from '../../src/shell/overlay-store';
-import { startupSteps } from '../../src/shell/startup-gate';
-import { palettes } from '../../src/shell/tokens';
+import { IconButton } from '@/shell/ui/buttons';
+import { Fab } from '@/shell/ui/fab';
+import * as overlay from '@/shell/ui/overlay-store';
+import { startupSteps } from '@/shell/frame/startup-gate';
+import { palettes } from '@/shell/ui/tokens';
 
 // Each test draws the whole app; a busy machine needs more than the default limit.
 jest.setTimeout(30000);

@@ -1,14 +1,14 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import * as appearance from '../../src/platform/appearance';
-import { palettes } from '../../src/shell/tokens';
+import * as appearance from '@/platform/appearance';
+import { palettes } from '@/shell/ui/tokens';
 
 // Each test draws the whole app; a busy machine needs more than the default limit.
 jest.setTimeout(30000);
 
 const mockOpenError = new Error('unable to open database file');
-jest.mock('../../src/platform/database-driver', () => ({
-  ...jest.requireActual('../../src/platform/database-driver'),
+jest.mock('@/platform/database-driver', () => ({
+  ...jest.requireActual('@/platform/database-driver'),
   openAppDatabase: () => {
     throw mockOpenError;
   },

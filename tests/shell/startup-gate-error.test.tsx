@@ -1,9 +1,9 @@
-import '../../src/shell/text-catalog';
+import '@/shell/texts/text-catalog';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { StartupGate, startupSteps } from '../../src/shell/startup-gate';
+import { StartupGate, startupSteps } from '@/shell/frame/startup-gate';
 
 it('shows the start-up error for the rest of the launch without running the task again', async () => {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => {});

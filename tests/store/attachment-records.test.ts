@@ -1,6 +1,6 @@
 import { eq } from 'drizzle-orm';
 
-import type { AppDatabase } from '../../src/platform/database-types';
+import type { AppDatabase } from '@/platform/database-types';
 import {
   CAPTION_MAX_LENGTH,
   insertAttachment,
@@ -11,8 +11,8 @@ import {
   setCaption,
   softDeleteAttachments,
   type AttachmentRecord,
-} from '../../src/store/attachment-records';
-import { attachment, connection, worksite } from '../../src/store/schema';
+} from '@/store/attachment-records';
+import { attachment, connection, worksite } from '@/store/schema';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

@@ -1,6 +1,6 @@
-import type { AppDatabase, SqliteConnection } from '../../src/platform/database-types';
-import { SEED_CITY_NAMES, seedCities, seedWorkTypes } from '../../src/store/catalogue-seeds';
-import { czechSortKey } from '../../src/store/czech-sort';
+import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
+import { SEED_CITY_NAMES, seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
+import { czechSortKey } from '@/store/rules/czech-sort';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

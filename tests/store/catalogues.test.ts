@@ -1,5 +1,5 @@
-import type { AppDatabase, SqliteConnection } from '../../src/platform/database-types';
-import { seedCities, seedWorkTypes } from '../../src/store/catalogue-seeds';
+import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
+import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
 import {
   addCity,
   addWorkType,
@@ -15,8 +15,8 @@ import {
   workTypeAdminList,
   workTypeNameProblem,
   workTypeTotals,
-} from '../../src/store/catalogues';
-import { czechSortKey } from '../../src/store/czech-sort';
+} from '@/store/catalogues';
+import { czechSortKey } from '@/store/rules/czech-sort';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

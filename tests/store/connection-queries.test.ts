@@ -1,4 +1,4 @@
-import type { AppDatabase, SqliteConnection } from '../../src/platform/database-types';
+import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
 import {
   connectionCityOptions,
   connectionCount,
@@ -14,15 +14,15 @@ import {
   positionedConnections,
   utilityCounts,
   worksitesOfConnection,
-} from '../../src/store/connection-queries';
+} from '@/store/connection-queries';
 import {
   createConnection,
   linkConnection,
   setConnectionPosition,
   softDeleteConnection,
-} from '../../src/store/connection-writes';
-import { czechSortKey } from '../../src/store/czech-sort';
-import type { ConnectionUtility } from '../../src/store/schema';
+} from '@/store/connection-writes';
+import { czechSortKey } from '@/store/rules/czech-sort';
+import type { ConnectionUtility } from '@/store/schema';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

@@ -1,4 +1,4 @@
-import type { AppDatabase, SqliteConnection } from '../../src/platform/database-types';
+import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
 import {
   createConnection,
   createLinkedConnection,
@@ -11,8 +11,8 @@ import {
   unlinkConnection,
   updateConnection,
   type ConnectionPatch,
-} from '../../src/store/connection-writes';
-import type { ConnectionUtility } from '../../src/store/schema';
+} from '@/store/connection-writes';
+import type { ConnectionUtility } from '@/store/schema';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

@@ -1,9 +1,9 @@
 // The app's own lazy handles: drizzle must work through them exactly as on the real objects.
 import { eq } from 'drizzle-orm';
 
-import { subscribeTableChanges } from '../../src/platform/change-bus';
-import { db, runMigrations, schemaVersion, sqlite } from '../../src/store/database';
-import { worksite } from '../../src/store/schema';
+import { subscribeTableChanges } from '@/platform/change-bus';
+import { db, runMigrations, schemaVersion, sqlite } from '@/store/database';
+import { worksite } from '@/store/schema';
 
 const row = (id: string, name: string) => ({ id, name, createdAt: 1, updatedAt: 1 });
 

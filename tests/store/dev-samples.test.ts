@@ -1,7 +1,7 @@
-import type { AppDatabase, SqliteConnection } from '../../src/platform/database-types';
-import { seedCities, seedWorkTypes } from '../../src/store/catalogue-seeds';
-import { distanceM } from '../../src/store/positions';
-import { SAMPLE_ORIGIN, addConnectionSamples, addDevSamples, addReportSamples } from '../../src/store/dev-samples';
+import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
+import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
+import { distanceM } from '@/store/rules/positions';
+import { SAMPLE_ORIGIN, addConnectionSamples, addDevSamples, addReportSamples } from '@/store/dev-samples';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react-native';
 import { sql } from 'drizzle-orm';
 import { Text } from 'react-native';
 
-import * as bus from '../../src/platform/change-bus';
-import { db, runMigrations, sqlite } from '../../src/store/database';
-import { useTableQuery } from '../../src/store/live-query';
-import { city, setting, type TableName } from '../../src/store/schema';
+import * as bus from '@/platform/change-bus';
+import { db, runMigrations, sqlite } from '@/store/database';
+import { liveQuery, useLive, useTableQuery } from '@/store/live-query';
+import { city, setting, type TableName } from '@/store/schema';
 
 let nextCity = 1;
 function writeCity(): void {
@@ -168,5 +168,32 @@ describe('useTableQuery', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+});
+
+describe('useLive', () => {
+  const runs: string[] = [];
+  const citiesAbove = liveQuery(['city'], (database, args: { min: number; label: string }) => {
+    runs.push(args.label);
+    return database.all<{ n: number }>(sql`SELECT count(*) AS n FROM city WHERE id > ${args.min}`)[0].n;
+  });
+  function LiveProbe({ min, label }: { min: number; label: string }) {
+    return <Text>{`${label}:${useLive(citiesAbove, { label, min })}`}</Text>;
+  }
+
+  it('keys on its arguments in any property order and runs again when its tables change', () => {
+    runs.length = 0;
+    const view = render(<LiveProbe min={0} label="x" />);
+    view.rerender(<LiveProbe min={0} label="x" />);
+    expect(runs).toEqual(['x']);
+    expect(citiesAbove.key({ min: 0, label: 'x' })).toBe(citiesAbove.key({ label: 'x', min: 0 }));
+
+    view.rerender(<LiveProbe min={1} label="x" />);
+    expect(runs).toEqual(['x', 'x']);
+    act(() => writeCity());
+    expect(runs).toHaveLength(3);
+    const above = db.all<{ n: number }>(sql`SELECT count(*) AS n FROM city WHERE id > 1`)[0].n;
+    expect(view.getByText(`x:${above}`)).toBeTruthy();
+    view.unmount();
   });
 });

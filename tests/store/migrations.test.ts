@@ -1,9 +1,9 @@
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 
-import { openDatabaseFile } from '../../src/platform/database-driver';
-import type { SqliteConnection } from '../../src/platform/database-types';
-import { appSchemaVersion, runMigrations, schemaVersionOf } from '../../src/store/database';
-import { migrationBundle } from '../../src/store/migrations';
+import { openDatabaseFile } from '@/platform/database-driver';
+import type { SqliteConnection } from '@/platform/database-types';
+import { appSchemaVersion, runMigrations, schemaVersionOf } from '@/store/database';
+import { migrationBundle } from '@/store/migrations';
 import { openTestDatabase, tempFileUri } from '../helpers/test-db';
 
 const names = (sqlite: SqliteConnection, type: string) =>

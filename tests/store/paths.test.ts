@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { files } from '../../src/platform/files';
+import { files } from '@/platform/files';
 import {
   absoluteUri,
   deleteFiles,
@@ -13,7 +13,7 @@ import {
   ownerAttachmentPath,
   ownerThumbPath,
   toAbsoluteUri,
-} from '../../src/store/paths';
+} from '@/store/paths';
 
 describe('absolute URIs', () => {
   it.each(['', '/media', 'media//a', 'media/./a', 'media/../a', 'media/a/', 'media/a:b', 'media/a\\b', 'media/a\u0007', 'media/a\u007f', 'media/\ud800x'])(

@@ -1,4 +1,4 @@
-import type { AppDatabase, SqliteConnection } from '../../src/platform/database-types';
+import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
 import {
   getWorkReport,
   getWorkReportPosition,
@@ -15,14 +15,14 @@ import {
   reportWorksiteOptions,
   suggestedStart,
   worksiteReportSummary,
-} from '../../src/store/report-queries';
+} from '@/store/report-queries';
 import {
   createWorkReport,
   setWorkReportPosition,
   softDeleteWorkReport,
   updateWorkReport,
   type NewWorkReport,
-} from '../../src/store/report-writes';
+} from '@/store/report-writes';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

@@ -1,5 +1,5 @@
-import type { AppDatabase, SqliteConnection } from '../../src/platform/database-types';
-import { getWorkReport } from '../../src/store/report-queries';
+import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
+import { getWorkReport } from '@/store/report-queries';
 import {
   createWorkReport,
   emptyReportTrash,
@@ -9,7 +9,7 @@ import {
   softDeleteWorkReport,
   updateWorkReport,
   type NewWorkReport,
-} from '../../src/store/report-writes';
+} from '@/store/report-writes';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

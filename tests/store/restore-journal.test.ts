@@ -1,6 +1,6 @@
-import { files } from '../../src/platform/files';
-import { closeDatabaseForRestore } from '../../src/store/database';
-import { absoluteUri } from '../../src/store/paths';
+import { files } from '@/platform/files';
+import { closeDatabaseForRestore } from '@/store/database';
+import { absoluteUri } from '@/store/paths';
 import {
   finishOrRollBack,
   markRestoreAborted,
@@ -9,7 +9,7 @@ import {
   swapInRestoredData,
   takeRestoreOutcome,
   type RestoreFs,
-} from '../../src/store/restore-journal';
+} from '@/store/restore-journal';
 
 /** An in-memory file store: paths map to text; a folder is any prefix of a stored path. */
 function fakeFs(initial: Record<string, string>, failRename?: (from: string) => boolean) {

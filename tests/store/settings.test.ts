@@ -1,5 +1,5 @@
-import type { AppDatabase, SqliteConnection } from '../../src/platform/database-types';
-import { getPhotoSettings, getSetting, setSetting, type SettingKey } from '../../src/store/settings';
+import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
+import { getPhotoSettings, getSetting, setSetting, type SettingKey } from '@/store/settings';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

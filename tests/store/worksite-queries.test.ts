@@ -1,6 +1,6 @@
-import type { AppDatabase } from '../../src/platform/database-types';
-import { czechSortKey } from '../../src/store/czech-sort';
-import { attachment, city, worksite, type WorksiteStatus } from '../../src/store/schema';
+import type { AppDatabase } from '@/platform/database-types';
+import { czechSortKey } from '@/store/rules/czech-sort';
+import { attachment, city, worksite, type WorksiteStatus } from '@/store/schema';
 import {
   cityFilterOptionsQuery,
   getWorksite,
@@ -15,7 +15,7 @@ import {
   trashSummary,
   worksiteListQuery,
   type WorksiteListRow,
-} from '../../src/store/worksite-queries';
+} from '@/store/worksite-queries';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

@@ -1,6 +1,6 @@
 import { eq, sql } from 'drizzle-orm';
 
-import type { AppDatabase } from '../../src/platform/database-types';
+import type { AppDatabase } from '@/platform/database-types';
 import {
   attachment,
   city,
@@ -9,7 +9,7 @@ import {
   connection,
   workReport,
   type WorksiteStatus,
-} from '../../src/store/schema';
+} from '@/store/schema';
 import {
   createWorksite,
   emptyTrash,
@@ -21,7 +21,7 @@ import {
   softDeleteWorksite,
   updateWorksite,
   worksiteNameProblem,
-} from '../../src/store/worksite-writes';
+} from '@/store/worksite-writes';
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { files } from '../../src/platform/files';
-import { createZipToolsModule } from '../../src/platform/zip-tools';
-import { absoluteUri, ensureDir } from '../../src/store/paths';
-import { createZipBridge, isZipCancelled, isZipDamaged } from '../../src/store/zip-bridge';
-import type { ZipProgress, ZipToolsModule } from '../../src/store/zip-types';
+import { files } from '@/platform/files';
+import { createZipToolsModule } from '@/platform/zip/zip-tools';
+import { absoluteUri, ensureDir } from '@/store/paths';
+import { createZipBridge, isZipCancelled, isZipDamaged } from '@/store/zip-bridge';
+import type { ZipProgress, ZipToolsModule } from '@/platform/zip/zip-types';
 
 const MISSING = 'ZipTools native module is not available';
 

@@ -1,6 +1,6 @@
-import { childUri } from '../../src/platform/file-system-types';
-import { files } from '../../src/platform/files';
-import { cleanBackupCache, cleanExportCache } from '../../src/transfer/cache-cleaners';
+import { childUri } from '@/platform/file-system-types';
+import { files } from '@/platform/files';
+import { cleanBackupCache, cleanExportCache } from '@/transfer/cache-cleaners';
 
 const cache = (name: string) => childUri(files.cacheUri(), name);
 

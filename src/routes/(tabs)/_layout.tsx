@@ -1,1 +1,1 @@
-export { TabsLayout as default } from '../../shell/tab-layout';
+export { TabsLayout as default } from '@/shell/frame/tab-layout';

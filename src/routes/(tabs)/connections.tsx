@@ -1,1 +1,1 @@
-export { ConnectionsScreen as default } from '../../shell/placeholder-screen';
+export { ConnectionsScreen as default } from '@/shell/frame/placeholder-screen';

@@ -1,1 +1,1 @@
-export { WorksiteListScreen as default } from '../../shell/placeholder-screen';
+export { WorksiteListScreen as default } from '@/shell/frame/placeholder-screen';

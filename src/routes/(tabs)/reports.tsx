@@ -1,1 +1,1 @@
-export { ReportsScreen as default } from '../../shell/placeholder-screen';
+export { ReportsScreen as default } from '@/shell/frame/placeholder-screen';

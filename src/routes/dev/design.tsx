@@ -1,1 +1,1 @@
-export { DesignGalleryRoute as default } from '../../shell/design-gallery-route';
+export { DesignGalleryRoute as default } from '@/shell/frame/design-gallery-route';

@@ -1,1 +1,1 @@
-export { ReportDetailScreen as default } from '../../shell/placeholder-screen';
+export { ReportDetailScreen as default } from '@/shell/frame/placeholder-screen';

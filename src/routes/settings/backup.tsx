@@ -1,1 +1,1 @@
-export { BackupScreen as default } from '../../shell/placeholder-screen';
+export { BackupScreen as default } from '@/shell/frame/placeholder-screen';

@@ -1,1 +1,1 @@
-export { CitiesScreen as default } from '../../shell/placeholder-screen';
+export { CitiesScreen as default } from '@/shell/frame/placeholder-screen';

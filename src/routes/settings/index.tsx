@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '../../shell/placeholder-screen';
+export { SettingsScreen as default } from '@/shell/frame/placeholder-screen';

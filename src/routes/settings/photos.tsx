@@ -1,1 +1,1 @@
-export { PhotoSettingsScreen as default } from '../../shell/placeholder-screen';
+export { PhotoSettingsScreen as default } from '@/shell/frame/placeholder-screen';

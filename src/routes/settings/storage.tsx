@@ -1,1 +1,1 @@
-export { StorageScreen as default } from '../../shell/placeholder-screen';
+export { StorageScreen as default } from '@/shell/frame/placeholder-screen';

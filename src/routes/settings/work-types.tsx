@@ -1,1 +1,1 @@
-export { WorkTypesScreen as default } from '../../shell/placeholder-screen';
+export { WorkTypesScreen as default } from '@/shell/frame/placeholder-screen';

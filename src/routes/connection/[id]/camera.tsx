@@ -1,1 +1,1 @@
-export { ConnectionCamera as default } from '../../../shell/placeholder-screen';
+export { ConnectionCamera as default } from '@/shell/frame/placeholder-screen';

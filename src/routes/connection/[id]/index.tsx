@@ -1,1 +1,1 @@
-export { ConnectionDetailScreen as default } from '../../../shell/placeholder-screen';
+export { ConnectionDetailScreen as default } from '@/shell/frame/placeholder-screen';

@@ -1,1 +1,1 @@
-export { MeasureScreen as default } from '../../../shell/placeholder-screen';
+export { MeasureScreen as default } from '@/shell/frame/placeholder-screen';

@@ -1,1 +1,1 @@
-export { WorksiteCamera as default } from '../../../shell/placeholder-screen';
+export { WorksiteCamera as default } from '@/shell/frame/placeholder-screen';

@@ -1,1 +1,1 @@
-export { WorksiteDetailScreen as default } from '../../../shell/placeholder-screen';
+export { WorksiteDetailScreen as default } from '@/shell/frame/placeholder-screen';

@@ -1,1 +1,1 @@
-export { WorksiteViewer as default } from '../../../shell/placeholder-screen';
+export { WorksiteViewer as default } from '@/shell/frame/placeholder-screen';

@@ -1,0 +1,73 @@
+// Our own "ZipTools" module for platforms without a native one. Folder listing, renaming and
+// deleting work on the app's file layer; the archive operations live beside it.
+import type { ListedFile, ZipProgress, ZipSubscription, ZipToolsModule } from './zip-types';
+import { childUri, parentUri } from '@/platform/file-system-types';
+import { files } from '@/platform/files';
+import { finishSaveDocument, pickSaveDocument } from '@/platform/save-document';
+import { cancelZipJob } from './zip-jobs';
+import { readZipEntryText, unzipArchive } from './zip-reader';
+import { writeZipArchive } from './zip-writer';
+
+type ProgressListener = (event: ZipProgress) => void;
+
+const progressListeners = new Set<ProgressListener>();
+
+/** Sends a progress event to every subscriber; the bridge filters by job id. */
+export function emitZipProgress(event: ZipProgress): void {
+  for (const listener of [...progressListeners]) listener(event);
+}
+
+function makeParents(uri: string): void {
+  const parent = parentUri(uri);
+  if (parent && !files.exists(parent)) files.makeDir(parent);
+}
+
+function listInto(folder: string, prefix: string, out: ListedFile[]): void {
+  for (const name of files.list(folder).sort()) {
+    const uri = childUri(folder, encodeURIComponent(name));
+    const stat = files.stat(uri);
+    if (stat.isDirectory) listInto(uri, prefix + name + '/', out);
+    else if (stat.exists) out.push({ path: prefix + name, size: stat.size, modifiedAt: stat.modifiedAt });
+  }
+}
+
+export function createZipToolsModule(): ZipToolsModule {
+  return {
+    createDocument: (fileName, mimeType) => pickSaveDocument(fileName, mimeType),
+    async writeZip(jobId, targetUri, entries) {
+      await writeZipArchive(jobId, targetUri, entries, emitZipProgress);
+      finishSaveDocument(targetUri);
+    },
+    unzip: (jobId, archiveUri, destinationUri) => unzipArchive(jobId, archiveUri, destinationUri, emitZipProgress),
+    readZipText: (archiveUri, entryName, byteLimit) => readZipEntryText(archiveUri, entryName, byteLimit),
+    async listFiles(folderUri) {
+      const out: ListedFile[] = [];
+      if (files.stat(folderUri).isDirectory) listInto(folderUri.replace(/\/$/, ''), '', out);
+      return out;
+    },
+    renamePath(fromUri, toUri) {
+      try {
+        if (!files.exists(fromUri) || files.exists(toUri)) return false;
+        makeParents(toUri);
+        files.move(fromUri, toUri);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    cancel: (jobId) => cancelZipJob(jobId),
+    async deleteFile(uri) {
+      try {
+        if (!files.exists(uri)) return false;
+        files.remove(uri);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    addListener(_event, listener): ZipSubscription {
+      progressListeners.add(listener);
+      return { remove: () => void progressListeners.delete(listener) };
+    },
+  };
+}

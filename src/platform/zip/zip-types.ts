@@ -1,0 +1,52 @@
+import type { EpochMs, RecordId } from '@/store/schema';
+
+interface ZipEntryBase {
+  /** Path inside the archive, "/"-separated. */
+  name: string;
+  /** Bytes of the source file; 0 for a text entry. */
+  size: number;
+  /** true: deflated; false: stored. */
+  compress: boolean;
+  modifiedAt?: EpochMs;
+}
+
+export type ZipEntry =
+  | (ZipEntryBase & { text: string; sourceUri?: undefined })
+  | (ZipEntryBase & { sourceUri: string; text?: undefined });
+
+export interface ZipProgress {
+  jobId: RecordId;
+  entriesDone: number;
+  entriesTotal: number;
+  bytesDone: number;
+  bytesTotal: number;
+}
+
+export interface ListedFile {
+  /** Relative to the listed folder, "/"-separated, not percent-encoded. */
+  path: string;
+  size: number;
+  /** 0 or less when the time is unknown. */
+  modifiedAt: EpochMs;
+}
+
+export const ZIP_CANCELLED = 'ERR_ZIP_CANCELLED';
+export const ZIP_UNSAFE = 'ERR_ZIP_UNSAFE';
+export const ZIP_CORRUPT = 'ERR_ZIP_CORRUPT';
+
+export interface ZipSubscription {
+  remove(): void;
+}
+
+/** The contract of the "ZipTools" platform module. */
+export interface ZipToolsModule {
+  createDocument(fileName: string, mimeType: string): Promise<string | null>;
+  writeZip(jobId: RecordId, targetUri: string, entries: ZipEntry[]): Promise<void>;
+  unzip(jobId: RecordId, archiveUri: string, destinationUri: string): Promise<unknown>;
+  readZipText(archiveUri: string, entryName: string, byteLimit: number): Promise<string | null>;
+  listFiles(folderUri: string): Promise<ListedFile[]>;
+  renamePath(fromUri: string, toUri: string): boolean;
+  cancel(jobId: RecordId): void;
+  deleteFile(uri: string): Promise<boolean>;
+  addListener(event: 'onProgress', listener: (event: ZipProgress) => void): ZipSubscription;
+}

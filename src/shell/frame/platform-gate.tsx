@@ -1,0 +1,27 @@
+// Holds the app back until the platform has loaded what it keeps outside memory (web: files, the
+// SQLite engine and the font faces). On the device and in Node this resolves at once.
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { preparePlatform } from '@/platform/platform-ready';
+import { loadAppFonts } from '@/shell/ui/app-fonts';
+
+export function PlatformGate({ children, errorView }: { children: ReactNode; errorView?: ReactNode }) {
+  const [state, setState] = useState<'loading' | 'ready' | Error>('loading');
+  useEffect(() => {
+    let live = true;
+    // A font that fails to load only falls back to the system font.
+    Promise.all([preparePlatform(), loadAppFonts().catch(() => undefined)]).then(
+      () => live && setState('ready'),
+      (error: unknown) => {
+        console.error('Startup failed', error);
+        if (live) setState(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (state instanceof Error) return <>{errorView ?? null}</>;
+  if (state !== 'ready') return null;
+  return <>{children}</>;
+}

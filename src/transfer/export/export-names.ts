@@ -1,0 +1,123 @@
+// Safe, unique names for export archives, their folders and their entries.
+// Lengths are code points, so a character outside the basic plane is never split.
+import { toDay } from '@/store/rules/days';
+
+export const DEFAULT_MAX_FILE_NAME_LENGTH = 80;
+
+export interface SanitizeOptions {
+  maxLength?: number;
+  fallback?: string;
+}
+
+export interface NameOptions {
+  maxLength?: number;
+  keepExtension?: boolean;
+}
+
+export interface ExportNameSource {
+  createdAt: Date | number;
+  cityName: string | null | undefined;
+  name: string;
+}
+
+const length = (text: string): number => Array.from(text).length;
+const cut = (text: string, max: number): string => Array.from(text).slice(0, Math.max(0, max)).join('');
+
+const EXTENSION = /^[\p{L}\p{N}]{1,10}$/u;
+const TRAILING_DOTS_BLANKS = /[. ]+$/u;
+const TRAILING_COUNTER_JUNK = /[\s._-]+$/u;
+const RESERVED_DEVICE = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(?=\.|$)/iu;
+
+/** Splits off the extension (without its dot) when the name has one by the export naming rule. */
+function splitExtension(name: string): { base: string; ext: string } {
+  const dot = name.lastIndexOf('.');
+  if (dot > 0) {
+    const ext = name.slice(dot + 1);
+    if (EXTENSION.test(ext)) return { base: name.slice(0, dot), ext };
+  }
+  return { base: name, ext: '' };
+}
+
+export function sanitizeFileName(name: string, options: SanitizeOptions = {}): string {
+  const maxLength = options.maxLength ?? DEFAULT_MAX_FILE_NAME_LENGTH;
+  const fallback = options.fallback ?? '_';
+  const text = name
+    .normalize('NFC')
+    .replace(/\s+/gu, ' ')
+    .replace(/[\u0000-\u001f\u007f-\u009f]/gu, '')
+    .replace(/[\\/|:]/gu, '-')
+    .replace(/[*?"<>]/gu, '')
+    .trim();
+  let { base, ext } = splitExtension(text);
+  if (ext !== '' && length(ext) + 2 > maxLength) {
+    base = text;
+    ext = '';
+  }
+  const suffix = ext === '' ? '' : `.${ext}`;
+  const room = maxLength - length(suffix);
+  base = base.replace(TRAILING_DOTS_BLANKS, '');
+  if (length(base) > room) base = cut(base, room);
+  base = base.replace(TRAILING_DOTS_BLANKS, '');
+  if (base === '') return fallback;
+  const reserved = RESERVED_DEVICE.exec(base);
+  if (reserved) {
+    const at = reserved[0].length;
+    base = cut(`${base.slice(0, at)}_${base.slice(at)}`, room).replace(TRAILING_DOTS_BLANKS, '');
+  }
+  return base + suffix;
+}
+
+export function withCounter(name: string, n: number, options: NameOptions = {}): string {
+  const maxLength = options.maxLength ?? DEFAULT_MAX_FILE_NAME_LENGTH;
+  const keepExtension = options.keepExtension ?? true;
+  let base = name;
+  let extension = '';
+  if (keepExtension) {
+    const split = splitExtension(name);
+    base = split.base;
+    extension = split.ext === '' ? '' : `.${split.ext}`;
+  }
+  const tag = ` (${n})`;
+  const room = Math.max(1, maxLength - length(tag) - length(extension));
+  if (length(base) > room) {
+    const short = cut(base, room);
+    // The base keeps at least one character even when it is all punctuation.
+    base = short.replace(TRAILING_COUNTER_JUNK, '') || short;
+  }
+  return base + tag + extension;
+}
+
+const nameKey = (name: string): string => name.normalize('NFC').toLowerCase();
+
+/** Hands out names that differ from every earlier one, ignoring letter case and composition. */
+export class NameRegistry {
+  private readonly taken = new Set<string>();
+  private readonly options: NameOptions;
+
+  constructor(initial: readonly string[] = [], options: NameOptions = {}) {
+    this.options = options;
+    for (const name of initial) this.taken.add(nameKey(name));
+  }
+
+  claim(name: string): string {
+    let candidate = name;
+    for (let n = 2; this.taken.has(nameKey(candidate)); n += 1) {
+      candidate = withCounter(name, n, this.options);
+    }
+    this.taken.add(nameKey(candidate));
+    return candidate;
+  }
+}
+
+export function worksiteExportName(worksite: ExportNameSource, noCityWord: string): string {
+  const day = toDay(new Date(worksite.createdAt));
+  const city = sanitizeFileName(worksite.cityName ?? noCityWord, { maxLength: 1000, fallback: '_' });
+  const name = sanitizeFileName(worksite.name, { maxLength: 1000, fallback: '_' });
+  const joined = `${day}_${city}_${name}`;
+  if (length(joined) <= DEFAULT_MAX_FILE_NAME_LENGTH) return joined;
+  return cut(joined, DEFAULT_MAX_FILE_NAME_LENGTH).replace(TRAILING_COUNTER_JUNK, '');
+}
+
+export function multiExportFileName(instant: Date | number, stem: string): string {
+  return `${toDay(new Date(instant))}_${stem}.zip`;
+}
