@@ -95,7 +95,7 @@ describe('checkStagedBackup', () => {
     expect(check({})).toEqual({ ok: true });
   });
 
-  it.each([
+  it.each<[string, Partial<StagedBackup>, string]>([
     ['no unpacked manifest', { manifestText: null }, 'notBackup'],
     ['other totalBytes', { manifestText: withFields({ totalBytes: 1 }) }, 'damaged'],
     ['other appVersion', { manifestText: withFields({ appVersion: '' }) }, 'damaged'],
@@ -113,10 +113,10 @@ describe('checkStagedBackup', () => {
     ['one file more', { mediaFiles: 6 }, 'damaged'],
     ['one file fewer', { mediaFiles: 4 }, 'damaged'],
     ...['media/../x', '/media/a', 'media//a', 'media/a\\b', 'media/a:b', 'media/a\u0001', 'thumbs/a.jpg', 'media'].map(
-      (path) => [`stored path ${JSON.stringify(path)}`, { storedPaths: [path] }, 'damaged'] as const,
+      (path): [string, Partial<StagedBackup>, string] => [`stored path ${JSON.stringify(path)}`, { storedPaths: [path] }, 'damaged'],
     ),
   ])('%s gives %s', (_name, change, problem) => {
-    expect(check(change as Partial<StagedBackup>)).toEqual({ ok: false, problem });
+    expect(check(change)).toEqual({ ok: false, problem });
   });
 
   it('does not compare connections that the manifest lacks', () => {
