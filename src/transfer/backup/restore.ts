@@ -125,6 +125,8 @@ export async function prepareRestore(steps: RestoreSteps = defaultRestoreSteps):
     return { status: 'ready', restore: { sourceUri, manifest: parsed.manifest } };
   } catch (error) {
     if (sourceUri !== null) releasePickedDocument(sourceUri);
+    // A ZIP whose directory or manifest entry is broken is a damaged backup, not a failure.
+    if (zip.isZipDamaged(error)) return { status: 'problem', problem: 'damaged' };
     return { status: 'failed', error };
   }
 }
