@@ -264,6 +264,16 @@ export async function unpackAndCheck(
   }
 }
 
+/** Whether the journal (or its temporary file) already records the swap as complete. */
+function journalSaysDone(fs: RestoreFs): boolean {
+  const text = fs.readText(RESTORE_STATE_FILE) ?? fs.readText(RESTORE_STATE_FILE + '.tmp');
+  try {
+    return text !== null && (JSON.parse(text) as { phase?: unknown }).phase === 'done';
+  } catch {
+    return false;
+  }
+}
+
 function markAbortedUnlessJournal(fs: RestoreFs): void {
   // Never over an existing journal: its phase and its copies decide what the next start does.
   if (!journalExists(fs)) markRestoreAborted(fs);
@@ -285,10 +295,16 @@ export async function swapAndReload(manifest: BackupManifest, steps: RestoreStep
       markAbortedUnlessJournal(fs);
     }
   } catch (error) {
-    console.error('The restore swap failed; putting the data back', error);
     try {
-      finishOrRollBack(fs);
-      markAbortedUnlessJournal(fs);
+      if (journalSaysDone(fs)) {
+        // Complete already: the next start cleans up and reports the restore, where a roll-back
+        // here would report a failure over restored data.
+        console.error('The restore swap failed after it was complete', error);
+      } else {
+        console.error('The restore swap failed; putting the data back', error);
+        finishOrRollBack(fs);
+        markAbortedUnlessJournal(fs);
+      }
     } catch (rollbackError) {
       console.error('Rollback failed; the next start tries again', rollbackError);
     }
