@@ -4,8 +4,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { openDatabaseFile } from '@/platform/database-driver';
-import type { OpenedDatabase } from '@/platform/database-types';
+import { openDatabaseFile } from '@/store/app-database';
+import type { OpenedAppDatabase } from '@/store/app-database';
 import { runMigrations } from '@/store/database';
 
 export function tempFileUri(name = 'test.db'): string {
@@ -13,7 +13,7 @@ export function tempFileUri(name = 'test.db'): string {
   return pathToFileURL(path.join(dir, name)).href;
 }
 
-export async function openTestDatabase(): Promise<OpenedDatabase> {
+export async function openTestDatabase(): Promise<OpenedAppDatabase> {
   const handles = openDatabaseFile(tempFileUri());
   handles.sqlite.exec('PRAGMA foreign_keys = ON;');
   await runMigrations(handles.db, handles.sqlite);
