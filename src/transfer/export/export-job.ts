@@ -1,51 +1,20 @@
 // The export job: at most one worksite export at a time, its progress for the screens, and its
 // outcome as at most one snackbar.
-import { useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { ZipProgress } from '@/platform/zip/zip-types';
-import type { RecordId } from '@/store/schema';
 import * as zip from '@/store/zip-bridge';
 import { formatFileSize } from '@/shell/format/date-format';
 import { countText, formatCount } from '@/shell/texts/plurals';
 import { textCatalog } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
+import { exportState, setExportState as setState } from './export-state';
 import { runExport, type ExportRequest, type ExportResult } from './export-run';
 
-export interface ExportJobState {
-  jobId: RecordId | null;
-  progress: ZipProgress | null;
-}
-
-let state: ExportJobState | null = null;
-const subscribers = new Set<() => void>();
-
-function setState(next: ExportJobState | null): void {
-  state = next;
-  for (const subscriber of [...subscribers]) subscriber();
-}
-
-function subscribe(subscriber: () => void): () => void {
-  subscribers.add(subscriber);
-  return () => {
-    subscribers.delete(subscriber);
-  };
-}
-
-const readState = () => state;
-
-export function useExportState(): ExportJobState | null {
-  return useSyncExternalStore(subscribe, readState, readState);
-}
-
-export function isExportRunning(): boolean {
-  return state !== null;
-}
-
-/** Subscribes to the job's state changes; for stores that wait for the export to end. */
-export const subscribeExportState = subscribe;
+export { isExportRunning, subscribeExportState, useExportState, type ExportJobState } from './export-state';
 
 export function cancelExport(): void {
+  const state = exportState();
   if (state?.jobId) zip.cancelZip(state.jobId);
 }
 
@@ -80,7 +49,7 @@ export function reportExportResult(result: ExportResult): void {
 
 /** Starts an export unless one runs; returns at once. */
 export function startExport(request: ExportRequest, run: typeof runExport = runExport): void {
-  if (state !== null) return;
+  if (exportState() !== null) return;
   Keyboard.dismiss();
   setState({ jobId: null, progress: null });
   const finish = (result: ExportResult) => {
@@ -95,6 +64,7 @@ export function startExport(request: ExportRequest, run: typeof runExport = runE
       });
     },
     onProgress(event) {
+      const state = exportState();
       if (state !== null && state.jobId !== null && event.jobId === state.jobId) setState({ jobId: state.jobId, progress: event });
     },
   }).then(finish, (error: unknown) => finish({ status: 'failed', error }));
