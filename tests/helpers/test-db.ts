@@ -23,7 +23,7 @@ export async function openTestDatabase(): Promise<OpenedAppDatabase> {
 }
 
 /** A fresh database built by the first `version` migrations only (an older schema). */
-export async function openDatabaseAtVersion(version: number): Promise<OpenedDatabase> {
+export async function openDatabaseAtVersion(version: number): Promise<OpenedAppDatabase> {
   const handles = openDatabaseFile(tempFileUri());
   handles.sqlite.exec('PRAGMA foreign_keys = ON;');
   await migrate(handles.db as unknown as Parameters<typeof migrate>[0], migrationBundleUpTo(version));
