@@ -5,7 +5,7 @@ import { files } from '@/platform/files';
 import { probeImageSize, type ImageSize } from '@/platform/image-header';
 import { imageProcessor } from '@/platform/image-processing';
 import type { DecodedImage, ResizeTarget } from '@/platform/image-processing-types';
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import { insertAttachment } from '@/store/attachment-records';
 import { newId } from '@/store/ids';
 import {

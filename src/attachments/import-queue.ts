@@ -2,7 +2,7 @@
 // per owner, and one snackbar per owner for its failures once its last queued file is done.
 import { useSyncExternalStore } from 'react';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import { countText } from '@/shell/texts/plurals';
 import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';

@@ -8,7 +8,7 @@ import type { IncomingFile } from '@/attachments/incoming-file';
 import { readExifDates } from '@/platform/exif/file-tools';
 import { files } from '@/platform/files';
 import { heldImageCount, imageProcessor } from '@/platform/image-processing';
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import { listAttachments, type AttachmentRecord } from '@/store/attachment-records';
 import { newId } from '@/store/ids';
 import { absoluteUri, ownerMediaDir, type MediaOwner } from '@/store/paths';
