@@ -1,7 +1,7 @@
 import type { CityAdminRow } from '@/store/catalogues';
-import { CITY_KIND, type CatalogueInput } from '../catalogue/catalogue-kinds';
-import { CatalogueEditSheet } from '../catalogue/catalogue-edit-sheet';
-import { CatalogueScreen } from '../catalogue/catalogue-screen';
+import { CITY_KIND, type CatalogueInput } from '@/transfer/settings/catalogue/catalogue-kinds';
+import { CatalogueEditSheet } from '@/transfer/settings/catalogue/catalogue-edit-sheet';
+import { CatalogueScreen } from '@/transfer/settings/catalogue/catalogue-screen';
 
 export function CitiesScreen() {
   return <CatalogueScreen kind={CITY_KIND} />;

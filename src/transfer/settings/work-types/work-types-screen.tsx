@@ -1,7 +1,7 @@
 import type { WorkTypeAdminRow } from '@/store/catalogues';
-import { WORK_TYPE_KIND, type CatalogueInput } from '../catalogue/catalogue-kinds';
-import { CatalogueEditSheet } from '../catalogue/catalogue-edit-sheet';
-import { CatalogueScreen } from '../catalogue/catalogue-screen';
+import { WORK_TYPE_KIND, type CatalogueInput } from '@/transfer/settings/catalogue/catalogue-kinds';
+import { CatalogueEditSheet } from '@/transfer/settings/catalogue/catalogue-edit-sheet';
+import { CatalogueScreen } from '@/transfer/settings/catalogue/catalogue-screen';
 
 export function WorkTypesScreen() {
   return <CatalogueScreen kind={WORK_TYPE_KIND} />;
