@@ -7,7 +7,7 @@ import { db } from '@/store/database';
 import { newId } from '@/store/ids';
 import type { RecordId } from '@/store/schema';
 import { createWorksite, worksiteNameProblem } from '@/store/worksite-writes';
-import { NO_CITY, type PickedCity } from '../city-picker/city-picker-sheet';
+import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
 
 export function useCreateWorksite(visible: boolean, onCreated: (id: RecordId) => void) {
   const { t } = useTranslation();

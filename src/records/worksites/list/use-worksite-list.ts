@@ -21,8 +21,8 @@ import {
   type StatusCounts,
   type WorksiteListRow,
 } from '@/store/worksite-queries';
-import { captureOnCreate } from '../../position/phone-position';
-import { STATUS_TONE, statusBadge, statusLabel, WORKSITE_STATUSES } from '../worksite-status';
+import { captureOnCreate } from '@/records/position/phone-position';
+import { STATUS_TONE, statusBadge, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 
 export type CityFilter = { value: number | 'unassigned'; label: string };
 

@@ -6,8 +6,8 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 
 import { Chip, EmptyState, Fab, fabClearance, PickerSheet, SearchField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import type { WorksiteListRow } from '@/store/worksite-queries';
-import { CreateWorksiteSheet } from '../create-worksite-sheet';
-import { useThumbUri } from './use-thumb-uri';
+import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
+import { useStoredImageUri } from '@/attachments/stored-image';
 import { useWorksiteList } from './use-worksite-list';
 import { WorksiteListItem } from './worksite-list-row';
 
@@ -35,7 +35,7 @@ export function WorksiteListScreen() {
         textsOf={list.rowTexts}
         divider={index < count - 1}
         onOpen={list.openWorksite}
-        useThumbUri={useThumbUri}
+        useThumbUri={useStoredImageUri}
       />
     ),
     [list.rowTexts, list.openWorksite, count],
