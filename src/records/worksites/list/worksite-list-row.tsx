@@ -1,18 +1,16 @@
 // One row of the worksites tab; its thumbnail address is resolved only while the row is drawn.
 import { memo } from 'react';
 
+import { useStoredImageUri } from '@/attachments/stored-image';
 import { WorksiteRow, type StatusBadge } from '@/shell/ui';
 import type { RecordId } from '@/store/schema';
 import type { WorksiteListRow } from '@/store/worksite-queries';
-
-export type ThumbUriHook = (relativePath: string | null) => string | null;
 
 export interface WorksiteListRowProps {
   row: WorksiteListRow;
   textsOf: (row: WorksiteListRow) => { meta: string; status: StatusBadge; attachmentLabel: string };
   divider: boolean;
   onOpen: (id: RecordId) => void;
-  useThumbUri: ThumbUriHook;
 }
 
 export const WorksiteListItem = memo(function WorksiteListItem({
@@ -20,9 +18,8 @@ export const WorksiteListItem = memo(function WorksiteListItem({
   textsOf,
   divider,
   onOpen,
-  useThumbUri,
 }: WorksiteListRowProps) {
-  const thumbUri = useThumbUri(row.thumbPath);
+  const thumbUri = useStoredImageUri(row.thumbPath);
   const texts = textsOf(row);
   return (
     <WorksiteRow

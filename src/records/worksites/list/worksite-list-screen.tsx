@@ -7,7 +7,6 @@ import { Chip, EmptyState, Fab, fabClearance, PickerSheet, SearchField } from '@
 import { space } from '@/shell/ui/tokens';
 import type { WorksiteListRow } from '@/store/worksite-queries';
 import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
-import { useStoredImageUri } from '@/attachments/stored-image';
 import { useWorksiteList } from './use-worksite-list';
 import { WorksiteListItem } from './worksite-list-row';
 
@@ -35,7 +34,6 @@ export function WorksiteListScreen() {
         textsOf={list.rowTexts}
         divider={index < count - 1}
         onOpen={list.openWorksite}
-        useThumbUri={useStoredImageUri}
       />
     ),
     [list.rowTexts, list.openWorksite, count],
