@@ -338,6 +338,8 @@ export function trashListQuery(db: AppDatabase) {
     .orderBy(desc(worksite.deletedAt), desc(worksite.id));
 }
 
+export const trashListLive = liveQuery(['worksite', 'city'], (database) => trashListQuery(database).all());
+
 export function trashCountQuery(db: AppDatabase) {
   return db.select({ total: count() }).from(worksite).where(isNotNull(worksite.deletedAt));
 }
