@@ -14,6 +14,7 @@ import {
   type RecordId,
   type WorksiteStatus,
 } from './schema';
+import { liveQuery } from './live-query';
 
 export type WorksiteSort = 'newest' | 'oldest' | 'name' | 'city';
 /** A city id, "unassigned" for worksites without a city, or null for any city. */
@@ -301,6 +302,8 @@ export function trashListQuery(db: AppDatabase) {
     .where(isNotNull(worksite.deletedAt))
     .orderBy(desc(worksite.deletedAt), desc(worksite.id));
 }
+
+export const trashListLive = liveQuery(['worksite', 'city'], (database) => trashListQuery(database).all());
 
 export function trashCountQuery(db: AppDatabase) {
   return db.select({ total: count() }).from(worksite).where(isNotNull(worksite.deletedAt));
