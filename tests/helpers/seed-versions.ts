@@ -1,6 +1,6 @@
 // Rows of every kind that a database of each schema version can hold, live and trashed, with
 // record ids that are UUIDs like the app's own.
-import type { SqliteConnection } from '@/platform/database-types';
+import type { SqliteConnection } from '@/store/app-database';
 
 export const W_LIVE = '11111111-1111-4111-8111-111111111111';
 export const W_TRASHED = '22222222-2222-4222-8222-222222222222';

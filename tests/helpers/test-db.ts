@@ -5,8 +5,8 @@ import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 
-import { openDatabaseFile } from '@/platform/database-driver';
-import type { OpenedDatabase } from '@/platform/database-types';
+import { openDatabaseFile } from '@/store/app-database';
+import type { OpenedAppDatabase } from '@/store/app-database';
 import { runMigrations } from '@/store/database';
 import { migrationBundleUpTo } from '@/store/migrations';
 
@@ -15,7 +15,7 @@ export function tempFileUri(name = 'test.db'): string {
   return pathToFileURL(path.join(dir, name)).href;
 }
 
-export async function openTestDatabase(): Promise<OpenedDatabase> {
+export async function openTestDatabase(): Promise<OpenedAppDatabase> {
   const handles = openDatabaseFile(tempFileUri());
   handles.sqlite.exec('PRAGMA foreign_keys = ON;');
   await runMigrations(handles.db, handles.sqlite);
@@ -23,7 +23,7 @@ export async function openTestDatabase(): Promise<OpenedDatabase> {
 }
 
 /** A fresh database built by the first `version` migrations only (an older schema). */
-export async function openDatabaseAtVersion(version: number): Promise<OpenedDatabase> {
+export async function openDatabaseAtVersion(version: number): Promise<OpenedAppDatabase> {
   const handles = openDatabaseFile(tempFileUri());
   handles.sqlite.exec('PRAGMA foreign_keys = ON;');
   await migrate(handles.db as unknown as Parameters<typeof migrate>[0], migrationBundleUpTo(version));

@@ -2,7 +2,7 @@
 // an unpacked backup, also of an older schema without work reports and connections.
 import { sql, type SQL } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import { liveQuery } from '@/store/live-query';
 import type { EpochMs } from '@/store/schema';
 import { getSetting } from '@/store/settings';
