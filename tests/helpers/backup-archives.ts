@@ -9,8 +9,9 @@ import { drizzle } from 'drizzle-orm/sql-js';
 import { zipSync, strToU8 } from 'fflate';
 import initSqlJs from 'sql.js';
 
-import { openDatabaseFile } from '@/platform/database-driver';
-import type { AppDatabase, SqliteConnection, SqlValue } from '@/platform/database-types';
+import type { SqliteConnection, SqlValue } from '@/platform/database-types';
+import { openDatabaseFile } from '@/store/app-database';
+import type { AppDatabase } from '@/store/database';
 import { migrationBundleUpTo } from '@/store/migrations';
 import * as schema from '@/store/schema';
 import { buildManifest, manifestText, type BackupManifest } from '@/transfer/backup/backup-manifest';

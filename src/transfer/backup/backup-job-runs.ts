@@ -7,7 +7,7 @@ import type { RecordId } from '@/store/schema';
 import { cancelZip } from '@/store/zip-bridge';
 import { formatFileSize } from '@/shell/format/date-format';
 import { countText } from '@/shell/texts/plurals';
-import { textCatalog } from '@/shell/texts/text-catalog';
+import { translate as t, type TextKey } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import type { ExportTarget } from '@/transfer/export/export-run';
 import type { RestoreProblem } from './backup-manifest';
@@ -36,8 +36,6 @@ export const defaultBackupJobSteps: BackupJobSteps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-const t = (key: string, values?: Record<string, string | number>): string => textCatalog.t(key, values);
-
 export function reportBackupResult(result: BackupResult): void {
   switch (result.status) {
     case 'done': {
@@ -64,7 +62,7 @@ export function reportBackupResult(result: BackupResult): void {
 }
 
 export function reportRestoreProblem(problem: RestoreProblem): void {
-  showSnackbar({ message: t('restore.problem.' + problem) });
+  showSnackbar({ message: t(`restore.problem.${problem}` as TextKey) });
 }
 
 export function startBackup(target: ExportTarget, shareTitle: string, steps: BackupJobSteps = defaultBackupJobSteps): void {

@@ -3,13 +3,12 @@
 // before the swap, and a swap cut short is finished or undone at the next start.
 import { sql } from 'drizzle-orm';
 
-import { openDatabaseFile } from '@/platform/database-driver';
-import type { OpenedDatabase } from '@/platform/database-types';
 import { pickDocument, releasePickedDocument } from '@/platform/document-picker';
 import { files } from '@/platform/files';
 import { persistPlatform } from '@/platform/platform-ready';
 import { reloadApp } from '@/platform/app-reload';
 import type { ZipProgress } from '@/platform/zip/zip-types';
+import { openDatabaseFile, type OpenedAppDatabase } from '@/store/app-database';
 import { appSchemaVersion, closeDatabaseForRestore, runMigrations, schemaVersionOf } from '@/store/database';
 import { absoluteUri, MEDIA_DIR } from '@/store/paths';
 import {
@@ -138,7 +137,7 @@ const PROBE_FILE = RESTORE_DIR + '/probe.db';
 const RECORD_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** An archive from elsewhere is untrusted: its schema may not run code of its own. */
-function openUntrusted(uri: string): OpenedDatabase {
+function openUntrusted(uri: string): OpenedAppDatabase {
   const handles = openDatabaseFile(uri);
   try {
     handles.sqlite.exec('PRAGMA trusted_schema = OFF;');
@@ -149,7 +148,7 @@ function openUntrusted(uri: string): OpenedDatabase {
   return handles;
 }
 
-function folderIdsAreRecordIds(handles: OpenedDatabase, hasConnections: boolean): boolean {
+function folderIdsAreRecordIds(handles: OpenedAppDatabase, hasConnections: boolean): boolean {
   const ids = handles.db.all<{ id: unknown }>(sql`SELECT id FROM worksite`);
   if (hasConnections) ids.push(...handles.db.all<{ id: unknown }>(sql`SELECT id FROM connection`));
   return ids.every((row) => typeof row.id === 'string' && RECORD_ID.test(row.id));

@@ -3,10 +3,10 @@
 // by the same migrations have the same shape.
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 
-import { openDatabaseFile } from '@/platform/database-driver';
 import type { SqliteConnection } from '@/platform/database-types';
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
+import { openDatabaseFile } from '@/store/app-database';
 import { migrationBundleUpTo } from '@/store/migrations';
 
 type Row = Record<string, unknown>;

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { setPickedDocument } from '@/platform/document-picker';
 import { files } from '@/platform/files';
 import { setSaveAsAnswer } from '@/platform/save-document';
-import { openDatabaseFile } from '@/platform/database-driver';
+import { openDatabaseFile } from '@/store/app-database';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { absoluteUri, mediaRootUri } from '@/store/paths';
 import { DATABASE_FILE, finishOrRollBack, restoreFs } from '@/store/restore-journal';
