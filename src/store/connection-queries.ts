@@ -3,6 +3,7 @@
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, like, notExists, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
+import { liveQuery } from './live-query';
 import type { ConnectionPosition } from './connection-writes';
 import {
   CONNECTION_UTILITIES,
@@ -345,3 +346,31 @@ export function connectionTrashSummary(db: AppDatabase): ConnectionTrashSummary 
     .all();
   return { connections: trashed[0]?.total ?? 0, attachments: files[0]?.total ?? 0 };
 }
+
+// Live reads of the screens, each with the tables it reads.
+export const liveConnectionList = liveQuery(['connection', 'city'], (db, filter: ConnectionListFilter) =>
+  listConnections(db, filter),
+);
+export const liveConnectionCount = liveQuery(['connection'], (db) => connectionCount(db));
+export const liveUtilityCounts = liveQuery(['connection', 'city'], (db, city: CatalogueId | 'none' | null) =>
+  utilityCounts(db, city),
+);
+export const liveConnectionCityOptions = liveQuery(
+  ['connection', 'city'],
+  (db, utility: ConnectionUtility | null) => connectionCityOptions(db, utility),
+);
+export const liveConnectionPosition = liveQuery(
+  ['connection'],
+  (db, id: RecordId) => getConnectionPosition(db, id),
+  (id) => id,
+);
+export const liveWorksitesOfConnection = liveQuery(
+  ['worksite_connection', 'worksite', 'city'],
+  (db, id: RecordId) => worksitesOfConnection(db, id),
+  (id) => id,
+);
+export const liveLinkableWorksites = liveQuery(
+  ['worksite_connection', 'worksite', 'city', 'connection'],
+  (db, id: RecordId) => linkableWorksites(db, id),
+  (id) => id,
+);
