@@ -4,6 +4,7 @@ import { and, asc, count, desc, eq, inArray, isNotNull, isNull, like, notExists,
 
 import type { AppDatabase } from './app-database';
 import { liveQuery } from './live-query';
+import { getSetting } from './settings';
 import type { ConnectionPosition } from './connection-writes';
 import {
   CONNECTION_UTILITIES,
@@ -374,3 +375,4 @@ export const liveLinkableWorksites = liveQuery(
   (db, id: RecordId) => linkableWorksites(db, id),
   (id) => id,
 );
+export const liveConnectionSort = liveQuery(['setting'], (db) => getSetting(db, 'connections.sort'));

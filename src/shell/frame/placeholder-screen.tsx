@@ -23,7 +23,6 @@ export function PlaceholderScreen() {
 
 export const WorksiteListScreen = PlaceholderScreen;
 export const ReportsScreen = PlaceholderScreen;
-export const ConnectionsScreen = PlaceholderScreen;
 export const WorksiteDetailScreen = PlaceholderScreen;
 export const ReportDetailScreen = PlaceholderScreen;
 export const ConnectionDetailScreen = PlaceholderScreen;
