@@ -6,6 +6,7 @@ import type { Position } from '@/store/rules/positions';
 import type { DayRange } from '@/store/rules/report-periods';
 import { city, workReport, workType, worksite, type CatalogueId, type EpochMs, type RecordId } from './schema';
 import { workedMinutes, type MinuteOfDay } from '@/store/rules/work-times';
+import { liveQuery } from './live-query';
 
 export interface WorkReportListRow {
   id: RecordId;
@@ -254,6 +255,10 @@ export function reportTrashList(db: AppDatabase): ReportTrashRow[] {
     .all();
   return rows as ReportTrashRow[];
 }
+
+export const reportTrashListLive = liveQuery(['work_report', 'worksite', 'work_type'], (database) =>
+  reportTrashList(database),
+);
 
 export function reportTrashCount(db: AppDatabase): number {
   const row = db.select({ n: count() }).from(workReport).where(isNotNull(workReport.deletedAt)).get();

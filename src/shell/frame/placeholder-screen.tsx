@@ -21,7 +21,6 @@ export function PlaceholderScreen() {
   );
 }
 
-export const WorksiteListScreen = PlaceholderScreen;
 export const ReportsScreen = PlaceholderScreen;
 export const WorksiteDetailScreen = PlaceholderScreen;
 export const ReportDetailScreen = PlaceholderScreen;
