@@ -19,7 +19,6 @@ import {
   type RecordId,
 } from './schema';
 import type { CityFilterOption } from './worksite-queries';
-import { liveQuery } from './live-query';
 
 export interface ConnectionListRow {
   id: RecordId;
@@ -352,30 +351,30 @@ export function connectionTrashSummary(db: AppDatabase): ConnectionTrashSummary 
 }
 
 // Live reads of the screens, each with the tables it reads.
-export const liveConnectionList = liveQuery(['connection', 'city'], (db, filter: ConnectionListFilter) =>
+export const connectionListLive = liveQuery(['connection', 'city'], (db, filter: ConnectionListFilter) =>
   listConnections(db, filter),
 );
-export const liveConnectionCount = liveQuery(['connection'], (db) => connectionCount(db));
-export const liveUtilityCounts = liveQuery(['connection', 'city'], (db, city: CatalogueId | 'none' | null) =>
+export const connectionCountLive = liveQuery(['connection'], (db) => connectionCount(db));
+export const utilityCountsLive = liveQuery(['connection', 'city'], (db, city: CatalogueId | 'none' | null) =>
   utilityCounts(db, city),
 );
-export const liveConnectionCityOptions = liveQuery(
+export const connectionCityOptionsLive = liveQuery(
   ['connection', 'city'],
   (db, utility: ConnectionUtility | null) => connectionCityOptions(db, utility),
 );
-export const liveConnectionPosition = liveQuery(
+export const connectionPositionLive = liveQuery(
   ['connection'],
   (db, id: RecordId) => getConnectionPosition(db, id),
   (id) => id,
 );
-export const liveWorksitesOfConnection = liveQuery(
+export const worksitesOfConnectionLive = liveQuery(
   ['worksite_connection', 'worksite', 'city'],
   (db, id: RecordId) => worksitesOfConnection(db, id),
   (id) => id,
 );
-export const liveLinkableWorksites = liveQuery(
+export const linkableWorksitesLive = liveQuery(
   ['worksite_connection', 'worksite', 'city', 'connection'],
   (db, id: RecordId) => linkableWorksites(db, id),
   (id) => id,
 );
-export const liveConnectionSort = liveQuery(['setting'], (db) => getSetting(db, 'connections.sort'));
+export const connectionSortLive = liveQuery(['setting'], (db) => getSetting(db, 'connections.sort'));

@@ -3,15 +3,13 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { createConnection, createLinkedConnection } from '@/store/connection-writes';
 import { db } from '@/store/database';
 import { newId } from '@/store/ids';
-import type { CatalogueId, ConnectionUtility, RecordId } from '@/store/schema';
+import type { ConnectionUtility, RecordId } from '@/store/schema';
 
-export type PickedCity = { id: CatalogueId | null; name: string | null };
-
-const NO_CITY: PickedCity = { id: null, name: null };
 
 export function useCreateConnectionSheet(
   visible: boolean,

@@ -6,7 +6,7 @@ import { formatShortDate } from '@/shell/format/date-format';
 import { countText } from '@/shell/texts/plurals';
 import type { Translate } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
-import { liveConnectionPosition } from '@/store/connection-queries';
+import { connectionPositionLive } from '@/store/connection-queries';
 import type { ConnectionPosition } from '@/store/connection-writes';
 import { useLive } from '@/store/live-query';
 import { formatEstimate, qualityOf } from '@/store/rules/gps-averaging';
@@ -43,7 +43,7 @@ export function storedPositionView(t: Translate, position: ConnectionPosition): 
 
 export function useConnectionPositionPanel(id: RecordId, name: string) {
   const { t } = useTranslation();
-  const position = useLive(liveConnectionPosition, id);
+  const position = useLive(connectionPositionLive, id);
   const navigate = () => {
     if (!position) return;
     const noApp = (error: unknown) => {

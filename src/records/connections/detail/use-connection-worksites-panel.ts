@@ -6,9 +6,9 @@ import { useTranslation } from 'react-i18next';
 import type { PickerOption } from '@/shell/ui';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import {
-  liveConnectionPosition,
-  liveLinkableWorksites,
-  liveWorksitesOfConnection,
+  connectionPositionLive,
+  linkableWorksitesLive,
+  worksitesOfConnectionLive,
   type LinkableWorksite,
   type LinkedWorksite,
 } from '@/store/connection-queries';
@@ -36,9 +36,9 @@ export function linkableOptions(worksites: readonly LinkableWorksite[], from: La
 
 export function useConnectionWorksitesPanel(connectionId: RecordId) {
   const { t } = useTranslation();
-  const linked = useLive(liveWorksitesOfConnection, connectionId);
-  const linkable = useLive(liveLinkableWorksites, connectionId);
-  const position = useLive(liveConnectionPosition, connectionId);
+  const linked = useLive(worksitesOfConnectionLive, connectionId);
+  const linkable = useLive(linkableWorksitesLive, connectionId);
+  const position = useLive(connectionPositionLive, connectionId);
   const [picking, setPicking] = useState(false);
   const options = useMemo(() => linkableOptions(linkable, position), [linkable, position]);
 

@@ -14,8 +14,8 @@ import {
 } from '@/shell/ui';
 import { makeStyles, useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
-import { ConnectionRow } from '../connection-row';
-import { CreateConnectionSheet } from '../create-connection-sheet';
+import { ConnectionRow } from '@/records/connections/connection-row';
+import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
 import { useConnectionsScreen, type PositionNote } from './use-connections-screen';
 
 const CHIP_MAX_WIDTH = 200;

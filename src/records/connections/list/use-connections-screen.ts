@@ -6,11 +6,11 @@ import { useTranslation } from 'react-i18next';
 import { usePhonePosition } from '@/records/position/phone-position';
 import type { PickerOption } from '@/shell/ui';
 import {
-  liveConnectionCityOptions,
-  liveConnectionCount,
-  liveConnectionList,
-  liveConnectionSort,
-  liveUtilityCounts,
+  connectionCityOptionsLive,
+  connectionCountLive,
+  connectionListLive,
+  connectionSortLive,
+  utilityCountsLive,
   type ConnectionListRow,
 } from '@/store/connection-queries';
 import { db } from '@/store/database';
@@ -23,7 +23,7 @@ import {
 } from '@/store/rules/connection-texts';
 import { setSetting } from '@/store/settings';
 import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility, type RecordId } from '@/store/schema';
-import { useRowTexts, useUtilityOptions } from '../row-texts';
+import { useRowTexts, useUtilityOptions } from '@/records/connections/row-texts';
 
 export type ConnectionsOverlay = 'utility' | 'city' | 'sort';
 export type CityFilter = { value: CatalogueId | 'none'; label: string };
@@ -41,14 +41,14 @@ export function useConnectionsScreen() {
   const [overlay, setOverlay] = useState<ConnectionsOverlay | null>(null);
   const [creating, setCreating] = useState(false);
 
-  const sort = useLive(liveConnectionSort);
+  const sort = useLive(connectionSortLive);
   const nearest = sort === 'nearest';
   const phone = usePhonePosition(nearest);
   const cityValue = city?.value ?? null;
-  const rows = useLive(liveConnectionList, { city: cityValue, utility });
-  const total = useLive(liveConnectionCount);
-  const counts = useLive(liveUtilityCounts, cityValue);
-  const cityGroups = useLive(liveConnectionCityOptions, utility);
+  const rows = useLive(connectionListLive, { city: cityValue, utility });
+  const total = useLive(connectionCountLive);
+  const counts = useLive(utilityCountsLive, cityValue);
+  const cityGroups = useLive(connectionCityOptionsLive, utility);
 
   // An emptied store (last one trashed, a restore) must not hide the next new connection.
   if (total === 0 && (search !== '' || utility !== null || city !== null)) {
