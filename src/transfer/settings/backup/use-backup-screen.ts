@@ -8,7 +8,7 @@ import { countText } from '@/shell/texts/plurals';
 import type { Translate } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { isBusy } from '@/transfer/backup/backup-job';
-import { reportRestoreProblem, startBackup, startRestore } from '@/transfer/backup/backup-job-runs';
+import { reportRestoreProblem, showNoSpace, startBackup, startRestore } from '@/transfer/backup/backup-job-runs';
 import type { ExportTarget } from '@/transfer/export/export-run';
 import { prepareRestore, releaseRestoreSource, type RestoreRequest } from '@/transfer/backup/restore';
 import { liveDataCounts, type DataCounts } from '@/transfer/reminder/data-counts';
@@ -65,9 +65,7 @@ export function useBackupScreen() {
           reportRestoreProblem(result.problem);
           return;
         case 'noSpace':
-          showSnackbar({
-            message: t('restore.noSpace', { needed: formatFileSize(result.needed), free: formatFileSize(result.free) }),
-          });
+          showNoSpace('restore.noSpace', result.needed, result.free);
           return;
         case 'failed':
           console.error('Could not read the backup', result.error);
