@@ -3,8 +3,8 @@
 import type { MediaOwner } from '@/store/paths';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import type { EpochMs } from '@/store/schema';
-import { cameraFileName, fallbackName, parseExifDate, resolveMime } from '../file-types';
-import type { IncomingFile } from '../incoming-file';
+import { cameraFileName, fallbackName, parseExifDate, resolveMime } from '@/attachments/file-types';
+import type { IncomingFile } from '@/attachments/incoming-file';
 
 export type CameraAccess = 'granted' | 'ask' | 'blocked';
 

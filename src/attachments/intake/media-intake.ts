@@ -7,7 +7,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { files } from '@/platform/files';
 import { discardImageUri, storeImageUri } from '@/platform/image-uri';
 import { randomUuid } from '@/platform/random-id';
-import { enqueueImport } from '../import-queue';
+import { enqueueImport } from '@/attachments/import-queue';
 import { createMediaIntake, type LibraryAsset, type PickedDocument, type PickResult } from './intake-items';
 
 export type { CameraAccess, CapturedPhoto } from './intake-items';
