@@ -3,6 +3,8 @@
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, like, notExists, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
+import { joinKey, liveQuery } from './live-query';
+import { liveSetting } from './settings';
 import type { ConnectionPosition } from './connection-writes';
 import {
   CONNECTION_UTILITIES,
@@ -17,7 +19,6 @@ import {
   type RecordId,
 } from './schema';
 import type { CityFilterOption } from './worksite-queries';
-import { joinKey, liveQuery } from './live-query';
 
 export interface ConnectionListRow {
   id: RecordId;
@@ -397,3 +398,5 @@ export const linkableConnectionsLive = liveQuery(
 );
 
 export const connectionTrashSummaryLive = liveQuery(['connection', 'attachment'], connectionTrashSummary);
+
+export const connectionSortLive = liveSetting('connections.sort');

@@ -49,6 +49,7 @@ const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   connectionTrashListLive: undefined,
   connectionListLive: [{ city: null, utility: null }, { city: 'none', utility: 'gas' }],
   connectionCountLive: undefined,
+  connectionSortLive: undefined,
   utilityCountsLive: [null, 4],
   connectionCityOptionsLive: [null, 'water'],
   connectionPositionLive: [ID, OTHER_ID],
