@@ -6,7 +6,7 @@ import { editStoredDatabase, waitForStored } from './stored-files.mjs';
 
 async function startedApp() {
   const app = await openApp();
-  await app.page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+  await app.page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
   await waitForStored(app.page, 'SELECT count(*) FROM "__drizzle_migrations"', [[4]]);
   await settle(app.page);
   return app;
@@ -25,7 +25,7 @@ test('a work type is hidden and shown again with undo', async () => {
   try {
     await page.goto(new URL('/settings/work-types', appUrl()).href);
     await page.getByText('Revize').click();
-    await page.getByRole('heading', { name: 'Upravit druh práce' }).waitFor();
+    await page.getByRole('heading', { name: 'Upravit druh práce', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Skrýt' }).click();
     await page.getByText('Druh Revize skryt').waitFor();
     await page.getByText('Skrytý · Bez výkazů').waitFor();
