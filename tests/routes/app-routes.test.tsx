@@ -56,7 +56,7 @@ it('opens on the worksites tab with its header, settings button and three tabs',
   expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual([
     'Pracoviště',
   ]);
-  expect(screen.getByText('Tato obrazovka zatím není hotová.')).toBeTruthy();
+  expect(screen.getByText('Zatím tu nejsou žádná pracoviště')).toBeTruthy();
   expect(tabBarHeight).toBe(64);
   // Automatic style: the icons follow the scheme the theme provider set for the app.
   expect(app.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style)).toEqual(['auto']);

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText, Button, Sheet, TextField } from '@/shell/ui';
 import type { TextFieldHandle } from '@/shell/ui/text-fields';
 import { space } from '@/shell/ui/tokens';
+import type { Translate } from '@/shell/texts/text-catalog';
 import type { CatalogueEntry, CatalogueInput, CatalogueKind } from './catalogue-kinds';
 import { useCatalogueEdit } from './use-catalogue-edit';
 
@@ -22,7 +23,8 @@ export interface CatalogueEditSheetProps<R extends CatalogueEntry> {
 }
 
 export function CatalogueEditSheet<R extends CatalogueEntry>({ kind, input, onDismiss }: CatalogueEditSheetProps<R>) {
-  const { t } = useTranslation();
+  // Keys built from the catalogue's prefix are unions, which the plain lookup type takes.
+  const t: Translate = useTranslation().t;
   const edit = useCatalogueEdit(kind, input, onDismiss);
   const field = useRef<TextInput & TextFieldHandle>(null);
   const { editing } = edit;

@@ -24,7 +24,7 @@ import {
 import type { LiveQuery } from '@/store/live-query';
 import type { CatalogueId } from '@/store/schema';
 import { countText, type PluralNoun } from '@/shell/texts/plurals';
-import type { Translate } from '@/shell/texts/text-catalog';
+import type { TextKey, Translate } from '@/shell/texts/text-catalog';
 
 export interface CatalogueEntry {
   id: CatalogueId;
@@ -42,7 +42,7 @@ export interface CatalogueKind<R extends CatalogueEntry> {
   uses(row: R): number;
   usesNoun: PluralNoun;
   /** The resource key shown when nothing uses the entry. */
-  noUsesKey: string;
+  noUsesKey: TextKey;
   maxLength: number;
   autoCapitalize: TextInputProps['autoCapitalize'];
   searchable: boolean;
@@ -91,7 +91,7 @@ export const WORK_TYPE_KIND: CatalogueKind<WorkTypeAdminRow> = {
 export type CatalogueTexts = CatalogueKind<CatalogueEntry>['texts'];
 
 /** The field's error text key, or none; an exactly empty field shows no "required". */
-export function problemTextKey(texts: CatalogueTexts, problem: NameProblem | null, text: string): string | null {
+export function problemTextKey(texts: CatalogueTexts, problem: NameProblem | null, text: string): TextKey | null {
   if (problem === null) return null;
   if (problem.kind === 'required') return text === '' ? null : `${texts}.problem.required`;
   if (problem.kind === 'tooLong') return `${texts}.problem.tooLong`;

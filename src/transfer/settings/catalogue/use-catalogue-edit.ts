@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { showSnackbar } from '@/shell/ui/overlay-store';
+import type { Translate } from '@/shell/texts/text-catalog';
 import {
   problemTextKey,
   usesText,
@@ -22,7 +23,8 @@ export function useCatalogueEdit<R extends CatalogueEntry>(
   input: CatalogueInput<R>,
   onDismiss: () => void,
 ) {
-  const { t } = useTranslation();
+  // Keys built from the catalogue's prefix are unions, which the plain lookup type takes.
+  const t: Translate = useTranslation().t;
   const [seen, setSeen] = useState(input);
   const [shown, setShown] = useState(input);
   const [text, setText] = useState(() => textOf(input));

@@ -14,7 +14,7 @@ import type { EpochMs, RecordId } from '@/store/schema';
 import { trashListLive, trashSummary } from '@/store/worksite-queries';
 import { emptyTrash, restoreWorksite } from '@/store/worksite-writes';
 import { countText } from '@/shell/texts/plurals';
-import type { Translate } from '@/shell/texts/text-catalog';
+import type { TextKey, Translate } from '@/shell/texts/text-catalog';
 import { formatRelativeDate } from '@/shell/format/date-format';
 import { useForegroundNow } from '@/shell/format/foreground-now';
 import { showSnackbar } from '@/shell/ui/overlay-store';
@@ -48,7 +48,7 @@ export function useTrash() {
   const deleted = (at: EpochMs | null | undefined) =>
     at === null || at === undefined ? '–' : formatRelativeDate(new Date(at), now);
 
-  const restorer = (restore: Restorer, doneKey: string, id: RecordId) => () => {
+  const restorer = (restore: Restorer, doneKey: TextKey, id: RecordId) => () => {
     try {
       restore(db, id);
       showSnackbar({ message: t(doneKey) });
