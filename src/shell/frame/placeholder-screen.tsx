@@ -22,12 +22,9 @@ export function PlaceholderScreen() {
 }
 
 export const ReportsScreen = PlaceholderScreen;
-export const ConnectionsScreen = PlaceholderScreen;
 export const WorksiteDetailScreen = PlaceholderScreen;
 export const ReportDetailScreen = PlaceholderScreen;
 export const ConnectionDetailScreen = PlaceholderScreen;
-export const WorksiteCamera = PlaceholderScreen;
-export const ConnectionCamera = PlaceholderScreen;
 export const WorksiteViewer = PlaceholderScreen;
 export const ConnectionViewer = PlaceholderScreen;
 export const SettingsScreen = PlaceholderScreen;
