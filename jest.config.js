@@ -6,7 +6,8 @@ const path = require('node:path');
 // Platform modules with device or browser variants resolve to their fallback file in Node tests.
 const platformDir = path.join(__dirname, 'src/platform');
 const variants = fs
-  .readdirSync(platformDir)
+  .readdirSync(platformDir, { recursive: true })
+  .map((f) => String(f).split(path.sep).join('/'))
   .filter((f) => /\.(native|web)\.tsx?$/.test(f))
   .map((f) => f.replace(/\.(native|web)\.tsx?$/, ''))
   .filter((name, i, all) => all.indexOf(name) === i && fs.existsSync(path.join(platformDir, `${name}.ts`)));
