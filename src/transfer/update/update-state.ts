@@ -240,7 +240,7 @@ export function createUpdateStore(deps: UpdateStoreDeps): UpdateStore {
   };
 }
 
-const store = createUpdateStore({
+const defaultDeps: UpdateStoreDeps = {
   bridge: updaterBridge,
   configuredUrl: () => appConfig.updateServerUrl,
   db: () => appDb,
@@ -249,20 +249,31 @@ const store = createUpdateStore({
   now: Date.now,
   snackbar: (message) => showSnackbar({ message }),
   t: (key, values) => textCatalog.t(key, values),
-});
+};
 
-export function useUpdateState(): UpdateState {
-  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+let store = createUpdateStore(defaultDeps);
+
+/** Tests: the app's update store anew, over other parts (a fake bridge, a fixed address). */
+export function rebuildUpdateStore(overrides: Partial<UpdateStoreDeps> = {}): UpdateStore {
+  store = createUpdateStore({ ...defaultDeps, ...overrides });
+  return store;
 }
 
-export const updateServerUrl = store.updateServerUrl;
-export const isUpdateConfigured = store.isUpdateConfigured;
-export const cleanUpdateCache = store.cleanUpdateCache;
-export const checkForUpdate = store.checkForUpdate;
-export const postponeUpdate = store.postponeUpdate;
-export const startUpdate = store.startUpdate;
-export const openInstallPermission = store.openInstallPermission;
-export const resumeAfterPermission = store.resumeAfterPermission;
-export const leavePermission = store.leavePermission;
-export const cancelUpdateDownload = store.cancelUpdateDownload;
-export const watchInstallStatus = store.watchInstallStatus;
+const subscribe = (subscriber: () => void) => store.subscribe(subscriber);
+const getState = () => store.getState();
+
+export function useUpdateState(): UpdateState {
+  return useSyncExternalStore(subscribe, getState, getState);
+}
+
+export const updateServerUrl = (): string => store.updateServerUrl();
+export const isUpdateConfigured = (): boolean => store.isUpdateConfigured();
+export const cleanUpdateCache = (): void => store.cleanUpdateCache();
+export const checkForUpdate = (options: { manual: boolean }): Promise<void> => store.checkForUpdate(options);
+export const postponeUpdate = (): void => store.postponeUpdate();
+export const startUpdate = (): void => store.startUpdate();
+export const openInstallPermission = (): void => store.openInstallPermission();
+export const resumeAfterPermission = (): void => store.resumeAfterPermission();
+export const leavePermission = (): void => store.leavePermission();
+export const cancelUpdateDownload = (): void => store.cancelUpdateDownload();
+export const watchInstallStatus = (): (() => void) => store.watchInstallStatus();

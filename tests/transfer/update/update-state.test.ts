@@ -1,78 +1,31 @@
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
 import type { AppDatabase } from '@/platform/database-types';
-import type { DownloadProgress, InstalledVersion, InstallStatus } from '@/platform/updater/updater-types';
 import { getSetting, setSetting } from '@/store/settings';
 import { CHECK_INTERVAL_MS, type UpdateInfo } from '@/transfer/update/update-client';
 import type { UpdaterBridge } from '@/transfer/update/updater-bridge';
 import { createUpdateStore, type UpdateState, type UpdateStore } from '@/transfer/update/update-state';
+import { deferred, fakeUpdater, testInstalled, testRelease, type FakeUpdater } from '../../helpers/fake-updater';
 import { openTestDatabase } from '../../helpers/test-db';
 
 const NOW = 1_800_000_000_000;
-const installed: InstalledVersion = { packageName: 'cz.example.app', versionCode: 10, versionName: '1.0.3', sdkInt: 34 };
-const release = (mandatory = false): UpdateInfo => ({
-  versionCode: 11,
-  versionName: '1.1',
-  downloadUrl: 'https://example.test/a.apk',
-  sha256: 'ab'.repeat(32),
-  size: 100,
-  mandatory,
-  changelog: [],
-});
+const release = (mandatory = false): UpdateInfo => testRelease({ mandatory });
 const coded = (code?: string) => Object.assign(new Error('failed ' + code), code ? { code } : {});
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let db: AppDatabase;
 let store: UpdateStore;
 let snackbars: string[];
 let fetchResult: () => Promise<UpdateInfo | null>;
-let canInstall: boolean;
-let download: Deferred<string>;
-let install: Deferred<void>;
-let progress: ((p: DownloadProgress) => void) | undefined;
-let statusListener: ((s: InstallStatus) => void) | null;
+let fake: FakeUpdater;
 let bridge: jest.Mocked<UpdaterBridge>;
 let error: jest.SpyInstance;
 let warn: jest.SpyInstance;
 
-function build(options: { available?: boolean; url?: unknown; version?: InstalledVersion | null } = {}): UpdateStore {
-  const { available = true, url = 'https://updates.example/', version = installed } = options;
-  bridge = {
-    isUpdaterAvailable: available,
-    getInstalledVersion: jest.fn(() => version),
-    canInstallPackages: jest.fn(() => canInstall),
-    openInstallSettings: jest.fn(),
-    downloadUpdate: jest.fn((_info, onProgress) => {
-      progress = onProgress;
-      download = deferred();
-      return download.promise;
-    }),
-    cancelDownload: jest.fn(),
-    clearDownloads: jest.fn(),
-    installUpdate: jest.fn((_file: string) => {
-      install = deferred();
-      return install.promise;
-    }),
-    addInstallStatusListener: jest.fn((listener) => {
-      statusListener = listener;
-      return { remove: jest.fn(() => void (statusListener = null)) };
-    }),
-  };
+function build(options: { available?: boolean; url?: unknown; version?: typeof testInstalled | null } = {}): UpdateStore {
+  const { available = true, url = 'https://updates.example/', version = testInstalled } = options;
+  fake = fakeUpdater({ available, installed: version });
+  bridge = fake.bridge;
   store = createUpdateStore({
     bridge,
     configuredUrl: () => url,
@@ -100,7 +53,7 @@ async function offer(mandatory = false): Promise<UpdateInfo> {
 async function toInstalling(mandatory = false): Promise<UpdateInfo> {
   const info = await offer(mandatory);
   store.startUpdate();
-  download.resolve('file:///pkg');
+  fake.download?.resolve('file:///pkg');
   await settle();
   expect(phase()).toBe('installing');
   return info;
@@ -109,8 +62,6 @@ async function toInstalling(mandatory = false): Promise<UpdateInfo> {
 beforeEach(async () => {
   ({ db } = await openTestDatabase());
   snackbars = [];
-  canInstall = true;
-  statusListener = null;
   fetchResult = async () => null;
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -203,7 +154,7 @@ describe('offer and permission', () => {
 
   it('asks for the permission, goes back to the offer, and resumes once it is granted', async () => {
     const info = await offer();
-    canInstall = false;
+    fake.canInstall = false;
     store.startUpdate();
     expect(store.getState()).toEqual({ phase: 'permission', info });
     store.resumeAfterPermission();
@@ -211,14 +162,14 @@ describe('offer and permission', () => {
     store.leavePermission();
     expect(store.getState()).toEqual({ phase: 'available', info });
     store.startUpdate();
-    canInstall = true;
+    fake.canInstall = true;
     store.resumeAfterPermission();
     expect(store.getState()).toEqual({ phase: 'downloading', info, progress: null });
   });
 
   it('logs a failure to open the install settings and keeps the state', async () => {
     await offer();
-    canInstall = false;
+    fake.canInstall = false;
     store.startUpdate();
     bridge.openInstallSettings.mockImplementation(() => {
       throw new Error('no settings');
@@ -233,11 +184,11 @@ describe('download', () => {
   it('applies progress only while downloading', async () => {
     const info = await offer();
     store.startUpdate();
-    progress?.({ bytesDone: 5, bytesTotal: 100 });
+    fake.progress?.({ bytesDone: 5, bytesTotal: 100 });
     expect(store.getState()).toEqual({ phase: 'downloading', info, progress: { bytesDone: 5, bytesTotal: 100 } });
-    download.reject(coded('ERR_UPDATE_DOWNLOAD'));
+    fake.download?.reject(coded('ERR_UPDATE_DOWNLOAD'));
     await settle();
-    progress?.({ bytesDone: 6, bytesTotal: 100 });
+    fake.progress?.({ bytesDone: 6, bytesTotal: 100 });
     expect(store.getState()).toEqual({ phase: 'available', info, error: 'download' });
   });
 
@@ -250,7 +201,7 @@ describe('download', () => {
   ])('a failure with %s returns to the offer with error %s (logged: %s)', async (code, shown, logged) => {
     const info = await offer();
     store.startUpdate();
-    download.reject(coded(code));
+    fake.download?.reject(coded(code));
     await settle();
     expect(store.getState()).toEqual(shown ? { phase: 'available', info, error: shown } : { phase: 'available', info });
     expect(error.mock.calls.filter(([m]) => m === 'Update download failed')).toHaveLength(logged ? 1 : 0);
@@ -262,7 +213,7 @@ describe('download', () => {
     store.cancelUpdateDownload();
     expect(bridge.cancelDownload).toHaveBeenCalledTimes(1);
     expect(phase()).toBe('downloading');
-    download.resolve('file:///pkg');
+    fake.download?.resolve('file:///pkg');
     await settle();
     store.cancelUpdateDownload();
     expect(bridge.cancelDownload).toHaveBeenCalledTimes(1);
@@ -276,7 +227,7 @@ describe('installation', () => {
     ['a mandatory release returns to its offer', true, 'offer', null],
   ])('backing out of the installer: %s', async (_name, mandatory, expected, recorded) => {
     const info = await toInstalling(mandatory);
-    install.reject(coded('ERR_UPDATE_ABORTED'));
+    fake.install?.reject(coded('ERR_UPDATE_ABORTED'));
     await settle();
     expect(store.getState()).toEqual(expected === 'offer' ? { phase: 'available', info } : expected);
     expect(lastCheck()).toBe(recorded);
@@ -284,7 +235,7 @@ describe('installation', () => {
 
   it('a failed installation shows the install error and logs it', async () => {
     const info = await toInstalling();
-    install.reject(coded('ERR_UPDATE_WRONG_APK'));
+    fake.install?.reject(coded('ERR_UPDATE_WRONG_APK'));
     await settle();
     expect(store.getState()).toEqual({ phase: 'available', info, error: 'install' });
     expect(error).toHaveBeenCalledWith('Update install failed', expect.any(Error));
@@ -292,23 +243,23 @@ describe('installation', () => {
 
   it('acts on status events only while installing', async () => {
     const stop = store.watchInstallStatus();
-    statusListener?.({ status: 'failed', message: 'early' });
+    fake.status?.({ status: 'failed', message: 'early' });
     expect(phase()).toBe('idle');
     const info = await toInstalling();
-    install.resolve();
+    fake.install?.resolve();
     await settle();
-    statusListener?.({ status: 'pending' });
+    fake.status?.({ status: 'pending' });
     expect(phase()).toBe('installing');
-    statusListener?.({ status: 'failed', message: 'no space' });
+    fake.status?.({ status: 'failed', message: 'no space' });
     expect(store.getState()).toEqual({ phase: 'available', info, error: 'install' });
     expect(error).toHaveBeenCalledWith('Update install failed', 'no space');
     store.startUpdate();
-    download.resolve('file:///pkg');
+    fake.download?.resolve('file:///pkg');
     await settle();
-    statusListener?.({ status: 'aborted' });
+    fake.status?.({ status: 'aborted' });
     expect(phase()).toBe('idle');
     stop();
-    expect(statusListener).toBeNull();
+    expect(fake.status).toBeNull();
   });
 
   it('keeps one install-status subscription at a time', () => {
