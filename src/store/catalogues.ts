@@ -5,6 +5,7 @@ import { and, asc, count, eq, isNull, max, or, sql } from 'drizzle-orm';
 import type { AppDatabase } from '@/platform/database-types';
 import { collapseWhiteSpace, czechSortKey } from '@/store/rules/czech-sort';
 import { city, workReport, workType, worksite, type CatalogueId } from './schema';
+import { liveQuery } from './live-query';
 
 export const CITY_NAME_MAX_LENGTH = 50;
 export const WORK_TYPE_NAME_MAX_LENGTH = 40;
@@ -205,3 +206,6 @@ export function listWorkTypes(db: AppDatabase, options: { keepId?: CatalogueId |
     .orderBy(asc(workType.sortKey), asc(workType.id))
     .all();
 }
+
+export const cityTotalsLive = liveQuery(['city'], cityTotals);
+export const workTypeTotalsLive = liveQuery(['work_type'], workTypeTotals);

@@ -17,6 +17,7 @@ import {
   type RecordId,
 } from './schema';
 import type { CityFilterOption } from './worksite-queries';
+import { liveQuery } from './live-query';
 
 export interface ConnectionListRow {
   id: RecordId;
@@ -345,3 +346,5 @@ export function connectionTrashSummary(db: AppDatabase): ConnectionTrashSummary 
     .all();
   return { connections: trashed[0]?.total ?? 0, attachments: files[0]?.total ?? 0 };
 }
+
+export const connectionTrashCountLive = liveQuery(['connection'], (db) => connectionTrashSummary(db).connections);

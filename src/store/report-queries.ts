@@ -6,6 +6,7 @@ import type { Position } from '@/store/rules/positions';
 import type { DayRange } from '@/store/rules/report-periods';
 import { city, workReport, workType, worksite, type CatalogueId, type EpochMs, type RecordId } from './schema';
 import { workedMinutes, type MinuteOfDay } from '@/store/rules/work-times';
+import { liveQuery } from './live-query';
 
 export interface WorkReportListRow {
   id: RecordId;
@@ -318,3 +319,5 @@ export function groupByDay<R extends ReportTimesRow>(rows: readonly R[]): Report
   }
   return groups;
 }
+
+export const reportTrashCountLive = liveQuery(['work_report'], reportTrashCount);

@@ -6,6 +6,7 @@ import type { AppDatabase } from '@/platform/database-types';
 import { CONNECTION_SORTS, type ConnectionSort } from '@/store/rules/connection-texts';
 import { isReportPeriod, type ReportPeriod } from '@/store/rules/report-periods';
 import { setting, type EpochMs } from './schema';
+import { liveQuery } from './live-query';
 
 export const PHOTO_MAX_SIDE_OPTIONS = [1600, 2560, 3840, 0] as const;
 export const PHOTO_QUALITY_OPTIONS = [0.6, 0.8, 0.9] as const;
@@ -103,3 +104,8 @@ export function getPhotoSettings(db: AppDatabase): PhotoSettings {
   const quality = getSetting(db, 'photo.quality');
   return { maxSide, quality };
 }
+
+export const photoSettingsLive = liveQuery(['setting'], getPhotoSettings);
+
+/** One setting, read live; `key` is the cache key. */
+export const settingLive = liveQuery(['setting'], (db, key: SettingKey) => getSetting(db, key), (key) => key);

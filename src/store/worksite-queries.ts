@@ -14,6 +14,7 @@ import {
   type RecordId,
   type WorksiteStatus,
 } from './schema';
+import { liveQuery } from './live-query';
 
 export type WorksiteSort = 'newest' | 'oldest' | 'name' | 'city';
 /** A city id, "unassigned" for worksites without a city, or null for any city. */
@@ -317,3 +318,5 @@ export function trashSummary(db: AppDatabase): TrashSummary {
       .get()?.total ?? 0;
   return { worksites, attachments };
 }
+
+export const worksiteTrashCountLive = liveQuery(['worksite'], (db) => trashCountQuery(db).get()?.total ?? 0);

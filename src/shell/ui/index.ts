@@ -8,7 +8,6 @@ export { Chip, Segmented, type SegmentedOption } from './chips';
 export { DatePickerSheet, type DatePickerLabels, type DatePickerSheetProps } from './date-picker-sheet';
 export { ConfirmDialog, Menu, MenuItem, type ConfirmDialogProps, type MenuItemProps, type MenuProps } from './dialogs';
 export { Fab, fabClearance } from './fab';
-export { ModalDialog, type ModalDialogProps } from './modal-dialog';
 export { Header, useHeaderHeight, useHeaderMenuAnchor } from './header';
 export { useBottomInset } from './insets';
 export { Divider, EmptyState, Panel, Row, SelectionBar } from './panels';

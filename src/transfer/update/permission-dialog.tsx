@@ -1,7 +1,8 @@
 // Asks the user to let the app install packages; stays open while the system settings are shown.
 import { useTranslation } from 'react-i18next';
 
-import { AppText, Button, ModalDialog } from '@/shell/ui';
+import { AppText, Button } from '@/shell/ui';
+import { ModalDialog } from '@/shell/ui/modal-dialog';
 import { guardedPress } from './guarded-press';
 import { leavePermission, openInstallPermission } from './update-state';
 

@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatFileSize } from '@/shell/format/date-format';
-import { Alert, AppText, Button, ModalDialog } from '@/shell/ui';
+import { Alert, AppText, Button } from '@/shell/ui';
+import { ModalDialog } from '@/shell/ui/modal-dialog';
 import { space } from '@/shell/ui/tokens';
 import type { UpdateInfo } from './update-client';
 import { guardedPress } from './guarded-press';
