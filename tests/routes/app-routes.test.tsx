@@ -188,8 +188,9 @@ it('gives each stacked screen its Czech title, and the camera and viewer screens
     ['/settings/storage', 'Úložiště'],
     ['/settings/backup', 'Záloha a obnova'],
   ];
-  // The tab header below a pushed screen is hidden from the accessibility tree.
-  const headers = () => screen.queryAllByRole('header').map((header) => header.props.children);
+  // The tab header below a pushed screen is hidden from the accessibility tree; the stack header
+  // comes before any heading of the screen's own content.
+  const headers = () => screen.queryAllByRole('header').map((header) => header.props.children).slice(0, 1);
   for (const [url, title] of titles) {
     await act(async () => router.push(url));
     expect(app.getPathname()).toBe(url);
