@@ -48,6 +48,19 @@ export const files: AppFiles = {
     if (!f.exists) f.create();
     f.write(bytes, { append: true });
   },
+  openWrite(uri) {
+    const f = new File(uri);
+    if (!f.exists) f.create();
+    const handle = f.open(FileMode.WriteOnly);
+    let open = true;
+    return {
+      write: (bytes) => handle.writeBytes(bytes),
+      close() {
+        if (open) handle.close();
+        open = false;
+      },
+    };
+  },
   readChunk(uri, offset, length) {
     const handle = new File(uri).open(FileMode.ReadOnly);
     try {
@@ -61,6 +74,12 @@ export const files: AppFiles = {
     if (Paths.info(to).exists) throw new Error('Target exists: ' + to);
     const source = entry(from);
     source.moveSync(source instanceof Directory ? new Directory(to) : new File(to));
+  },
+  replace(from, to) {
+    // Between the two steps the complete file is at `from`.
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).moveSync(new File(to));
   },
   copy(from, to) {
     const source = entry(from);

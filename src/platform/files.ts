@@ -52,6 +52,20 @@ export const files: AppFiles = {
   writeBytes: (uri, bytes) => fs.writeFileSync(toPath(uri), bytes),
   createFile: (uri) => fs.closeSync(fs.openSync(toPath(uri), 'wx')),
   appendBytes: (uri, bytes) => fs.appendFileSync(toPath(uri), bytes),
+  openWrite(uri) {
+    const fd = fs.openSync(toPath(uri), 'w');
+    let open = true;
+    return {
+      write(bytes) {
+        let done = 0;
+        while (done < bytes.length) done += fs.writeSync(fd, bytes, done, bytes.length - done);
+      },
+      close() {
+        if (open) fs.closeSync(fd);
+        open = false;
+      },
+    };
+  },
   readChunk(uri, offset, length) {
     const fd = fs.openSync(toPath(uri), 'r');
     try {
@@ -67,6 +81,8 @@ export const files: AppFiles = {
     if (fs.existsSync(target)) throw new Error('Target exists: ' + to);
     fs.renameSync(toPath(from), target);
   },
+  // rename(2) replaces the target in one step.
+  replace: (from, to) => fs.renameSync(toPath(from), toPath(to)),
   copy: (from, to) => fs.cpSync(toPath(from), toPath(to), { recursive: true }),
   remove: (uri) => fs.rmSync(toPath(uri), { recursive: true, force: true }),
   list(uri) {

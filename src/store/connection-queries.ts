@@ -2,7 +2,9 @@
 // export extras and the connection part of the trash.
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, like, notExists, sql, type SQL } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
+import { liveQuery } from './live-query';
+import { getSetting } from './settings';
 import type { ConnectionPosition } from './connection-writes';
 import {
   CONNECTION_UTILITIES,
@@ -17,7 +19,6 @@ import {
   type RecordId,
 } from './schema';
 import type { CityFilterOption } from './worksite-queries';
-import { liveQuery } from './live-query';
 
 export interface ConnectionListRow {
   id: RecordId;
@@ -336,6 +337,8 @@ export function connectionTrashList(db: AppDatabase): ConnectionTrashRow[] {
   return rows.map((row) => ({ ...row, deletedAt: row.deletedAt ?? 0 }));
 }
 
+export const connectionTrashListLive = liveQuery(['connection', 'city'], (database) => connectionTrashList(database));
+
 export function connectionTrashSummary(db: AppDatabase): ConnectionTrashSummary {
   const trashed = db.select({ total: count() }).from(connection).where(isNotNull(connection.deletedAt)).all();
   const files = db
@@ -347,4 +350,32 @@ export function connectionTrashSummary(db: AppDatabase): ConnectionTrashSummary 
   return { connections: trashed[0]?.total ?? 0, attachments: files[0]?.total ?? 0 };
 }
 
+// Live reads of the screens, each with the tables it reads.
+export const connectionListLive = liveQuery(['connection', 'city'], (db, filter: ConnectionListFilter) =>
+  listConnections(db, filter),
+);
+export const connectionCountLive = liveQuery(['connection'], (db) => connectionCount(db));
+export const utilityCountsLive = liveQuery(['connection', 'city'], (db, city: CatalogueId | 'none' | null) =>
+  utilityCounts(db, city),
+);
+export const connectionCityOptionsLive = liveQuery(
+  ['connection', 'city'],
+  (db, utility: ConnectionUtility | null) => connectionCityOptions(db, utility),
+);
+export const connectionPositionLive = liveQuery(
+  ['connection'],
+  (db, id: RecordId) => getConnectionPosition(db, id),
+  (id) => id,
+);
+export const worksitesOfConnectionLive = liveQuery(
+  ['worksite_connection', 'worksite', 'city'],
+  (db, id: RecordId) => worksitesOfConnection(db, id),
+  (id) => id,
+);
+export const linkableWorksitesLive = liveQuery(
+  ['worksite_connection', 'worksite', 'city', 'connection'],
+  (db, id: RecordId) => linkableWorksites(db, id),
+  (id) => id,
+);
+export const connectionSortLive = liveQuery(['setting'], (db) => getSetting(db, 'connections.sort'));
 export const connectionTrashCountLive = liveQuery(['connection'], (db) => connectionTrashSummary(db).connections);

@@ -2,11 +2,11 @@
 // Reads never fail on stored data (a bad value reads as the default); writes validate first.
 import { eq } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import { CONNECTION_SORTS, type ConnectionSort } from '@/store/rules/connection-texts';
 import { isReportPeriod, type ReportPeriod } from '@/store/rules/report-periods';
+import { liveQuery, type LiveQuery } from './live-query';
 import { setting, type EpochMs } from './schema';
-import { liveQuery } from './live-query';
 
 export const PHOTO_MAX_SIDE_OPTIONS = [1600, 2560, 3840, 0] as const;
 export const PHOTO_QUALITY_OPTIONS = [0.6, 0.8, 0.9] as const;
@@ -105,7 +105,14 @@ export function getPhotoSettings(db: AppDatabase): PhotoSettings {
   return { maxSide, quality };
 }
 
-export const photoSettingsLive = liveQuery(['setting'], getPhotoSettings);
+/** A setting that screens read live. */
+export function liveSetting<K extends SettingKey>(key: K): LiveQuery<void, SettingValues[K]> {
+  return liveQuery(['setting'], (db) => getSetting(db, key), () => key);
+}
 
-/** One setting, read live; `key` is the cache key. */
-export const settingLive = liveQuery(['setting'], (db, key: SettingKey) => getSetting(db, key), (key) => key);
+export const listSortSetting = liveSetting('list.sort');
+export const backupLastAtSetting = liveSetting('backup.lastAt');
+export const themeSetting = liveSetting('appearance.theme');
+export const updateLastCheckSetting = liveSetting('update.lastCheckAt');
+
+export const photoSettingsLive = liveQuery(['setting'], getPhotoSettings);

@@ -21,13 +21,10 @@ export function PlaceholderScreen() {
   );
 }
 
-export const WorksiteListScreen = PlaceholderScreen;
 export const ReportsScreen = PlaceholderScreen;
-export const ConnectionsScreen = PlaceholderScreen;
 export const WorksiteDetailScreen = PlaceholderScreen;
 export const ReportDetailScreen = PlaceholderScreen;
 export const ConnectionDetailScreen = PlaceholderScreen;
-export const MeasureScreen = PlaceholderScreen;
 export const WorksiteCamera = PlaceholderScreen;
 export const ConnectionCamera = PlaceholderScreen;
 export const WorksiteViewer = PlaceholderScreen;

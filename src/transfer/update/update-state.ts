@@ -6,7 +6,7 @@ import { appConfig } from '@/platform/app-config';
 import { childUri } from '@/platform/file-system-types';
 import { files as platformFiles } from '@/platform/files';
 import type { AppFiles } from '@/platform/file-system-types';
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import { UPDATES_CACHE_DIR } from '@/platform/updater/updater-types';
 import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
 import { db as appDb } from '@/store/database';

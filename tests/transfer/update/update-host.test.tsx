@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import { setSetting } from '@/store/settings';
 import type { UpdateInfo } from '@/transfer/update/update-client';
 import { UpdateHost } from '@/transfer/update/update-host';

@@ -1,6 +1,6 @@
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import { getSetting, setSetting } from '@/store/settings';
 import { CHECK_INTERVAL_MS, type UpdateInfo } from '@/transfer/update/update-client';
 import type { UpdaterBridge } from '@/transfer/update/updater-bridge';

@@ -13,17 +13,18 @@ import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { reportTrashCountLive } from '@/store/report-queries';
 import {
+  backupLastAtSetting,
   photoSettingsLive,
   setSetting,
-  settingLive,
+  themeSetting,
   THEME_OPTIONS,
+  updateLastCheckSetting,
   type ThemePreference,
 } from '@/store/settings';
-import type { EpochMs } from '@/store/schema';
 import { worksiteTrashCountLive } from '@/store/worksite-queries';
 import { getInstalledVersion } from '@/transfer/update/updater-bridge';
 import { checkForUpdate, isUpdateConfigured, useUpdateState } from '@/transfer/update/update-state';
-import { photoSettingsSummary } from '../photo-texts';
+import { photoSettingsSummary } from '@/transfer/settings/photo-texts';
 
 export interface SettingsRow {
   key: string;
@@ -49,9 +50,9 @@ export function useSettings() {
   const cities = useLive(cityTotalsLive);
   const workTypes = useLive(workTypeTotalsLive);
   const photo = useLive(photoSettingsLive);
-  const backupLastAt = useLive(settingLive, 'backup.lastAt') as EpochMs | null;
-  const theme = useLive(settingLive, 'appearance.theme') as ThemePreference;
-  const lastCheckAt = useLive(settingLive, 'update.lastCheckAt') as EpochMs | null;
+  const backupLastAt = useLive(backupLastAtSetting);
+  const theme = useLive(themeSetting);
+  const lastCheckAt = useLive(updateLastCheckSetting);
   const update = useUpdateState();
   const [about] = useState(() => ({ name: appConfig.displayName, version: versionText() }));
 

@@ -12,7 +12,7 @@ import {
   type PhotoQuality,
 } from '@/store/settings';
 import { showSnackbar } from '@/shell/ui/overlay-store';
-import { photoQualityLabel, photoSizeLabel } from '../photo-texts';
+import { photoQualityLabel, photoSizeLabel } from '@/transfer/settings/photo-texts';
 
 export function usePhotoSettings() {
   const { t } = useTranslation();
