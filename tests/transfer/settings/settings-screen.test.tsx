@@ -66,7 +66,7 @@ it('stores the chosen theme and keeps the stored one selected when the write fai
   await act(async () => fireEvent.press(within(group).getByText('Podle telefonu')));
   sqlite.exec('DROP TRIGGER refuse_theme');
   expect(within(group).getByRole('radio', { checked: true })).toHaveTextContent('Světlý');
-  expect(logged).toHaveBeenCalledWith('Could not save the theme', expect.any(Error));
+  expect(logged).toHaveBeenCalledWith('Could not save the theme', expect.objectContaining({ message: 'read-only' }));
   expect(getSetting(db, 'appearance.theme')).toBe('light');
   logged.mockRestore();
 });

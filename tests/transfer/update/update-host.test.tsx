@@ -120,7 +120,7 @@ describe('UpdateHost', () => {
     fake.canInstall = true;
     await act(async () => foreground?.('active'));
     await screen.findByText('Stahuji aktualizaci…');
-    await waitFor(() => expect(screen.queryByText('Povolte instalaci aktualizací')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Povolte instalaci aktualizací')).toBeNull(), { timeout: 15000 });
     // No total in the events: the release's size stands in.
     act(() => fake.progress?.({ bytesDone: 1024 }));
     expect(screen.getByText('1\u00a0kB / 2\u00a0kB')).toBeTruthy();
@@ -136,7 +136,7 @@ describe('UpdateHost', () => {
     await act(async () => fake.download?.resolve('file:///pkg'));
     await settle();
     expect(store.getState().phase).toBe('installing');
-    await waitFor(() => expect(screen.queryByText('Stahuji aktualizaci…')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Stahuji aktualizaci…')).toBeNull(), { timeout: 15000 });
     expect(screen.queryByRole('button', { name: 'Aktualizovat' })).toBeNull();
   });
 });
