@@ -8,7 +8,7 @@ import { appConfig } from '@/platform/app-config';
 import { formatFullDate } from '@/shell/format/date-format';
 import { countText } from '@/shell/texts/plurals';
 import { cityTotalsLive, workTypeTotalsLive } from '@/store/catalogues';
-import { connectionTrashCountLive } from '@/store/connection-queries';
+import { connectionTrashSummaryLive } from '@/store/connection-queries';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { reportTrashCountLive } from '@/store/report-queries';
@@ -46,7 +46,7 @@ export function useSettings() {
   const router = useRouter();
   const worksitesTrashed = useLive(worksiteTrashCountLive);
   const reportsTrashed = useLive(reportTrashCountLive);
-  const connectionsTrashed = useLive(connectionTrashCountLive);
+  const connectionsTrashed = useLive(connectionTrashSummaryLive).connections;
   const cities = useLive(cityTotalsLive);
   const workTypes = useLive(workTypeTotalsLive);
   const photo = useLive(photoSettingsLive);
