@@ -31,4 +31,3 @@ export const TrashScreen = PlaceholderScreen;
 export const CitiesScreen = PlaceholderScreen;
 export const WorkTypesScreen = PlaceholderScreen;
 export const StorageScreen = PlaceholderScreen;
-export const BackupScreen = PlaceholderScreen;
