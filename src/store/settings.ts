@@ -111,3 +111,5 @@ export function liveSetting<K extends SettingKey>(key: K): LiveQuery<void, Setti
 }
 
 export const listSortSetting = liveSetting('list.sort');
+
+export const photoSettingsLive = liveQuery(['setting'], getPhotoSettings);
