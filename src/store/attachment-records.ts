@@ -3,6 +3,7 @@ import { and, desc, eq, gte, inArray, isNotNull, isNull } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
+import { liveQuery } from './live-query';
 import { isSafeRelativePath, ownerMediaDir, THUMBS_DIR, type MediaOwner } from './paths';
 import { joinKey, liveQuery } from './live-query';
 import { attachment, type EpochMs, type RecordId } from './schema';
@@ -108,6 +109,13 @@ export function newestThumbSince(db: AppDatabase, owner: MediaOwner, since: Epoc
     .get();
   return row?.thumbPath ?? null;
 }
+
+/** The camera screen's thumbnail: keyed by the owner, since the opening time is fixed while it shows. */
+export const newestThumbSinceLive = liveQuery(
+  ['attachment'],
+  (db, args: { owner: MediaOwner; since: EpochMs }) => newestThumbSince(db, args.owner, args.since),
+  (args) => `${args.owner.kind}:${args.owner.id}`,
+);
 
 export function insertAttachment(db: AppDatabase, row: AttachmentRecord): void {
   // Without exactly one owner the schema refuses the row; the path tests need the owner otherwise.
