@@ -109,13 +109,6 @@ export function newestThumbSince(db: AppDatabase, owner: MediaOwner, since: Epoc
   return row?.thumbPath ?? null;
 }
 
-/** The camera screen's thumbnail: keyed by the owner, since the opening time is fixed while it shows. */
-export const newestThumbSinceLive = liveQuery(
-  ['attachment'],
-  (db, args: { owner: MediaOwner; since: EpochMs }) => newestThumbSince(db, args.owner, args.since),
-  (args) => `${args.owner.kind}:${args.owner.id}`,
-);
-
 export function insertAttachment(db: AppDatabase, row: AttachmentRecord): void {
   // Without exactly one owner the schema refuses the row; the path tests need the owner otherwise.
   const owner = ownerOfRow(row);

@@ -10,7 +10,7 @@ import { useTranslation } from 'react-i18next';
 
 import { countText } from '@/shell/texts/plurals';
 import { showSnackbar } from '@/shell/ui/overlay-store';
-import { newestThumbSinceLive } from '@/store/attachment-records';
+import { newestThumbLive } from '@/store/attachment-records';
 import { useLive } from '@/store/live-query';
 import type { MediaOwner } from '@/store/paths';
 import type { RecordId } from '@/store/schema';
@@ -44,7 +44,7 @@ export function useCamera(kind: MediaOwner['kind'], id: RecordId) {
   const leavingNow = useRef(false);
   const heldLeave = useRef<NavigationAction | null>(null);
 
-  const thumbPath = useLive(newestThumbSinceLive, { owner, since: openedAt });
+  const thumbPath = useLive(newestThumbLive, { owner, since: openedAt });
   const thumbUri = useStoredImageUri(thumbPath);
 
   const back = useCallback(() => {
