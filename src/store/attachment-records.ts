@@ -199,3 +199,10 @@ export function purgeDeletedAttachments(db: AppDatabase, deleteFiles: FileDelete
 
 /** An owner's live attachments, keyed by the owner's id. */
 export const attachmentListLive = liveQuery(['attachment'], listAttachments, (owner: MediaOwner) => joinKey(owner.id));
+
+/** The camera's thumbnail: the newest since the screen opened, keyed "kind:id" of the owner. */
+export const newestThumbLive = liveQuery(
+  ['attachment'],
+  (db, { owner, since }: { owner: MediaOwner; since: EpochMs }) => newestThumbSince(db, owner, since),
+  ({ owner }) => `${owner.kind}:${owner.id}`,
+);

@@ -40,7 +40,7 @@ const range = { from: '2026-01-01', to: '2026-01-31' };
 /** For each live query: two sets of arguments that differ in every filter (undefined: no arguments). */
 const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   attachmentListLive: [owner, { kind: 'connection', id: OTHER_ID }],
-  newestThumbSinceLive: [{ owner, since: 0 }, { owner: { kind: 'connection', id: OTHER_ID }, since: 0 }],
+  newestThumbLive: [{ owner, since: 0 }, { owner: { kind: 'connection', id: OTHER_ID }, since: 0 }],
   cityAdminListLive: undefined,
   workTypeAdminListLive: undefined,
   cityTotalsLive: undefined,
