@@ -33,4 +33,3 @@ export const CitiesScreen = PlaceholderScreen;
 export const WorkTypesScreen = PlaceholderScreen;
 export const PhotoSettingsScreen = PlaceholderScreen;
 export const StorageScreen = PlaceholderScreen;
-export const BackupScreen = PlaceholderScreen;
