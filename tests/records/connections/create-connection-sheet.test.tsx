@@ -39,7 +39,7 @@ it('leaves no connection behind when the link fails, and keeps the sheet open wi
   const onCreated = await createFor('missing-worksite');
   expect(onCreated).not.toHaveBeenCalled();
   expect(listConnections(db)).toEqual([]);
-  expect(logged).toHaveBeenCalledWith('Could not create the connection', 
+  expect(logged).toHaveBeenCalledWith('Could not create the connection',
     // better-sqlite3 makes its error class in the first test context that loads it: no instanceof here.
     expect.objectContaining({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' }),
   );
