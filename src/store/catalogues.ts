@@ -4,6 +4,7 @@ import { and, asc, count, eq, isNull, max, or, sql } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/platform/database-types';
 import { collapseWhiteSpace, czechSortKey } from '@/store/rules/czech-sort';
+import { liveQuery } from './live-query';
 import { city, workReport, workType, worksite, type CatalogueId } from './schema';
 
 export const CITY_NAME_MAX_LENGTH = 50;
@@ -205,3 +206,8 @@ export function listWorkTypes(db: AppDatabase, options: { keepId?: CatalogueId |
     .orderBy(asc(workType.sortKey), asc(workType.id))
     .all();
 }
+
+/** The work type picker's options, with the kept type even while hidden. */
+export const workTypeOptionsLive = liveQuery(['work_type'], (db, keepId: CatalogueId | null) =>
+  listWorkTypes(db, { keepId }),
+);

@@ -4,6 +4,7 @@ import { and, asc, count, desc, eq, isNotNull, isNull, or, sql, type SQL } from 
 import type { AppDatabase } from '@/platform/database-types';
 import { createMatcher, czechSortKey } from '@/store/rules/czech-sort';
 import type { Position } from '@/store/rules/positions';
+import { liveQuery } from './live-query';
 import {
   attachment,
   city,
@@ -254,6 +255,11 @@ export function listWorksitesForPicker(db: AppDatabase, keepId: RecordId | null 
     .orderBy(desc(worksite.createdAt), desc(worksite.id))
     .all();
 }
+
+/** The worksite picker's rows, read again when the kept worksite changes. */
+export const worksitePickerLive = liveQuery(['worksite', 'city'], (db, keepId: RecordId | null) =>
+  listWorksitesForPicker(db, keepId),
+);
 
 export function getWorksite(db: AppDatabase, id: RecordId): WorksiteDetail | null {
   const row = db
