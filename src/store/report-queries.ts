@@ -4,6 +4,7 @@ import type { AppDatabase } from '@/platform/database-types';
 import type { Day } from '@/store/rules/days';
 import type { Position } from '@/store/rules/positions';
 import type { DayRange } from '@/store/rules/report-periods';
+import { liveQuery } from './live-query';
 import { city, workReport, workType, worksite, type CatalogueId, type EpochMs, type RecordId } from './schema';
 import { workedMinutes, type MinuteOfDay } from '@/store/rules/work-times';
 
@@ -318,3 +319,24 @@ export function groupByDay<R extends ReportTimesRow>(rows: readonly R[]): Report
   }
   return groups;
 }
+
+// ---- what screens read live ----
+
+const REPORT_LIST_TABLES = ['work_report', 'worksite', 'work_type', 'city'] as const;
+
+export const reportListLive = liveQuery(REPORT_LIST_TABLES, (db, filter: ReportListFilter) => listReports(db, filter));
+
+export const reportWorksiteOptionsLive = liveQuery(REPORT_LIST_TABLES, (db, filter: ReportListFilter) =>
+  reportWorksiteOptions(db, filter),
+);
+
+export const reportTypeOptionsLive = liveQuery(REPORT_LIST_TABLES, (db, filter: ReportListFilter) =>
+  reportTypeOptions(db, filter),
+);
+
+export const reportCountLive = liveQuery(['work_report'], (db) => reportCount(db));
+
+/** The day's other reports, for the editor's overlap check. */
+export const reportsOnDayLive = liveQuery(['work_report'], (db, args: { day: Day; excludeId: RecordId }) =>
+  reportsOnDay(db, args.day, args.excludeId),
+);

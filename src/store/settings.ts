@@ -5,6 +5,7 @@ import { eq } from 'drizzle-orm';
 import type { AppDatabase } from '@/platform/database-types';
 import { CONNECTION_SORTS, type ConnectionSort } from '@/store/rules/connection-texts';
 import { isReportPeriod, type ReportPeriod } from '@/store/rules/report-periods';
+import { liveQuery } from './live-query';
 import { setting, type EpochMs } from './schema';
 
 export const PHOTO_MAX_SIDE_OPTIONS = [1600, 2560, 3840, 0] as const;
@@ -103,3 +104,5 @@ export function getPhotoSettings(db: AppDatabase): PhotoSettings {
   const quality = getSetting(db, 'photo.quality');
   return { maxSide, quality };
 }
+
+export const reportPeriodLive = liveQuery(['setting'], (db) => getSetting(db, 'reports.period'));
