@@ -8,6 +8,17 @@ export interface PathStat {
   modifiedAt: number;
 }
 
+export interface ByteWriter {
+  write(bytes: Uint8Array): void;
+  close(): void;
+}
+
+/** A writer over the file layer's own appends, for layers whose appends are cheap. */
+export function appendingWriter(files: Pick<AppFiles, 'writeBytes' | 'appendBytes'>, uri: string): ByteWriter {
+  files.writeBytes(uri, new Uint8Array(0));
+  return { write: (bytes) => files.appendBytes(uri, bytes), close: () => {} };
+}
+
 export interface AppFiles {
   /** The document folder's URI, ending in "/". */
   documentUri(): string;
@@ -25,6 +36,11 @@ export interface AppFiles {
   createFile(uri: string): void;
   /** Appends to the file, creating it when missing. */
   appendBytes(uri: string, bytes: Uint8Array): void;
+  /**
+   * Creates or empties the file and writes it front to back through one open handle: a picked
+   * document on the device takes no appends, only one stream of writes.
+   */
+  openWrite(uri: string): ByteWriter;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   readChunk(uri: string, offset: number, length: number): Uint8Array;
   /** Moves a file or folder; the target must not exist and its parent must. */

@@ -48,6 +48,19 @@ export const files: AppFiles = {
     if (!f.exists) f.create();
     f.write(bytes, { append: true });
   },
+  openWrite(uri) {
+    const f = new File(uri);
+    if (!f.exists) f.create();
+    const handle = f.open(FileMode.WriteOnly);
+    let open = true;
+    return {
+      write: (bytes) => handle.writeBytes(bytes),
+      close() {
+        if (open) handle.close();
+        open = false;
+      },
+    };
+  },
   readChunk(uri, offset, length) {
     const handle = new File(uri).open(FileMode.ReadOnly);
     try {

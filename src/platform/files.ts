@@ -52,6 +52,20 @@ export const files: AppFiles = {
   writeBytes: (uri, bytes) => fs.writeFileSync(toPath(uri), bytes),
   createFile: (uri) => fs.closeSync(fs.openSync(toPath(uri), 'wx')),
   appendBytes: (uri, bytes) => fs.appendFileSync(toPath(uri), bytes),
+  openWrite(uri) {
+    const fd = fs.openSync(toPath(uri), 'w');
+    let open = true;
+    return {
+      write(bytes) {
+        let done = 0;
+        while (done < bytes.length) done += fs.writeSync(fd, bytes, done, bytes.length - done);
+      },
+      close() {
+        if (open) fs.closeSync(fd);
+        open = false;
+      },
+    };
+  },
   readChunk(uri, offset, length) {
     const fd = fs.openSync(toPath(uri), 'r');
     try {

@@ -1,6 +1,6 @@
 // Web implementation of the file layer: an in-memory tree, persisted to IndexedDB. The tree is
 // loaded once before the app renders (loadWebFiles) and written back shortly after each change.
-import type { AppFiles, PathStat } from './file-system-types';
+import { appendingWriter, type AppFiles, type PathStat } from './file-system-types';
 
 type Node = { kind: 'dir'; mtime: number } | { kind: 'file'; data: Uint8Array; mtime: number };
 
@@ -94,6 +94,9 @@ export const files: AppFiles = {
     const key = keyOf(uri);
     if (tree.has(key)) throw new Error('Target exists: ' + key);
     putFile(key, new Uint8Array(0));
+  },
+  openWrite(uri) {
+    return appendingWriter(files, uri);
   },
   appendBytes(uri, bytes) {
     // Appends grow a spare buffer so that a streamed file is not copied whole on every chunk.

@@ -149,93 +149,97 @@ export function writeZipArchive(
   return runZipJob(jobId, totals, emit, async (job) => {
     const names = entries.map(entryName);
     const now = Date.now();
-    files.writeBytes(targetUri, EMPTY);
-    const out = new AppendBuffer((bytes) => files.appendBytes(targetUri, bytes));
-    let position = 0;
-    const write = (bytes: Uint8Array): void => {
-      out.write(bytes);
-      position += bytes.length;
-    };
-    const records: CentralRecord[] = [];
-    let bytesDone = 0;
-    job.progress({ entriesDone: 0, bytesDone: 0 }, true);
+    const writer = files.openWrite(targetUri);
+    try {
+      const out = new AppendBuffer((bytes) => writer.write(bytes));
+      let position = 0;
+      const write = (bytes: Uint8Array): void => {
+        out.write(bytes);
+        position += bytes.length;
+      };
+      const records: CentralRecord[] = [];
+      let bytesDone = 0;
+      job.progress({ entriesDone: 0, bytesDone: 0 }, true);
 
-    for (let index = 0; index < entries.length; index++) {
-      const entry = entries[index];
-      const { date, time } = dosDateTime(entry.modifiedAt ?? now);
-      const method = entry.compress ? METHOD_DEFLATE : METHOD_STORE;
-      const base = { name: names[index], method, date, time, offset: position };
+      for (let index = 0; index < entries.length; index++) {
+        const entry = entries[index];
+        const { date, time } = dosDateTime(entry.modifiedAt ?? now);
+        const method = entry.compress ? METHOD_DEFLATE : METHOD_STORE;
+        const base = { name: names[index], method, date, time, offset: position };
 
-      if (typeof entry.text === 'string') {
-        const data = strToU8(entry.text);
-        const stored = entry.compress ? deflateSync(data) : data;
-        const record: CentralRecord = {
-          ...base,
-          flags: FLAG_UTF8,
-          crc: crc32(data),
-          compressedSize: stored.length,
-          size: data.length,
-          zip64Local: false,
-        };
-        write(localHeader(record));
-        write(stored);
-        records.push(record);
-      } else {
-        const uri = entry.sourceUri;
-        const stat = files.stat(uri);
-        if (!stat.exists || stat.isDirectory) {
-          throw new Error('The file of ZIP entry ' + JSON.stringify(entry.name) + ' is missing');
-        }
-        const record: CentralRecord = {
-          ...base,
-          flags: FLAG_UTF8 | FLAG_DESCRIPTOR,
-          crc: 0,
-          compressedSize: 0,
-          size: 0,
-          zip64Local: needsZip64Local(stat.size),
-        };
-        write(localHeader(record));
-        const deflate = entry.compress
-          ? new Deflate({ level: 6 }, (chunk) => {
+        if (typeof entry.text === 'string') {
+          const data = strToU8(entry.text);
+          const stored = entry.compress ? deflateSync(data) : data;
+          const record: CentralRecord = {
+            ...base,
+            flags: FLAG_UTF8,
+            crc: crc32(data),
+            compressedSize: stored.length,
+            size: data.length,
+            zip64Local: false,
+          };
+          write(localHeader(record));
+          write(stored);
+          records.push(record);
+        } else {
+          const uri = entry.sourceUri;
+          const stat = files.stat(uri);
+          if (!stat.exists || stat.isDirectory) {
+            throw new Error('The file of ZIP entry ' + JSON.stringify(entry.name) + ' is missing');
+          }
+          const record: CentralRecord = {
+            ...base,
+            flags: FLAG_UTF8 | FLAG_DESCRIPTOR,
+            crc: 0,
+            compressedSize: 0,
+            size: 0,
+            zip64Local: needsZip64Local(stat.size),
+          };
+          write(localHeader(record));
+          const deflate = entry.compress
+            ? new Deflate({ level: 6 }, (chunk) => {
+                write(chunk);
+                record.compressedSize += chunk.length;
+              })
+            : null;
+          let crc = 0;
+          let offset = 0;
+          do {
+            const want = Math.min(READ_CHUNK, stat.size - offset);
+            const chunk = want > 0 ? files.readChunk(uri, offset, want) : EMPTY;
+            if (chunk.length < want) {
+              throw new Error('The file of ZIP entry ' + JSON.stringify(entry.name) + ' shrank while it was written');
+            }
+            offset += chunk.length;
+            crc = crc32(chunk, crc);
+            if (deflate) deflate.push(chunk, offset >= stat.size);
+            else {
               write(chunk);
               record.compressedSize += chunk.length;
-            })
-          : null;
-        let crc = 0;
-        let offset = 0;
-        do {
-          const want = Math.min(READ_CHUNK, stat.size - offset);
-          const chunk = want > 0 ? files.readChunk(uri, offset, want) : EMPTY;
-          if (chunk.length < want) {
-            throw new Error('The file of ZIP entry ' + JSON.stringify(entry.name) + ' shrank while it was written');
-          }
-          offset += chunk.length;
-          crc = crc32(chunk, crc);
-          if (deflate) deflate.push(chunk, offset >= stat.size);
-          else {
-            write(chunk);
-            record.compressedSize += chunk.length;
-          }
-          bytesDone += chunk.length;
-          job.progress({ entriesDone: index, bytesDone });
-          await job.checkpoint();
-        } while (offset < stat.size);
-        record.crc = crc;
-        record.size = offset;
-        write(descriptor(record));
-        records.push(record);
+            }
+            bytesDone += chunk.length;
+            job.progress({ entriesDone: index, bytesDone });
+            await job.checkpoint();
+          } while (offset < stat.size);
+          record.crc = crc;
+          record.size = offset;
+          write(descriptor(record));
+          records.push(record);
+        }
+        job.progress({ entriesDone: index + 1, bytesDone });
+        await job.checkpoint();
       }
-      job.progress({ entriesDone: index + 1, bytesDone });
-      await job.checkpoint();
-    }
 
-    const centralOffset = position;
-    for (let i = 0; i < records.length; i++) {
-      write(centralHeader(records[i]));
-      if (i % 4096 === 4095) await job.checkpoint();
+      const centralOffset = position;
+      for (let i = 0; i < records.length; i++) {
+        write(centralHeader(records[i]));
+        if (i % 4096 === 4095) await job.checkpoint();
+      }
+      write(endRecords(records.length, centralOffset, position - centralOffset));
+      out.flush();
+      job.progress({ entriesDone: entries.length, bytesDone: bytesTotal }, true);
+    } finally {
+      writer.close();
     }
-    write(endRecords(records.length, centralOffset, position - centralOffset));
-    out.flush();
-    job.progress({ entriesDone: entries.length, bytesDone: bytesTotal }, true);
   });
 }

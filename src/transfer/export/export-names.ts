@@ -92,6 +92,9 @@ const nameKey = (name: string): string => name.normalize('NFC').toLowerCase();
 /** Hands out names that differ from every earlier one, ignoring letter case and composition. */
 export class NameRegistry {
   private readonly taken = new Set<string>();
+  // Per name: the first counter not yet known to be taken. The taken set only grows, so a later
+  // claim of the same name can resume there instead of probing from 2 again.
+  private readonly nextCounter = new Map<string, number>();
   private readonly options: NameOptions;
 
   constructor(initial: readonly string[] = [], options: NameOptions = {}) {
@@ -100,11 +103,15 @@ export class NameRegistry {
   }
 
   claim(name: string): string {
-    let candidate = name;
-    for (let n = 2; this.taken.has(nameKey(candidate)); n += 1) {
+    const key = nameKey(name);
+    let n = this.nextCounter.get(key) ?? 1;
+    let candidate = n === 1 ? name : withCounter(name, n, this.options);
+    while (this.taken.has(nameKey(candidate))) {
+      n = Math.max(2, n + 1);
       candidate = withCounter(name, n, this.options);
     }
     this.taken.add(nameKey(candidate));
+    this.nextCounter.set(key, Math.max(2, n + 1));
     return candidate;
   }
 }

@@ -69,6 +69,42 @@ describe('NameRegistry', () => {
     expect(registry.claim('zaloha.abcdefghijk')).toBe('zaloha.abcdefghijk (2)');
     expect(registry.claim('2024-05-06_Brno_Obj.A')).toBe('2024-05-06_Brno_Obj.A (2)');
   });
+  it('hands out exactly the names of probing from 2 on every claim', () => {
+    // The plain algorithm, kept here as the reference.
+    const literal = (seed: string[], options: { maxLength?: number }) => {
+      const key = (n: string) => n.normalize('NFC').toLowerCase();
+      const taken = new Set(seed.map(key));
+      return (name: string) => {
+        let candidate = name;
+        for (let n = 2; taken.has(key(candidate)); n += 1) candidate = withCounter(name, n, options);
+        taken.add(key(candidate));
+        return candidate;
+      };
+    };
+    let state = 7;
+    const random = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state % n;
+    };
+    const pool = ['Foto.jpg', 'foto.JPG', 'Foto (3).jpg', 'foto (2) (2).jpg', `${letters(78)}.jpg`, `${letters(77)}X.jpg`, 'x', 'X (2)'];
+    for (let round = 0; round < 40; round++) {
+      const options = round % 2 ? { maxLength: 12 } : {};
+      const seed = pool.filter(() => random(4) === 0);
+      const registry = new NameRegistry(seed, options);
+      const reference = literal(seed, options);
+      for (let i = 0; i < 60; i++) {
+        const name = pool[random(pool.length)];
+        expect(registry.claim(name)).toBe(reference(name));
+      }
+    }
+  });
+
+  it('claims one name thousands of times without probing from the start', () => {
+    const registry = new NameRegistry();
+    const names = Array.from({ length: 5000 }, () => registry.claim('Foto.jpg'));
+    expect(names[4999]).toBe('Foto (5000).jpg');
+    expect(new Set(names).size).toBe(5000);
+  });
 });
 
 describe('withCounter', () => {
