@@ -38,11 +38,12 @@ export function TimeInputs({ fields, onChange, onNow, endHint }: TimeInputsProps
         nowLabel={t('reports.field.now')}
         nowAccessibilityLabel={t('reports.field.nowEndA11y')}
       />
-      {endHint !== undefined && fields.text.end === '' ? (
+      {endHint !== undefined && fields.text.end.trim() === '' ? (
         <AppText variant="meta">{endHint}</AppText>
       ) : null}
       <TextField
         label={t('reports.field.break')}
+        accessibilityLabel={t('reports.field.break')}
         value={fields.text.break}
         onChangeText={(text) => onChange('break', text)}
         onBlur={() => fields.leave('break')}

@@ -91,9 +91,9 @@ export function useTimeFields(initial: TimeFieldsInitial): TimeFields {
     text: initialTimeTexts(initial),
     left: { start: false, end: false, break: false },
   }));
-  // Several calls in one handler each see the previous one's texts, not the last rendering's.
+  // Every change goes through `update`, which keeps this in step: several calls in one handler
+  // each see the previous one's texts, not the last rendering's.
   const latest = useRef(held);
-  latest.current = held;
 
   const update = useCallback((next: (current: Held) => Held): ReportTimes | null => {
     const value = next(latest.current);

@@ -105,6 +105,7 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
         ) : null}
         <TextField
           label={t('reports.field.km')}
+          accessibilityLabel={t('reports.field.km')}
           value={editor.kmText}
           onChangeText={editor.changeKm}
           onBlur={editor.leaveKm}
@@ -114,6 +115,7 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
         />
         <TextField
           label={t('reports.field.description')}
+          accessibilityLabel={t('reports.field.description')}
           placeholder={t('reports.field.descriptionPlaceholder')}
           value={editor.description}
           onChangeText={editor.changeDescription}
@@ -122,6 +124,7 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
         />
         <TextField
           label={t('reports.field.materials')}
+          accessibilityLabel={t('reports.field.materials')}
           placeholder={t('reports.field.materialsPlaceholder')}
           value={editor.materials}
           onChangeText={editor.changeMaterials}

@@ -79,6 +79,7 @@ export function ReportForm({ visible, worksite, onCreated, onCancel }: ReportFor
         ) : null}
         <TextField
           label={t('reports.field.description')}
+          accessibilityLabel={t('reports.field.description')}
           placeholder={t('reports.field.descriptionPlaceholder')}
           value={form.description}
           onChangeText={form.setDescription}
