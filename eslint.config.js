@@ -1,19 +1,70 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The rooms of src/, in import order: each may use only the rooms before it (see src/README.md).
+const ROOMS = [
+  'platform',
+  'shell/texts',
+  'store',
+  'shell/format',
+  'shell/ui',
+  'attachments',
+  'transfer',
+  'records',
+  'shell/frame',
+  'routes',
+];
+
+const roomZones = ROOMS.slice(0, -1).map((room, i) => ({
+  target: `./src/${room}`,
+  from: ROOMS.slice(i + 1).map((later) => `./src/${later}`),
+  message: `src/${room} may import only the rooms before it: ${ROOMS.slice(0, i).join(', ') || 'none'}.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-kit/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'],
   },
   {
-    files: ['jest.config.js'],
+    files: ['jest.config.js', 'eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Without the TypeScript resolver the import rules cannot follow "@/" and check nothing.
+    settings: {
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json`, alwaysTryTypes: true },
+        node: true,
+      },
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: roomZones }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '..'],
+              message: 'Import another folder by the "@/" alias; within one folder use "./x".',
+            },
+            {
+              group: ['src/*'],
+              message: 'Import by the "@/" alias.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

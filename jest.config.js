@@ -3,19 +3,24 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-// Platform modules with device or browser variants resolve to their fallback file in Node tests.
+// Platform modules with device or browser variants (x.native.ts, x.web.ts beside the fallback x.ts)
+// resolve to their fallback in Node tests, whether imported by "@/platform/…" or by "./x".
 const platformDir = path.join(__dirname, 'src/platform');
 const variants = fs
-  .readdirSync(platformDir)
+  .readdirSync(platformDir, { recursive: true })
+  .map((f) => String(f).split(path.sep).join('/'))
   .filter((f) => /\.(native|web)\.tsx?$/.test(f))
   .map((f) => f.replace(/\.(native|web)\.tsx?$/, ''))
-  .filter((name, i, all) => all.indexOf(name) === i && fs.existsSync(path.join(platformDir, `${name}.ts`)));
-const variantGroup = variants.join('|');
+  .filter((stem, i, all) => all.indexOf(stem) === i && fs.existsSync(path.join(platformDir, `${stem}.ts`)));
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const moduleNameMapper = {
-  [`^(?:@/platform|(?:\\.\\.?/)+(?:.*/)?platform)/(${variantGroup})$`]: '<rootDir>/src/platform/$1.ts',
-  [`^\\./(${variantGroup})$`]: '<rootDir>/src/platform/$1.ts',
-  '^@/(.*)$': '<rootDir>/src/$1',
+  [`^(?:@/platform|(?:\\.\\.?/)+(?:.*/)?platform)/(${variants.map(escape).join('|')})$`]:
+    '<rootDir>/src/platform/$1.ts',
 };
+for (const stem of variants) {
+  moduleNameMapper[`^\\./${escape(path.posix.basename(stem))}$`] = `<rootDir>/src/platform/${stem}.ts`;
+}
+moduleNameMapper['^@/(.*)$'] = '<rootDir>/src/$1';
 
 module.exports = {
   // Route-level component tests render the whole app; give them room on a loaded machine.

@@ -8,9 +8,8 @@ import {
   type SQLiteDatabase,
 } from 'expo-sqlite';
 
-import * as schema from '@/store/schema';
 import { emitTableChange } from './change-bus';
-import type { AppDatabase, OpenedDatabase, SqlValue, SqliteConnection } from './database-types';
+import type { DatabaseSchema, OpenedDatabase, SqlValue, SqliteConnection, SyncDatabase } from './database-types';
 
 let listening = false;
 
@@ -41,17 +40,23 @@ function wrap(client: SQLiteDatabase): SqliteConnection {
   };
 }
 
-export function openAppDatabase(name: string): OpenedDatabase {
+export function openAppDatabase<T extends Record<string, unknown>>(
+  name: string,
+  schema: DatabaseSchema<T>,
+): OpenedDatabase<T> {
   const client = openDatabaseSync(name, { enableChangeListener: true });
   if (!listening) {
     listening = true;
     addDatabaseChangeListener((event) => emitTableChange(event.tableName));
   }
-  return { sqlite: wrap(client), db: drizzle(client, { schema }) as unknown as AppDatabase };
+  return { sqlite: wrap(client), db: drizzle(client, { schema: schema.tables }) as unknown as SyncDatabase<T> };
 }
 
-export function openDatabaseFile(uri: string): OpenedDatabase {
+export function openDatabaseFile<T extends Record<string, unknown>>(
+  uri: string,
+  schema: DatabaseSchema<T>,
+): OpenedDatabase<T> {
   const { directory, name } = splitUri(uri);
   const client = openDatabaseSync(name, {}, directory);
-  return { sqlite: wrap(client), db: drizzle(client, { schema }) as unknown as AppDatabase };
+  return { sqlite: wrap(client), db: drizzle(client, { schema: schema.tables }) as unknown as SyncDatabase<T> };
 }

@@ -6,19 +6,18 @@ import { fileURLToPath } from 'node:url';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import * as schema from '@/store/schema';
 import { emitTableChange } from './change-bus';
-import type { AppDatabase, OpenedDatabase, SqlValue, SqliteConnection } from './database-types';
+import type { DatabaseSchema, OpenedDatabase, SqlValue, SqliteConnection, SyncDatabase } from './database-types';
 import { files } from './files';
 
 const CHANGE_FUNCTION = '__quorvex_table_changed';
 
-function installTriggers(client: Database.Database): void {
+function installTriggers(client: Database.Database, tableNames: readonly string[]): void {
   const tables = client
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
   for (const { name } of tables) {
-    if (!(schema.TABLE_NAMES as readonly string[]).includes(name)) continue;
+    if (!tableNames.includes(name)) continue;
     for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
       client.exec(
         `CREATE TEMP TRIGGER IF NOT EXISTS "__chg_${name}_${op}" AFTER ${op} ON main."${name}" ` +
@@ -28,7 +27,7 @@ function installTriggers(client: Database.Database): void {
   }
 }
 
-function wrap(client: Database.Database, notify: boolean): SqliteConnection {
+function wrap(client: Database.Database, notify: readonly string[] | null): SqliteConnection {
   return {
     exec: (sql) => void client.exec(sql),
     getFirst: <T>(sql: string, params: SqlValue[] = []) =>
@@ -40,12 +39,16 @@ function wrap(client: Database.Database, notify: boolean): SqliteConnection {
       await client.backup(fileURLToPath(targetUri));
     },
     schemaChanged: () => {
-      if (notify) installTriggers(client);
+      if (notify) installTriggers(client, notify);
     },
   };
 }
 
-function open(filePath: string, notify: boolean): OpenedDatabase {
+function open<T extends Record<string, unknown>>(
+  filePath: string,
+  schema: DatabaseSchema<T>,
+  notify: boolean,
+): OpenedDatabase<T> {
   const client = new Database(filePath);
   if (notify) {
     client.function(CHANGE_FUNCTION, { deterministic: false }, (table: unknown) => {
@@ -53,20 +56,26 @@ function open(filePath: string, notify: boolean): OpenedDatabase {
       return null;
     });
   }
-  const sqlite = wrap(client, notify);
+  const sqlite = wrap(client, notify ? schema.tableNames : null);
   sqlite.schemaChanged();
-  const db = drizzle(client, { schema }) as unknown as AppDatabase;
+  const db = drizzle(client, { schema: schema.tables }) as unknown as SyncDatabase<T>;
   return { sqlite, db };
 }
 
 /** Opens the app's database "SQLite/<name>" in the document folder, with change notifications. */
-export function openAppDatabase(name: string): OpenedDatabase {
+export function openAppDatabase<T extends Record<string, unknown>>(
+  name: string,
+  schema: DatabaseSchema<T>,
+): OpenedDatabase<T> {
   const folder = path.join(fileURLToPath(files.documentUri()), 'SQLite');
   fs.mkdirSync(folder, { recursive: true });
-  return open(path.join(folder, name), true);
+  return open(path.join(folder, name), schema, true);
 }
 
 /** Opens another database file (a snapshot or an unpacked backup), without notifications. */
-export function openDatabaseFile(uri: string): OpenedDatabase {
-  return open(fileURLToPath(uri), false);
+export function openDatabaseFile<T extends Record<string, unknown>>(
+  uri: string,
+  schema: DatabaseSchema<T>,
+): OpenedDatabase<T> {
+  return open(fileURLToPath(uri), schema, false);
 }

@@ -3,9 +3,8 @@
 import { drizzle } from 'drizzle-orm/sql-js';
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 
-import * as schema from '@/store/schema';
 import { emitTableChange } from './change-bus';
-import type { AppDatabase, OpenedDatabase, SqlValue, SqliteConnection } from './database-types';
+import type { DatabaseSchema, OpenedDatabase, SqlValue, SqliteConnection, SyncDatabase } from './database-types';
 import { childUri } from './file-system-types';
 import { addBeforeFlushHook, files } from './files.web';
 
@@ -37,7 +36,11 @@ function rows<T>(client: SqlJsDatabase, sql: string, params: SqlValue[]): T[] {
   }
 }
 
-function openAt(fileUri: string, notify: boolean): OpenedDatabase {
+function openAt<T extends Record<string, unknown>>(
+  fileUri: string,
+  schema: DatabaseSchema<T>,
+  notify: boolean,
+): OpenedDatabase<T> {
   const SQL = requireEngine();
   const client = new SQL.Database(files.exists(fileUri) ? files.readBytes(fileUri) : undefined) as HookedDatabase;
   let closed = false;
@@ -81,16 +84,22 @@ function openAt(fileUri: string, notify: boolean): OpenedDatabase {
     },
     schemaChanged: schedule,
   };
-  const db = drizzle(client, { schema }) as unknown as AppDatabase;
+  const db = drizzle(client, { schema: schema.tables }) as unknown as SyncDatabase<T>;
   return { sqlite, db };
 }
 
-export function openAppDatabase(name: string): OpenedDatabase {
+export function openAppDatabase<T extends Record<string, unknown>>(
+  name: string,
+  schema: DatabaseSchema<T>,
+): OpenedDatabase<T> {
   const folder = childUri(files.documentUri(), 'SQLite');
   files.makeDir(folder);
-  return openAt(childUri(folder, encodeURIComponent(name)), true);
+  return openAt(childUri(folder, encodeURIComponent(name)), schema, true);
 }
 
-export function openDatabaseFile(uri: string): OpenedDatabase {
-  return openAt(uri, false);
+export function openDatabaseFile<T extends Record<string, unknown>>(
+  uri: string,
+  schema: DatabaseSchema<T>,
+): OpenedDatabase<T> {
+  return openAt(uri, schema, false);
 }

@@ -1,11 +1,16 @@
 import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
 
-import type * as schema from '@/store/schema';
-
 export type SqlValue = string | number | null | Uint8Array;
 
-/** The query-builder handle every data function takes first. */
-export type AppDatabase = BaseSQLiteDatabase<'sync', unknown, typeof schema>;
+/** What the opener needs of the caller's schema: its table definitions and table names. */
+export interface DatabaseSchema<TTables extends Record<string, unknown>> {
+  tables: TTables;
+  /** The tables whose changes are announced on the change bus. */
+  tableNames: readonly string[];
+}
+
+/** The synchronous query-builder handle over one schema. */
+export type SyncDatabase<TTables extends Record<string, unknown>> = BaseSQLiteDatabase<'sync', unknown, TTables>;
 
 /** The SQLite connection below the query builder, the same on every platform. */
 export interface SqliteConnection {
@@ -21,7 +26,7 @@ export interface SqliteConnection {
   schemaChanged(): void;
 }
 
-export interface OpenedDatabase {
+export interface OpenedDatabase<TTables extends Record<string, unknown>> {
   sqlite: SqliteConnection;
-  db: AppDatabase;
+  db: SyncDatabase<TTables>;
 }

@@ -1,7 +1,7 @@
 // Rows of the attachment table: owner lists, insert with path checks, soft delete, captions, purge.
 import { and, desc, eq, gte, inArray, isNotNull, isNull } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import { isSafeRelativePath, ownerMediaDir, THUMBS_DIR, type MediaOwner } from './paths';
 import { attachment, type EpochMs, type RecordId } from './schema';

@@ -1,7 +1,7 @@
 // First entries of the city and work type catalogues, written only into an empty table.
 import { count } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import { czechSortKey } from '@/store/rules/czech-sort';
 import { city, workType } from './schema';
 

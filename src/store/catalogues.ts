@@ -2,7 +2,7 @@
 // Entries are never deleted, only hidden, so ids are never reused.
 import { and, asc, count, eq, isNull, max, or, sql } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import { collapseWhiteSpace, czechSortKey } from '@/store/rules/czech-sort';
 import { liveQuery } from './live-query';
 import { city, workReport, workType, worksite, type CatalogueId } from './schema';

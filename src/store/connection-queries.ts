@@ -2,7 +2,7 @@
 // export extras and the connection part of the trash.
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, like, notExists, sql, type SQL } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import type { ConnectionPosition } from './connection-writes';
 import {
   CONNECTION_UTILITIES,

@@ -2,7 +2,7 @@
 // trash, restore and purge.
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import {
   HOUSE_NUMBER_MAX_LENGTH,
   OWNER_NAME_MAX_LENGTH,

@@ -1,19 +1,18 @@
 // The one database of the app: restore recovery first, then the connection, opened when first used.
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 
-import { openAppDatabase } from '@/platform/database-driver';
-import type { AppDatabase, OpenedDatabase, SqliteConnection } from '@/platform/database-types';
 import { files } from '@/platform/files';
+import { openAppDatabase, type AppDatabase, type OpenedAppDatabase, type SqliteConnection } from './app-database';
 import { migrationBundle } from './migrations';
 import { absoluteUri } from './paths';
 import { DATABASE_FILE, DATABASE_NAME, recoverInterruptedRestore } from './restore-journal';
 
-export type { AppDatabase, SqliteConnection } from '@/platform/database-types';
+export type { AppDatabase, SqliteConnection } from './app-database';
 
-let opened: OpenedDatabase | null = null;
+let opened: OpenedAppDatabase | null = null;
 let recovered = false;
 
-function openDatabase(): OpenedDatabase {
+function openDatabase(): OpenedAppDatabase {
   if (!opened) {
     // Once per process, even when the open below fails and a later access tries again.
     if (!recovered) {
@@ -28,11 +27,11 @@ function openDatabase(): OpenedDatabase {
 }
 
 /** Opens the database now; an open failure throws here rather than at some later read. */
-export function loadDatabase(): OpenedDatabase {
+export function loadDatabase(): OpenedAppDatabase {
   return openDatabase();
 }
 
-function lazy<T extends object>(pick: (handles: OpenedDatabase) => T): T {
+function lazy<T extends object>(pick: (handles: OpenedAppDatabase) => T): T {
   return new Proxy({} as T, {
     get(_target, property) {
       const real = pick(openDatabase());

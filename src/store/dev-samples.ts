@@ -3,7 +3,7 @@
 // a failing write stops at once and the samples before it stay.
 import { asc, desc, eq, isNull } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import { listWorkTypes } from './catalogues';
 import { createConnection, linkConnection, setConnectionPosition, updateConnection } from './connection-writes';
 import { addDays, toDay } from '@/store/rules/days';

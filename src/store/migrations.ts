@@ -191,3 +191,11 @@ export const migrationBundle: MigrationBundle = {
     m0003: m0003.join(BREAK),
   },
 };
+
+/** The bundle of the first `count` migrations: what a database of that schema version was built by. */
+export function migrationBundleUpTo(count: number): MigrationBundle {
+  return {
+    journal: { ...migrationBundle.journal, entries: migrationBundle.journal.entries.slice(0, count) },
+    migrations: migrationBundle.migrations,
+  };
+}

@@ -1,6 +1,6 @@
 import { and, asc, count, desc, eq, gte, isNotNull, isNull, lte, sql, type SQL } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import type { Day } from '@/store/rules/days';
 import type { Position } from '@/store/rules/positions';
 import type { DayRange } from '@/store/rules/report-periods';

@@ -1,6 +1,6 @@
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import { isValidDay, type Day } from '@/store/rules/days';
 import { isValidPosition, type Position } from '@/store/rules/positions';

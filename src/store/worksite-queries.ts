@@ -1,7 +1,7 @@
 // Read side of worksites: the list with its counts and thumbnails, filters, pickers, details, trash.
 import { and, asc, count, desc, eq, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import { createMatcher, czechSortKey } from '@/store/rules/czech-sort';
 import type { Position } from '@/store/rules/positions';
 import { liveQuery } from './live-query';

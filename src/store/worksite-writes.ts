@@ -1,7 +1,7 @@
 // Write side of worksites: the name rule, create, edit, position, trash and purge.
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from './app-database';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import { isValidPosition, type Position } from '@/store/rules/positions';
 import {

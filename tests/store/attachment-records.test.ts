@@ -1,6 +1,6 @@
 import { eq } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import {
   CAPTION_MAX_LENGTH,
   insertAttachment,

@@ -1,4 +1,4 @@
-import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
+import type { AppDatabase, SqliteConnection } from '@/store/app-database';
 import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
 import {
   addCity,

@@ -1,7 +1,7 @@
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 
-import { openDatabaseFile } from '@/platform/database-driver';
-import type { SqliteConnection } from '@/platform/database-types';
+import { openDatabaseFile } from '@/store/app-database';
+import type { SqliteConnection } from '@/store/app-database';
 import { appSchemaVersion, runMigrations, schemaVersionOf } from '@/store/database';
 import { migrationBundle } from '@/store/migrations';
 import { openTestDatabase, tempFileUri } from '../helpers/test-db';

@@ -1,4 +1,4 @@
-import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
+import type { AppDatabase, SqliteConnection } from '@/store/app-database';
 import { getWorkReport } from '@/store/report-queries';
 import {
   createWorkReport,

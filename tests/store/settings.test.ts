@@ -1,4 +1,4 @@
-import type { AppDatabase, SqliteConnection } from '@/platform/database-types';
+import type { AppDatabase, SqliteConnection } from '@/store/app-database';
 import { getPhotoSettings, getSetting, setSetting, type SettingKey } from '@/store/settings';
 import { openTestDatabase } from '../helpers/test-db';
 

@@ -1,4 +1,4 @@
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import { czechSortKey } from '@/store/rules/czech-sort';
 import { attachment, city, worksite, type WorksiteStatus } from '@/store/schema';
 import {

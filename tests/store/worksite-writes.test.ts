@@ -1,6 +1,6 @@
 import { eq, sql } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import {
   attachment,
   city,

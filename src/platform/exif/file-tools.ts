@@ -1,5 +1,5 @@
 // Our own "FileTools" module: EXIF copy and dates over the file layer, sharing per platform.
-import { parse as parseExif } from 'exifr';
+import { parse as parseExif } from 'exifr/dist/lite.umd.js';
 
 import type { ExifDates, FileToolsModule } from './file-tools-types';
 import { files } from '@/platform/files';

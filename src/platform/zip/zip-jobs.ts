@@ -1,5 +1,4 @@
 // Running ZIP jobs: cancellation, coded errors, yielding to the event loop, throttled progress.
-import type { RecordId } from '@/store/schema';
 import type { ZipProgress } from './zip-types';
 import { ZIP_CANCELLED } from './zip-types';
 
@@ -9,10 +8,10 @@ export function zipError(code: string, message: string): CodedError {
   return Object.assign(new Error(message), { code });
 }
 
-const running = new Map<RecordId, { cancelled: boolean }>();
+const running = new Map<string, { cancelled: boolean }>();
 
 /** Marks a running job as cancelled; it stops at its next checkpoint. Unknown ids are ignored. */
-export function cancelZipJob(jobId: RecordId): void {
+export function cancelZipJob(jobId: string): void {
   const job = running.get(jobId);
   if (job) job.cancelled = true;
 }
@@ -31,7 +30,7 @@ export interface ZipJob {
 
 /** Runs one job under its id; `totals` is read at each event, so the job may fill it in late. */
 export async function runZipJob<T>(
-  jobId: RecordId,
+  jobId: string,
   totals: { entriesTotal: number; bytesTotal: number },
   emit: (event: ZipProgress) => void,
   work: (job: ZipJob) => Promise<T>,

@@ -2,7 +2,6 @@
 // with every name checked first, and reading one entry's text. Nothing is read whole.
 import { Inflate, strFromU8 } from 'fflate';
 
-import type { RecordId } from '@/store/schema';
 import type { ZipProgress } from './zip-types';
 import { ZIP_CORRUPT, ZIP_UNSAFE } from './zip-types';
 import { crc32 } from './crc32';
@@ -459,7 +458,7 @@ function freeSpaceOrInfinity(): number {
 
 /** Unpacks every entry below `destinationUri`; on any failure removes everything it created. */
 export function unzipArchive(
-  jobId: RecordId,
+  jobId: string,
   archiveUri: string,
   destinationUri: string,
   emit: (event: ZipProgress) => void,

@@ -1,5 +1,3 @@
-import type { EpochMs, RecordId } from '@/store/schema';
-
 interface ZipEntryBase {
   /** Path inside the archive, "/"-separated. */
   name: string;
@@ -7,7 +5,8 @@ interface ZipEntryBase {
   size: number;
   /** true: deflated; false: stored. */
   compress: boolean;
-  modifiedAt?: EpochMs;
+  /** Milliseconds since the epoch. */
+  modifiedAt?: number;
 }
 
 export type ZipEntry =
@@ -15,7 +14,7 @@ export type ZipEntry =
   | (ZipEntryBase & { sourceUri: string; text?: undefined });
 
 export interface ZipProgress {
-  jobId: RecordId;
+  jobId: string;
   entriesDone: number;
   entriesTotal: number;
   bytesDone: number;
@@ -27,7 +26,7 @@ export interface ListedFile {
   path: string;
   size: number;
   /** 0 or less when the time is unknown. */
-  modifiedAt: EpochMs;
+  modifiedAt: number;
 }
 
 export const ZIP_CANCELLED = 'ERR_ZIP_CANCELLED';
@@ -41,12 +40,12 @@ export interface ZipSubscription {
 /** The contract of the "ZipTools" platform module. */
 export interface ZipToolsModule {
   createDocument(fileName: string, mimeType: string): Promise<string | null>;
-  writeZip(jobId: RecordId, targetUri: string, entries: ZipEntry[]): Promise<void>;
-  unzip(jobId: RecordId, archiveUri: string, destinationUri: string): Promise<unknown>;
+  writeZip(jobId: string, targetUri: string, entries: ZipEntry[]): Promise<void>;
+  unzip(jobId: string, archiveUri: string, destinationUri: string): Promise<unknown>;
   readZipText(archiveUri: string, entryName: string, byteLimit: number): Promise<string | null>;
   listFiles(folderUri: string): Promise<ListedFile[]>;
   renamePath(fromUri: string, toUri: string): boolean;
-  cancel(jobId: RecordId): void;
+  cancel(jobId: string): void;
   deleteFile(uri: string): Promise<boolean>;
   addListener(event: 'onProgress', listener: (event: ZipProgress) => void): ZipSubscription;
 }

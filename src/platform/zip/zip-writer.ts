@@ -3,7 +3,6 @@
 // records are written where sizes, offsets or the entry count need them.
 import { Deflate, deflateSync, strToU8 } from 'fflate';
 
-import type { RecordId } from '@/store/schema';
 import type { ZipEntry, ZipProgress } from './zip-types';
 import { crc32 } from './crc32';
 import { files } from '@/platform/files';
@@ -136,7 +135,7 @@ function entryName(entry: ZipEntry): Uint8Array {
 
 /** Writes the archive to `targetUri`, replacing what the file held. */
 export function writeZipArchive(
-  jobId: RecordId,
+  jobId: string,
   targetUri: string,
   entries: ZipEntry[],
   emit: (event: ZipProgress) => void,

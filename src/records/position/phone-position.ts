@@ -5,7 +5,7 @@ import * as Location from 'expo-location';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
-import type { AppDatabase } from '@/platform/database-types';
+import type { AppDatabase } from '@/store/app-database';
 import { PERMISSION_REQUEST_MAY_HANG } from '@/platform/location-limits';
 import { db } from '@/store/database';
 import { getWorkReportPosition } from '@/store/report-queries';

@@ -27,7 +27,6 @@ export const ConnectionsScreen = PlaceholderScreen;
 export const WorksiteDetailScreen = PlaceholderScreen;
 export const ReportDetailScreen = PlaceholderScreen;
 export const ConnectionDetailScreen = PlaceholderScreen;
-export const MeasureScreen = PlaceholderScreen;
 export const WorksiteCamera = PlaceholderScreen;
 export const ConnectionCamera = PlaceholderScreen;
 export const WorksiteViewer = PlaceholderScreen;

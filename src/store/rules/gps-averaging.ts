@@ -214,7 +214,7 @@ export function canSave(average: FixAverage | null | undefined): boolean {
 }
 
 /** Rounds halves up on the number's decimal form, so 2.25 gives 2.3 and 1.15 gives 1.2. */
-function roundHalfUp(value: number, decimals: number): number {
+export function roundHalfUp(value: number, decimals: number): number {
   const [mantissa, exponent = '0'] = String(value).split('e');
   const shifted = Math.round(Number(`${mantissa}e${Number(exponent) + decimals}`));
   const [m2, e2 = '0'] = String(shifted).split('e');

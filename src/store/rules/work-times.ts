@@ -137,10 +137,15 @@ export function formatDuration(minutes: number): string {
  * form with a decimal comma. A value that rounds to zero is "0", never "-0".
  */
 export function formatDecimal(value: number, decimals: number): string {
-  let s = value.toFixed(decimals);
-  if (s.includes('.')) s = s.replace(/0+$/, '').replace(/\.$/, '');
-  if (/^-0$/.test(s)) s = '0';
-  return s.replace('.', ',');
+  const s = value.toFixed(decimals);
+  const dot = s.indexOf('.');
+  let text = s;
+  if (dot >= 0) {
+    let end = s.length;
+    while (s.charCodeAt(end - 1) === 48) end -= 1;
+    text = end - 1 === dot ? s.slice(0, dot) : `${s.slice(0, dot)},${s.slice(dot + 1, end)}`;
+  }
+  return text === '-0' ? '0' : text;
 }
 
 export function formatHoursDecimal(minutes: number): string {

@@ -51,17 +51,24 @@ export interface CsvConnection {
 const BOM = '\ufeff';
 const CRLF = '\r\n';
 
+const FORMULA_START = /^[=+\-@]/;
+const NEEDS_QUOTES = /[;"\r\n]/;
+
 export function csvField(value: string, options: CsvFieldOptions = {}): string {
   // A leading blank keeps a spreadsheet from reading user text as a formula.
-  const guarded = options.text && /^[=+\-@]/.test(value) ? ` ${value}` : value;
-  return /[;"\r\n]/.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded;
+  const guarded = options.text && FORMULA_START.test(value) ? ` ${value}` : value;
+  return NEEDS_QUOTES.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded;
 }
 
 export function csvDocument(rows: readonly (readonly string[])[]): string {
   return BOM + rows.map((cells) => cells.join(';')).join(CRLF) + CRLF;
 }
 
-const textCell = (value: string | null | undefined): string => csvField(value ?? '', { text: true });
+function textCell(value: string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const guarded = FORMULA_START.test(value) ? ` ${value}` : value;
+  return NEEDS_QUOTES.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded;
+}
 const numberCell = (value: number | null | undefined, decimals: number): string =>
   value === null || value === undefined ? '' : formatDecimal(value, decimals);
 const wholeCell = (value: number | null | undefined): string =>
@@ -70,12 +77,25 @@ const wholeCell = (value: number | null | undefined): string =>
 export function buildReportsCsv(reports: readonly CsvReport[]): string {
   const texts = csTranslation.reports.csv;
   const c = texts.columns;
-  const rows: string[][] = [
-    [
-      c.date, c.start, c.end, c.break, c.hours, c.km, c.type,
-      c.worksite, c.city, c.description, c.materials, c.lat, c.lng, c.accuracy,
-    ],
+  const header = [
+    c.date, c.start, c.end, c.break, c.hours, c.km, c.type,
+    c.worksite, c.city, c.description, c.materials, c.lat, c.lng, c.accuracy,
   ];
+  // Many reports share a day, a clock time or a worked time; each cell text is made once per table.
+  const dayCells = new Map<string, string>();
+  const clockCells = new Map<number, string>();
+  const hourCells = new Map<number, string>();
+  const clock = (minutes: number): string => {
+    let cell = clockCells.get(minutes);
+    if (cell === undefined) clockCells.set(minutes, (cell = formatClock(minutes)));
+    return cell;
+  };
+  const hours = (minutes: number): string => {
+    let cell = hourCells.get(minutes);
+    if (cell === undefined) hourCells.set(minutes, (cell = formatHoursDecimal(minutes)));
+    return cell;
+  };
+  const lines: string[] = [header.join(';')];
   let breaks = 0;
   let minutes = 0;
   let km = 0;
@@ -84,26 +104,31 @@ export function buildReportsCsv(reports: readonly CsvReport[]): string {
     breaks += report.breakMin;
     minutes += worked ?? 0;
     km += report.km ?? 0;
-    rows.push([
-      formatDayForTable(report.day),
-      formatClock(report.startMin),
-      report.endMin === null ? '' : formatClock(report.endMin),
-      String(report.breakMin),
-      worked === null ? '' : formatHoursDecimal(worked),
-      numberCell(report.km, 1),
-      textCell(report.workTypeName),
-      textCell(report.worksiteName),
-      textCell(report.cityName),
-      textCell(report.description),
-      textCell(report.materials),
-      numberCell(report.lat, 6),
-      numberCell(report.lng, 6),
+    let day = dayCells.get(report.day);
+    if (day === undefined) {
+      day = formatDayForTable(report.day);
+      dayCells.set(report.day, day);
+    }
+    lines.push(
+      day + ';' +
+      clock(report.startMin) + ';' +
+      (report.endMin === null ? '' : clock(report.endMin)) + ';' +
+      String(report.breakMin) + ';' +
+      (worked === null ? '' : hours(worked)) + ';' +
+      numberCell(report.km, 1) + ';' +
+      textCell(report.workTypeName) + ';' +
+      textCell(report.worksiteName) + ';' +
+      textCell(report.cityName) + ';' +
+      textCell(report.description) + ';' +
+      textCell(report.materials) + ';' +
+      numberCell(report.lat, 6) + ';' +
+      numberCell(report.lng, 6) + ';' +
       wholeCell(report.accuracyM),
-    ]);
+    );
   }
   const totals = [texts.total, '', '', String(breaks), formatHoursDecimal(minutes), formatDecimal(km, 1)];
-  rows.push([...totals, ...Array<string>(8).fill('')]);
-  return csvDocument(rows);
+  lines.push([...totals, ...Array<string>(8).fill('')].join(';'));
+  return BOM + lines.join(CRLF) + CRLF;
 }
 
 export function reportsCsvFileName(from: Day, to: Day): string {

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type { OpenedDatabase } from '@/platform/database-types';
+import type { OpenedAppDatabase } from '@/store/app-database';
 import { files } from '@/platform/files';
 import { setSaveAsAnswer } from '@/platform/save-document';
 import { listConnections } from '@/store/connection-queries';
@@ -20,7 +20,7 @@ import {
 import { tempDir } from '../../helpers/zip-test-kit';
 import { openTestDatabase } from '../../helpers/test-db';
 
-let handles: OpenedDatabase;
+let handles: OpenedAppDatabase;
 let snackbar: jest.SpyInstance;
 let logged: jest.SpyInstance;
 const range = { from: '2024-05-01', to: '2024-05-31' };

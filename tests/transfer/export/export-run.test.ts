@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { files } from '@/platform/files';
 import { setSaveAsAnswer } from '@/platform/save-document';
-import type { OpenedDatabase } from '@/platform/database-types';
+import type { OpenedAppDatabase } from '@/store/app-database';
 import { insertAttachment } from '@/store/attachment-records';
 import { newId } from '@/store/ids';
 import { absoluteUri, ensureDir, worksiteMediaDir } from '@/store/paths';
@@ -20,7 +20,7 @@ import {
 import { readIndependently, tempDir } from '../../helpers/zip-test-kit';
 import { openTestDatabase } from '../../helpers/test-db';
 
-let handles: OpenedDatabase;
+let handles: OpenedAppDatabase;
 const photo = new Uint8Array(4096).map((_, i) => (i * 31) % 256);
 let worksiteId: string;
 let gone: string;

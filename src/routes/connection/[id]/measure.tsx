@@ -1,1 +1,1 @@
-export { MeasureScreen as default } from '@/shell/frame/placeholder-screen';
+export { MeasureScreen as default } from '@/records/connections/measure/measure-screen';

@@ -5,8 +5,9 @@ function fakeSource(): BusySource & { running: boolean } {
 }
 
 describe('isBusy', () => {
+  const listed = [...BUSY_SOURCES];
   afterEach(() => {
-    BUSY_SOURCES.length = 0;
+    BUSY_SOURCES.splice(0, BUSY_SOURCES.length, ...listed);
     setBackupJobState(null);
   });
 
