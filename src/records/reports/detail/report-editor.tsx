@@ -6,10 +6,11 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Alert, AppText, Button, IconButton, Menu, MenuItem, Panel, SaveStatus, SelectField, TextField, useHeaderMenuAnchor } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import type { WorkReportDetail } from '@/store/report-queries';
-import { DayField } from '../day-field';
-import { WorkTypePickerSheet } from '../pickers/work-type-picker-sheet';
-import { WorksitePickerSheet } from '../pickers/worksite-picker-sheet';
-import { TimeInputs } from '../time-inputs';
+import { DayField } from '@/records/reports/day-field';
+import { WorkTypePickerSheet } from '@/records/reports/pickers/work-type-picker-sheet';
+import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-sheet';
+import { NoteField } from '@/records/reports/note-field';
+import { TimeInputs } from '@/records/reports/time-inputs';
 import { useReportEditor } from './use-report-editor';
 
 export const KM_MAX_LENGTH = 8;
@@ -113,23 +114,17 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
           keyboardType="decimal-pad"
           maxLength={KM_MAX_LENGTH}
         />
-        <TextField
+        <NoteField
           label={t('reports.field.description')}
-          accessibilityLabel={t('reports.field.description')}
           placeholder={t('reports.field.descriptionPlaceholder')}
           value={editor.description}
           onChangeText={editor.changeDescription}
-          multiline
-          autoCapitalize="sentences"
         />
-        <TextField
+        <NoteField
           label={t('reports.field.materials')}
-          accessibilityLabel={t('reports.field.materials')}
           placeholder={t('reports.field.materialsPlaceholder')}
           value={editor.materials}
           onChangeText={editor.changeMaterials}
-          multiline
-          autoCapitalize="sentences"
         />
         <AppText variant="meta">{editor.created}</AppText>
         {editor.updated !== null ? <AppText variant="meta">{editor.updated}</AppText> : null}

@@ -28,9 +28,9 @@ import {
   type ReportTimes,
 } from '@/store/rules/work-times';
 import type { EpochMs } from '@/store/schema';
-import type { PickedWorksite } from '../pickers/use-worksite-picker';
-import { reportWorksiteLabel } from '../report-row-texts';
-import { useTimeFields, type TimeFieldName } from '../use-time-fields';
+import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
+import { reportWorksiteLabel } from '@/records/reports/report-row-texts';
+import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fields';
 
 export type EditorPicker = 'type' | 'worksite' | null;
 

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Sheet } from '@/shell/ui';
 import type { RecordId } from '@/store/schema';
-import type { PickedWorksite } from '../pickers/use-worksite-picker';
+import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
 import { ReportForm } from './report-form';
 
 export type CreateReportSheetProps = {

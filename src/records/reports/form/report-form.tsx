@@ -2,15 +2,16 @@
 import { useTranslation } from 'react-i18next';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, Button, SelectField, TextField } from '@/shell/ui';
+import { AppText, Button, SelectField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import { formatDistance } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
-import { DayField } from '../day-field';
-import { WorkTypePickerSheet } from '../pickers/work-type-picker-sheet';
-import { WorksitePickerSheet } from '../pickers/worksite-picker-sheet';
-import type { PickedWorksite } from '../pickers/use-worksite-picker';
-import { TimeInputs } from '../time-inputs';
+import { DayField } from '@/records/reports/day-field';
+import { WorkTypePickerSheet } from '@/records/reports/pickers/work-type-picker-sheet';
+import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-sheet';
+import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
+import { NoteField } from '@/records/reports/note-field';
+import { TimeInputs } from '@/records/reports/time-inputs';
 import { useReportForm, type FormPicker } from './use-report-form';
 
 export type ReportFormProps = {
@@ -77,14 +78,11 @@ export function ReportForm({ visible, worksite, onCreated, onCancel }: ReportFor
             }}
           />
         ) : null}
-        <TextField
+        <NoteField
           label={t('reports.field.description')}
-          accessibilityLabel={t('reports.field.description')}
           placeholder={t('reports.field.descriptionPlaceholder')}
           value={form.description}
           onChangeText={form.setDescription}
-          multiline
-          autoCapitalize="sentences"
         />
         <AppText variant="meta">{t('reports.createSheet.positionHint')}</AppText>
       </ScrollView>

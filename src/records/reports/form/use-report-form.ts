@@ -12,9 +12,9 @@ import { toDay, type Day } from '@/store/rules/days';
 import type { Position } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 import { listWorksitesForPicker } from '@/store/worksite-queries';
-import { nearbyWorksites, type NearbyWorksite } from '../pickers/nearby-worksites';
-import type { PickedWorksite } from '../pickers/use-worksite-picker';
-import { useTimeFields, type TimeFieldName } from '../use-time-fields';
+import { nearbyWorksites, type NearbyWorksite } from '@/records/reports/pickers/nearby-worksites';
+import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
+import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fields';
 
 export type FormPicker = 'type' | 'worksite' | null;
 

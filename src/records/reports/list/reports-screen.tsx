@@ -7,9 +7,9 @@ import { AppText, Chip, EmptyState, Fab, Panel, PickerSheet, fabClearance } from
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import type { ReportDayGroup, WorkReportListRow } from '@/store/report-queries';
-import { CreateReportSheet } from '../form/create-report-sheet';
-import { PeriodSheet } from '../period-sheet';
-import { ReportRow } from '../report-row';
+import { CreateReportSheet } from '@/records/reports/form/create-report-sheet';
+import { PeriodSheet } from '@/records/reports/period-sheet';
+import { ReportRow } from '@/records/reports/report-row';
 import { useReports } from './use-reports';
 
 const useStyles = makeStyles((colors) =>

@@ -26,7 +26,7 @@ import { reportPeriodLive, setSetting } from '@/store/settings';
 import { getWorksite } from '@/store/worksite-queries';
 import { countText } from '@/shell/texts/plurals';
 import { formatDayHeading, formatDuration, formatKm } from '@/store/rules/work-times';
-import { reportRowTexts, reportWorksiteLabel } from '../report-row-texts';
+import { reportRowTexts, reportWorksiteLabel } from '@/records/reports/report-row-texts';
 
 export type ReportsOverlay = 'period' | 'worksite' | 'type' | null;
 

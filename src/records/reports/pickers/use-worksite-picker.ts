@@ -7,7 +7,7 @@ import type { Position } from '@/store/rules/positions';
 import { formatDistance } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 import { worksitePickerLive, type WorksitePickerRow } from '@/store/worksite-queries';
-import { reportWorksiteLabel } from '../report-row-texts';
+import { reportWorksiteLabel } from '@/records/reports/report-row-texts';
 import { nearbyWorksites } from './nearby-worksites';
 
 export const NONE_OPTION = 'none';
