@@ -85,3 +85,41 @@ export async function waitForStored(page, sql, expected, timeout = 20000) {
     await page.waitForTimeout(200);
   }
 }
+
+/** Stores one file's bytes (an array of numbers) at `key`. */
+export function writeBytes(page, key, bytes) {
+  return page.evaluate(
+    ([k, data]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('quorvex-files', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put({ kind: 'file', data: Uint8Array.from(data), mtime: Date.now() }, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, bytes],
+  );
+}
+
+/**
+ * Runs statements on the stored database and stores it again. The app must not be running on the
+ * page (it would write its own copy back): park the page on a plain file of the origin first.
+ */
+export async function editStoredDatabase(page, sql) {
+  const entry = await readEntry(page, DATABASE_KEY);
+  if (!entry) throw new Error('No stored database yet');
+  engine ??= await initSqlJs();
+  const database = new engine.Database(Uint8Array.from(entry.data));
+  try {
+    database.exec(sql);
+    await writeBytes(page, DATABASE_KEY, Array.from(database.export()));
+  } finally {
+    database.close();
+  }
+}

@@ -45,6 +45,11 @@ export interface AppFiles {
   readChunk(uri: string, offset: number, length: number): Uint8Array;
   /** Moves a file or folder; the target must not exist and its parent must. */
   move(from: string, to: string): void;
+  /**
+   * Moves a file onto `to`, replacing a file there. A failure half way leaves the complete file at
+   * one of the two paths.
+   */
+  replace(from: string, to: string): void;
   copy(from: string, to: string): void;
   /** Deletes a file, or a folder with everything in it; nothing when missing. */
   remove(uri: string): void;

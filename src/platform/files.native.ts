@@ -75,6 +75,12 @@ export const files: AppFiles = {
     const source = entry(from);
     source.moveSync(source instanceof Directory ? new Directory(to) : new File(to));
   },
+  replace(from, to) {
+    // Between the two steps the complete file is at `from`.
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).moveSync(new File(to));
+  },
   copy(from, to) {
     const source = entry(from);
     source.copySync(source instanceof Directory ? new Directory(to) : new File(to));

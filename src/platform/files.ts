@@ -81,6 +81,8 @@ export const files: AppFiles = {
     if (fs.existsSync(target)) throw new Error('Target exists: ' + to);
     fs.renameSync(toPath(from), target);
   },
+  // rename(2) replaces the target in one step.
+  replace: (from, to) => fs.renameSync(toPath(from), toPath(to)),
   copy: (from, to) => fs.cpSync(toPath(from), toPath(to), { recursive: true }),
   remove: (uri) => fs.rmSync(toPath(uri), { recursive: true, force: true }),
   list(uri) {

@@ -132,6 +132,18 @@ export const files: AppFiles = {
       markDirty(moved);
     }
   },
+  replace(from, to) {
+    const source = keyOf(from);
+    const target = keyOf(to);
+    const node = tree.get(source);
+    if (node?.kind !== 'file') throw new Error('No such file: ' + source);
+    if (tree.get(target)?.kind === 'dir') throw new Error('Is a folder: ' + target);
+    requireDir(parentKey(target));
+    tree.set(target, node);
+    tree.delete(source);
+    markDirty(source);
+    markDirty(target);
+  },
   copy(from, to) {
     const source = keyOf(from);
     const target = keyOf(to);

@@ -179,6 +179,8 @@ export function cityAdminList(db: AppDatabase): CityAdminRow[] {
     .all();
 }
 
+export const cityAdminListLive = liveQuery(['city', 'worksite'], (database) => cityAdminList(database));
+
 /** Every work type, hidden ones too, with the number of its work reports not in the trash. */
 export function workTypeAdminList(db: AppDatabase): WorkTypeAdminRow[] {
   return db
@@ -194,6 +196,10 @@ export function workTypeAdminList(db: AppDatabase): WorkTypeAdminRow[] {
     .orderBy(asc(workType.sortKey), asc(workType.id))
     .all();
 }
+
+export const workTypeAdminListLive = liveQuery(['work_type', 'work_report'], (database) =>
+  workTypeAdminList(database),
+);
 
 /** The visible work types, plus the kept one even when hidden, in Czech order. */
 export function listWorkTypes(db: AppDatabase, options: { keepId?: CatalogueId | null } = {}): WorkTypeOption[] {

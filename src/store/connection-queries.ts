@@ -17,6 +17,7 @@ import {
   type RecordId,
 } from './schema';
 import type { CityFilterOption } from './worksite-queries';
+import { liveQuery } from './live-query';
 
 export interface ConnectionListRow {
   id: RecordId;
@@ -334,6 +335,8 @@ export function connectionTrashList(db: AppDatabase): ConnectionTrashRow[] {
     .all();
   return rows.map((row) => ({ ...row, deletedAt: row.deletedAt ?? 0 }));
 }
+
+export const connectionTrashListLive = liveQuery(['connection', 'city'], (database) => connectionTrashList(database));
 
 export function connectionTrashSummary(db: AppDatabase): ConnectionTrashSummary {
   const trashed = db.select({ total: count() }).from(connection).where(isNotNull(connection.deletedAt)).all();

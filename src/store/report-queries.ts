@@ -256,6 +256,10 @@ export function reportTrashList(db: AppDatabase): ReportTrashRow[] {
   return rows as ReportTrashRow[];
 }
 
+export const reportTrashListLive = liveQuery(['work_report', 'worksite', 'work_type'], (database) =>
+  reportTrashList(database),
+);
+
 export function reportTrashCount(db: AppDatabase): number {
   const row = db.select({ n: count() }).from(workReport).where(isNotNull(workReport.deletedAt)).get();
   return row?.n ?? 0;

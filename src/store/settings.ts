@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 import type { AppDatabase } from './app-database';
 import { CONNECTION_SORTS, type ConnectionSort } from '@/store/rules/connection-texts';
 import { isReportPeriod, type ReportPeriod } from '@/store/rules/report-periods';
-import { liveQuery } from './live-query';
+import { liveQuery, type LiveQuery } from './live-query';
 import { setting, type EpochMs } from './schema';
 
 export const PHOTO_MAX_SIDE_OPTIONS = [1600, 2560, 3840, 0] as const;
@@ -105,4 +105,10 @@ export function getPhotoSettings(db: AppDatabase): PhotoSettings {
   return { maxSide, quality };
 }
 
-export const reportPeriodLive = liveQuery(['setting'], (db) => getSetting(db, 'reports.period'));
+/** A setting that screens read live. */
+export function liveSetting<K extends SettingKey>(key: K): LiveQuery<void, SettingValues[K]> {
+  return liveQuery(['setting'], (db) => getSetting(db, key), () => key);
+}
+
+export const listSortSetting = liveSetting('list.sort');
+export const reportPeriodSetting = liveSetting('reports.period');

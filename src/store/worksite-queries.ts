@@ -2,7 +2,7 @@
 import { and, asc, count, desc, eq, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
-import { createMatcher, czechSortKey } from '@/store/rules/czech-sort';
+import { czechSortKey, searchForm, splitWhiteSpace } from '@/store/rules/czech-sort';
 import type { Position } from '@/store/rules/positions';
 import { liveQuery } from './live-query';
 import {
@@ -151,9 +151,28 @@ export function worksiteListQuery(db: AppDatabase, filter: WorksiteListFilter = 
   return { all: () => (query.values() as unknown[][]).map(toListRow) };
 }
 
+// Each row of a fetch is folded for search once; keystrokes then only compare.
+const foldedNames = new WeakMap<WorksiteListRow, string>();
+
+function foldedName(row: WorksiteListRow): string {
+  let folded = foldedNames.get(row);
+  if (folded === undefined) {
+    folded = searchForm(row.name);
+    foldedNames.set(row, folded);
+  }
+  return folded;
+}
+
 export function searchWorksites(rows: readonly WorksiteListRow[], search: string): WorksiteListRow[] {
-  const matches = createMatcher(search);
-  return rows.filter((row) => matches(row.name));
+  const words = splitWhiteSpace(searchForm(search));
+  if (words.length === 0) return [...rows];
+  return rows.filter((row) => {
+    const folded = foldedName(row);
+    for (const word of words) {
+      if (!folded.includes(word)) return false;
+    }
+    return true;
+  });
 }
 
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -212,6 +231,22 @@ export function cityFilterOptionsQuery(db: AppDatabase, status: WorksiteStatus |
     .groupBy(worksite.cityId)
     .orderBy(asc(city.sortKey), asc(worksite.cityId));
 }
+
+/** The list's rows for a city and status filter, read again when worksites, attachments or cities change. */
+export const worksiteListLive = liveQuery(['worksite', 'attachment', 'city'], (db, filter: WorksiteListFilter) =>
+  worksiteListQuery(db, filter).all(),
+);
+
+/** The city filter's groups for a status filter. */
+export const cityFilterOptionsLive = liveQuery(['worksite', 'city'], (db, status: WorksiteStatus | null) =>
+  cityFilterOptionsQuery(db, status).all(),
+);
+
+/** Live worksites per status within a city filter, and over all cities. */
+export const statusCountsLive = liveQuery(['worksite'], (db, cityFilter: WorksiteCityFilter) => ({
+  filtered: statusCounts(db, cityFilter),
+  all: statusCounts(db),
+}));
 
 export function statusCounts(db: AppDatabase, cityFilter: WorksiteCityFilter = null): StatusCounts {
   const rows = db
@@ -307,6 +342,8 @@ export function trashListQuery(db: AppDatabase) {
     .where(isNotNull(worksite.deletedAt))
     .orderBy(desc(worksite.deletedAt), desc(worksite.id));
 }
+
+export const trashListLive = liveQuery(['worksite', 'city'], (database) => trashListQuery(database).all());
 
 export function trashCountQuery(db: AppDatabase) {
   return db.select({ total: count() }).from(worksite).where(isNotNull(worksite.deletedAt));

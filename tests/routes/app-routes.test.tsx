@@ -56,7 +56,7 @@ it('opens on the worksites tab with its header, settings button and three tabs',
   expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual([
     'Pracoviště',
   ]);
-  expect(screen.getByText('Tato obrazovka zatím není hotová.')).toBeTruthy();
+  expect(screen.getByText('Zatím tu nejsou žádná pracoviště')).toBeTruthy();
   expect(tabBarHeight).toBe(64);
   // Automatic style: the icons follow the scheme the theme provider set for the app.
   expect(app.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style)).toEqual(['auto']);
@@ -189,12 +189,13 @@ it('gives each stacked screen its Czech title, and the camera and viewer screens
     ['/settings/storage', 'Úložiště'],
     ['/settings/backup', 'Záloha a obnova'],
   ];
-  // The tab header below a pushed screen is hidden from the accessibility tree.
+  // The tab header below a pushed screen is hidden from the accessibility tree; the header bar's
+  // title comes first, before any heading of the screen's own.
   const headers = () => screen.queryAllByRole('header').map((header) => header.props.children);
   for (const [url, title] of titles) {
     await act(async () => router.push(url));
     expect(app.getPathname()).toBe(url);
-    await waitFor(() => expect(headers()).toEqual(title ? [title] : []));
+    await waitFor(() => expect(title ? headers()[0] : headers()).toEqual(title ?? []));
     expect(screen.queryAllByRole('button', { name: 'Zpět' })).toHaveLength(title ? 1 : 0);
     await act(async () => router.back());
   }

@@ -3,7 +3,9 @@ import { parse as parseExif } from 'exifr/dist/lite.umd.js';
 
 import type { ExifDates, FileToolsModule } from './file-tools-types';
 import { files } from '@/platform/files';
+import { readHeifExif } from './heif-exif';
 import { readJpegExif, withExifSegment } from './jpeg-exif';
+import { randomUuid } from '@/platform/random-id';
 import { shareFileList } from '@/platform/share-sheet';
 
 // Where EXIF may sit anywhere in the file (HEIF, PNG, WebP, TIFF), this much of it is read.
@@ -17,11 +19,28 @@ const TAG_OFFSET_TIME_ORIGINAL = 0x9011;
 type TagBlock = Record<number, unknown> | undefined;
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** Copies the source's EXIF segment into the target JPEG; the segment's byte count, 0 when none. */
+/**
+ * Copies the source's EXIF data (from a JPEG or a HEIF file) into the target JPEG; the segment's
+ * byte count, 0 when the source has none. The new bytes go to a file beside the target first, so a
+ * failed write never leaves a truncated photo.
+ */
 export async function copyExif(sourceUri: string, targetUri: string): Promise<number> {
-  const segment = readJpegExif(sourceUri);
+  const segment = readJpegExif(sourceUri) ?? readHeifExif(sourceUri);
   if (!segment) return 0;
-  files.writeBytes(targetUri, withExifSegment(files.readBytes(targetUri), segment));
+  const bytes = withExifSegment(files.readBytes(targetUri), segment);
+  const temporary = `${targetUri}.exif-${randomUuid()}`;
+  try {
+    files.writeBytes(temporary, bytes);
+    files.replace(temporary, targetUri);
+  } catch (error) {
+    // While the target is gone, the temporary file is the one complete photo: keep it then.
+    try {
+      if (files.exists(targetUri) && files.exists(temporary)) files.remove(temporary);
+    } catch {
+      // Nothing more to save here.
+    }
+    throw error;
+  }
   return segment.length;
 }
 

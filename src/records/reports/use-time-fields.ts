@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { TextKey } from '@/shell/texts';
 import {
   formatClock,
   minutesOfDay,
@@ -28,7 +29,7 @@ export interface TimeFieldsReading {
   times: ReportTimes | null;
   problem: TimeProblem;
   /** The text key of the error each field shows now. */
-  errorKeys: Record<TimeFieldName, string | null>;
+  errorKeys: Record<TimeFieldName, TextKey | null>;
 }
 
 interface Held {
@@ -61,13 +62,13 @@ export function readTimeTexts(text: TimeTexts, left: Flags): TimeFieldsReading {
     problem = timeProblem(candidate);
     if (problem === null) times = candidate;
   }
-  let startError: string | null = null;
+  let startError: TextKey | null = null;
   if (left.start && start === 'invalid') startError = 'reports.problem.time';
   else if (left.start && start === 'empty') startError = 'reports.problem.startRequired';
-  let endError: string | null = null;
+  let endError: TextKey | null = null;
   if (left.end && end === 'invalid') endError = 'reports.problem.time';
   else if (problem === 'sameTime') endError = 'reports.problem.sameTime';
-  let breakError: string | null = null;
+  let breakError: TextKey | null = null;
   if (left.break && brk === 'invalid') breakError = 'reports.problem.break';
   else if (problem === 'breakTooLong') breakError = 'reports.problem.breakTooLong';
   return { times, problem, errorKeys: { start: startError, end: endError, break: breakError } };
@@ -138,7 +139,7 @@ export function useTimeFields(initial: TimeFieldsInitial): TimeFields {
 
   const reading = useMemo(() => readTimeTexts(held.text, held.left), [held]);
   const errors = useMemo(() => {
-    const shown = (key: string | null) => (key === null ? undefined : t(key));
+    const shown = (key: TextKey | null): string | undefined => (key === null ? undefined : t(key));
     return {
       start: shown(reading.errorKeys.start),
       end: shown(reading.errorKeys.end),

@@ -1,1 +1,1 @@
-export { WorksiteListScreen as default } from '@/shell/frame/placeholder-screen';
+export { WorksiteListScreen as default } from '@/records/worksites/list/worksite-list-screen';

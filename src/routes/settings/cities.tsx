@@ -1,1 +1,1 @@
-export { CitiesScreen as default } from '@/shell/frame/placeholder-screen';
+export { CitiesScreen as default } from '@/transfer/settings/cities/cities-screen';

@@ -1,1 +1,1 @@
-export { TrashScreen as default } from '@/shell/frame/placeholder-screen';
+export { TrashScreen as default } from '@/transfer/settings/trash/trash-screen';

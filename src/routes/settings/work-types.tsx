@@ -1,1 +1,1 @@
-export { WorkTypesScreen as default } from '@/shell/frame/placeholder-screen';
+export { WorkTypesScreen as default } from '@/transfer/settings/work-types/work-types-screen';

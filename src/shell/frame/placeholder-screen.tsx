@@ -21,7 +21,6 @@ export function PlaceholderScreen() {
   );
 }
 
-export const WorksiteListScreen = PlaceholderScreen;
 export const ReportsScreen = PlaceholderScreen;
 export const ConnectionsScreen = PlaceholderScreen;
 export const WorksiteDetailScreen = PlaceholderScreen;

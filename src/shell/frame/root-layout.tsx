@@ -1,6 +1,7 @@
 // The parent of every screen. The text catalogue is imported first, only for its effect, so that
 // every lookup made while the other modules load or draw finds the Czech resource.
 import '@/shell/texts/text-catalog';
+import type { TextKey } from '@/shell/texts/text-catalog';
 
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -40,7 +41,7 @@ const useStyles = makeStyles((colors, app) =>
 type StackOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
 
 /** The stack's screens in their fixed order, with the title key of those that show the app header. */
-const STACK_SCREENS: readonly { name: string; title?: string; viewer?: boolean }[] = [
+const STACK_SCREENS: readonly { name: string; title?: TextKey; viewer?: boolean }[] = [
   { name: '(tabs)' },
   { name: 'worksite/[id]/index', title: 'worksiteDetail.title' },
   { name: 'report/[id]', title: 'reports.detail.title' },

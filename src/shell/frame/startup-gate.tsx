@@ -16,7 +16,7 @@ import { cleanBackupCache, cleanExportCache } from '@/transfer/cache-cleaners';
 import { AppText } from '@/shell/ui/app-text';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { countText } from '@/shell/texts/plurals';
-import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
+import { translate } from '@/shell/texts/text-catalog';
 import { useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 
@@ -50,8 +50,6 @@ export const startupSteps: StartupSteps = {
   cleanBackupCache: () => cleanBackupCache(),
   takeRestoreOutcome: () => takeRestoreOutcome(),
 };
-
-const translate: Translate = (key, values) => textCatalog.t(key, values);
 
 /** Turns the outcome of a restore done at the previous launch into at most one snackbar. */
 export function reportRestoreOutcome(outcome: RestoreOutcome | null): void {

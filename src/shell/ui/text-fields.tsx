@@ -11,7 +11,7 @@ import { radius, space, touch, type, type Palette } from './tokens';
 /** Handle through which a caller moves the focus into a field. */
 export type TextFieldHandle = ComponentProps<typeof KitTextInput> extends { ref?: Ref<infer H> } ? H : never;
 
-export type TextFieldProps = Omit<KitTextInputProps, 'mode' | 'error' | 'theme'> & {
+export type TextFieldProps = Omit<KitTextInputProps, 'mode' | 'error' | 'theme' | 'ref'> & {
   errorText?: string;
   ref?: Ref<TextFieldHandle>;
 };
@@ -67,8 +67,11 @@ export function TextField({ errorText, style, ref, ...rest }: TextFieldProps) {
   return (
     <View style={styles.column}>
       <KitTextInput
+        // Spoken and found by its label, like the field a user sees.
+        accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
         {...rest}
-        ref={ref}
+        // The kit types its ref as the platform input and its own handle at once; it passes its handle.
+        ref={ref as KitTextInputProps['ref']}
         mode="outlined"
         error={hasError}
         theme={kitThemeOf(colors)}

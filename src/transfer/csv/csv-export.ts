@@ -9,7 +9,7 @@ import { toAbsoluteUri } from '@/store/paths';
 import type { WorkReportListRow } from '@/store/report-queries';
 import type { Day } from '@/store/rules/days';
 import * as zip from '@/store/zip-bridge';
-import { textCatalog } from '@/shell/texts/text-catalog';
+import { translate as t } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { EXPORT_CACHE_DIR } from '@/transfer/cache-cleaners';
 import type { ExportTarget } from '@/transfer/export/export-run';
@@ -116,8 +116,6 @@ export function toCsvConnections(db: AppDatabase, rows: readonly ConnectionListR
   );
   return rows.map((row) => ({ ...row, ...(extras.get(row.id) ?? { worksites: [], photos: 0 }) }));
 }
-
-const t = (key: string) => textCatalog.t(key);
 
 function failed(error: unknown): void {
   console.error('CSV export failed', error);

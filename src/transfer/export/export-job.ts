@@ -6,7 +6,7 @@ import type { ZipProgress } from '@/platform/zip/zip-types';
 import * as zip from '@/store/zip-bridge';
 import { formatFileSize } from '@/shell/format/date-format';
 import { countText, formatCount } from '@/shell/texts/plurals';
-import { textCatalog } from '@/shell/texts/text-catalog';
+import { translate as t } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { exportState, setExportState as setState } from './export-state';
 import { runExport, type ExportRequest, type ExportResult } from './export-run';
@@ -18,7 +18,6 @@ export function cancelExport(): void {
   if (state?.jobId) zip.cancelZip(state.jobId);
 }
 
-const t = (key: string, values?: Record<string, string | number>) => textCatalog.t(key, values);
 
 export function reportExportResult(result: ExportResult): void {
   switch (result.status) {

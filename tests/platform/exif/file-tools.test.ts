@@ -4,6 +4,8 @@ import * as path from 'node:path';
 import { parse as parseExif } from 'exifr';
 
 import { copyExif, readExifDates } from '@/platform/exif/file-tools';
+import { files } from '@/platform/files';
+import { heifFile } from '../../helpers/heif-kit';
 import { exifSegment, jpegFile } from '../../helpers/jpeg-kit';
 import { tempDir, uriOf } from '../../helpers/zip-test-kit';
 
@@ -74,5 +76,58 @@ describe('copyExif and readExifDates', () => {
     });
     expect(await readExifDates(write(dir, 'a.pdf', new TextEncoder().encode('%PDF-1.4 nothing')))).toBeNull();
     await expect(copyExif(partial, write(dir, 'x.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47])))).rejects.toThrow('Not a JPEG file');
+  });
+});
+
+describe('copyExif from a HEIF photo and into a JPEG that cannot be rewritten', () => {
+  it("takes a HEIF photo's Exif item, upright and at the JPEG's size", async () => {
+    const dir = tempDir();
+    // The TIFF block of an APP1 segment is the segment minus its marker, length and "Exif\0\0".
+    const tiff = exifSegment(cameraTags).subarray(10);
+    const source = write(dir, 'photo.heic', heifFile({ width: 4032, height: 3024, tiff }));
+    expect(await readExifDates(source)).toMatchObject({ dateTimeOriginal: '2024:05:01 10:11:12' });
+    const target = write(dir, 'out.jpg', jpegFile(1600, 1200, { jfif: true }));
+
+    expect(await copyExif(source, target)).toBe(tiff.length + 10);
+    const tags = await parseExif(fs.readFileSync(path.join(dir, 'out.jpg')), { reviveValues: false, translateValues: false });
+    expect(tags).toMatchObject({ DateTimeOriginal: '2024:05:01 10:11:12', Orientation: 1, ExifImageWidth: 1600, ExifImageHeight: 1200 });
+    expect(await copyExif(write(dir, 'bare.heic', heifFile({ width: 10, height: 10 })), target)).toBe(0);
+  });
+
+  it('keeps the photo whole when the write fails half way, and leaves no temporary file', async () => {
+    const dir = tempDir();
+    const source = write(dir, 'camera.jpg', jpegFile(40, 30, { segments: [exifSegment(cameraTags)] }));
+    const original = jpegFile(16, 12, { jfif: true });
+    const target = write(dir, 'out.jpg', original);
+    const realWrite = files.writeBytes;
+    const spy = jest.spyOn(files, 'writeBytes').mockImplementation((uri, bytes) => {
+      realWrite(uri, bytes.subarray(0, 10));
+      throw new Error('ENOSPC');
+    });
+    try {
+      await expect(copyExif(source, target)).rejects.toThrow('ENOSPC');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readFileSync(path.join(dir, 'out.jpg')).equals(Buffer.from(original))).toBe(true);
+    expect(fs.readdirSync(dir).sort()).toEqual(['camera.jpg', 'out.jpg']);
+  });
+
+  it('leaves the complete new photo beside the target when the replace fails after removing it', async () => {
+    const dir = tempDir();
+    const source = write(dir, 'camera.jpg', jpegFile(40, 30, { segments: [exifSegment(cameraTags)] }));
+    const target = write(dir, 'out.jpg', jpegFile(16, 12, { jfif: true }));
+    const spy = jest.spyOn(files, 'replace').mockImplementation((_from, to) => {
+      files.remove(to);
+      throw new Error('EIO');
+    });
+    try {
+      await expect(copyExif(source, target)).rejects.toThrow('EIO');
+    } finally {
+      spy.mockRestore();
+    }
+    const left = fs.readdirSync(dir).filter((name) => name.startsWith('out.jpg.'));
+    expect(left).toHaveLength(1);
+    expect((await readExifDates(uriOf(path.join(dir, left[0]))))?.dateTimeOriginal).toBe('2024:05:01 10:11:12');
   });
 });

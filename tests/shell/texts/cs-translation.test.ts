@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { countText, czechPluralForm, formatCount, PLURAL_NOUNS } from '@/shell/texts/plurals';
-import { textCatalog } from '@/shell/texts/text-catalog';
+import { textCatalog, translate, type TextKey, type TextValues } from '@/shell/texts/text-catalog';
 import { csTranslation } from '@/shell/texts/cs-translation';
 
 type Leaf = string | readonly string[];
@@ -125,7 +125,7 @@ describe('Czech text resource', () => {
 describe('textCatalog', () => {
   const t = textCatalog.getFixedT('cs');
 
-  it.each([
+  it.each<[TextKey, TextValues | undefined, string]>([
     ['common.close', undefined, 'Zavřít'],
     ['common.back', undefined, 'Zpět'],
     ['common.undo', undefined, 'Zpět'],
@@ -136,6 +136,12 @@ describe('textCatalog', () => {
   ])('looks up %s', (key, values, expected) => {
     expect(textCatalog.t(key, values)).toBe(expected);
     expect(t(key, values)).toBe(expected);
+    expect(translate(key, values)).toBe(expected);
+  });
+
+  it('refuses an unknown key at compile time', () => {
+    // @ts-expect-error: not a key of the resource
+    expect(translate('worksiteList.noSuchText')).toBe('worksiteList.noSuchText');
   });
 
   it('inserts values unchanged, even ones that look like markup or lookups', () => {
@@ -143,8 +149,10 @@ describe('textCatalog', () => {
     expect(textCatalog.t('worksiteList.rowMeta', { city: value, date: 7 })).toBe(`${value} · 7`);
   });
 
+  // A key built at run time that the resource lacks still comes back as itself.
+  const lookUp = textCatalog.t as (key: string) => string;
   it.each(['no.such.key', 'common.nope', 'a:b', 'weird key ✓'])('gives back a missing key %s', (key) => {
-    expect(textCatalog.t(key)).toBe(key);
+    expect(lookUp(key)).toBe(key);
   });
 
   it('states its limits the same as the catalogue rules', () => {

@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
 import { formatFullDate } from '@/shell/format/date-format';
+import type { Translate } from '@/shell/texts';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import type { WorkTypeOption } from '@/store/catalogues';
 import { db } from '@/store/database';
@@ -71,7 +72,7 @@ export function snapshotPatch(snapshot: ReportSnapshot): WorkReportPatch {
   return patch;
 }
 
-function failed(t: (key: string) => string, what: string, error: unknown) {
+function failed(t: Translate, what: string, error: unknown) {
   console.error(what, error);
   showSnackbar({ message: t('worksiteDetail.saveFailed') });
 }

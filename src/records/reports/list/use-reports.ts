@@ -22,9 +22,10 @@ import {
 } from '@/store/report-queries';
 import { formatDayRange, periodRange, type ReportPeriod } from '@/store/rules/report-periods';
 import type { CatalogueId, RecordId } from '@/store/schema';
-import { reportPeriodLive, setSetting } from '@/store/settings';
+import { reportPeriodSetting, setSetting } from '@/store/settings';
 import { getWorksite } from '@/store/worksite-queries';
 import { countText } from '@/shell/texts/plurals';
+import type { Translate } from '@/shell/texts';
 import { formatDayHeading, formatDuration, formatKm } from '@/store/rules/work-times';
 import { reportRowTexts, reportWorksiteLabel } from '@/records/reports/report-row-texts';
 
@@ -46,7 +47,7 @@ function sumOf(groups: readonly { total: number }[]): number {
   return groups.reduce((sum, group) => sum + group.total, 0);
 }
 
-export function periodLabel(t: (key: string) => string, period: ReportPeriod, now: Date): string {
+export function periodLabel(t: Translate, period: ReportPeriod, now: Date): string {
   return period.kind === 'custom' ? formatDayRange(period, now) : t(`reports.period.${period.kind}`);
 }
 
@@ -71,7 +72,7 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
     }
   }
 
-  const stored = useLive(reportPeriodLive);
+  const stored = useLive(reportPeriodSetting);
   const period = transient ?? stored;
   const range = useMemo(() => periodRange(period, now), [period, now]);
   const worksite = worksiteFilter?.value ?? null;

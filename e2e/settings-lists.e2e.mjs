@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { appUrl, openApp, settle } from './harness.mjs';
+import { editStoredDatabase, waitForStored } from './stored-files.mjs';
+
+async function startedApp() {
+  const app = await openApp();
+  await app.page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+  await waitForStored(app.page, 'SELECT count(*) FROM "__drizzle_migrations"', [[4]]);
+  await settle(app.page);
+  return app;
+}
+
+/** Stops the app on the page, changes its stored data and starts it again on `path`. */
+async function relaunchWith(app, sql, path) {
+  await app.page.goto(new URL('/metadata.json', appUrl()).href);
+  await editStoredDatabase(app.page, sql);
+  await app.page.goto(new URL(path, appUrl()).href);
+}
+
+test('a work type is hidden and shown again with undo', async () => {
+  const app = await startedApp();
+  const { page } = app;
+  try {
+    await page.goto(new URL('/settings/work-types', appUrl()).href);
+    await page.getByText('Revize').click();
+    await page.getByRole('heading', { name: 'Upravit druh práce' }).waitFor();
+    await page.getByRole('button', { name: 'Skrýt' }).click();
+    await page.getByText('Druh Revize skryt').waitFor();
+    await page.getByText('Skrytý · Bez výkazů').waitFor();
+    await waitForStored(page, "SELECT is_hidden FROM work_type WHERE name = 'Revize'", [[1]]);
+    await page.getByRole('button', { name: 'Zpět', exact: true }).last().click();
+    await page.getByText('Skrytý · Bez výkazů').waitFor({ state: 'detached' });
+    await waitForStored(page, "SELECT is_hidden FROM work_type WHERE name = 'Revize'", [[0]]);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('a trashed worksite comes back from the trash screen, which then is empty', async () => {
+  const app = await startedApp();
+  const { page } = app;
+  try {
+    await relaunchWith(
+      app,
+      `INSERT INTO worksite (id, name, city_id, description, status, created_at, updated_at, deleted_at)
+       VALUES ('w1', 'Vodovod Kouty', NULL, '', 'open', 1000, 1000, ${Date.now()})`,
+      '/settings/trash',
+    );
+    await page.getByText('Vodovod Kouty').waitFor({ timeout: 30000 });
+    await page.getByText(/^Nezařazeno · smazáno dnes/).waitFor();
+    await page.getByRole('button', { name: 'Obnovit: Vodovod Kouty' }).click();
+    await page.getByText('Pracoviště obnoveno').waitFor();
+    await page.getByText('Koš je prázdný').waitFor();
+    await waitForStored(page, "SELECT deleted_at FROM worksite WHERE id = 'w1'", [[null]]);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
+  }
+});

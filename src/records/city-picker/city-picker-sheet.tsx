@@ -1,0 +1,65 @@
+// Picks one city of the catalogue, or no city. A hidden city is offered only while it is the one
+// selected, so a record keeps showing its city after the city was hidden.
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { PickerSheet, type PickerOption } from '@/shell/ui';
+import { liveQuery, useLive } from '@/store/live-query';
+import type { CatalogueId } from '@/store/schema';
+import { listCities } from '@/store/worksite-queries';
+
+export type PickedCity = { id: CatalogueId; name: string } | { id: null; name: null };
+
+export const NO_CITY: PickedCity = { id: null, name: null };
+
+const NONE = 'none';
+
+export const pickerCitiesQuery = liveQuery(['city'], (db, selected: CatalogueId | null) =>
+  listCities(db, { keepId: selected }),
+);
+
+export interface CityPickerSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  selected: CatalogueId | null;
+  onPick: (city: PickedCity) => void;
+  noneLabel?: string;
+}
+
+export function CityPickerSheet({ visible, onDismiss, selected, onPick, noneLabel }: CityPickerSheetProps) {
+  const { t } = useTranslation();
+  const cities = useLive(pickerCitiesQuery, selected);
+  const options = useMemo<PickerOption[]>(
+    () => [
+      { value: NONE, label: noneLabel ?? t('city.unassigned') },
+      ...cities.map((city) => ({ value: city.id, label: city.name })),
+    ],
+    [cities, noneLabel, t],
+  );
+  const search = useMemo(
+    () => ({
+      placeholder: t('cityPicker.searchPlaceholder'),
+      label: t('cityPicker.searchLabel'),
+      clearLabel: t('worksiteList.search.clear'),
+      noMatches: t('cityPicker.noMatches'),
+    }),
+    [t],
+  );
+  const pick = (value: string | number) => {
+    const city = value === NONE ? undefined : cities.find((c) => c.id === value);
+    onPick(city ? { id: city.id, name: city.name } : NO_CITY);
+    onDismiss();
+  };
+  return (
+    <PickerSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      title={t('cityPicker.title')}
+      closeLabel={t('common.close')}
+      options={options}
+      selected={selected ?? NONE}
+      onSelect={pick}
+      search={search}
+    />
+  );
+}

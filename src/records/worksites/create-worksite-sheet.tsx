@@ -1,0 +1,77 @@
+// The sheet in which a new worksite gets its name and, if the user wants, a city.
+import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { AppText, Button, SelectField, Sheet, TextField } from '@/shell/ui';
+import type { TextFieldHandle } from '@/shell/ui/text-fields';
+import { space } from '@/shell/ui/tokens';
+import type { RecordId } from '@/store/schema';
+import { WORKSITE_NAME_MAX_LENGTH } from '@/store/worksite-writes';
+import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
+import { useCreateWorksite } from './use-create-worksite';
+
+const styles = StyleSheet.create({
+  column: { gap: space[4] },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2] },
+});
+
+export interface CreateWorksiteSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  onCreated: (id: RecordId) => void;
+}
+
+export function CreateWorksiteSheet({ visible, onDismiss, onCreated }: CreateWorksiteSheetProps) {
+  const { t } = useTranslation();
+  const form = useCreateWorksite(visible, onCreated);
+  const nameField = useRef<TextFieldHandle>(null);
+
+  const openCityPicker = () => {
+    Keyboard.dismiss();
+    form.setPickingCity(true);
+  };
+
+  return (
+    <>
+      <Sheet
+        visible={visible}
+        onDismiss={onDismiss}
+        onShow={() => nameField.current?.focus()}
+        title={t('createSheet.title')}
+        closeLabel={t('common.close')}
+      >
+        <View style={styles.column}>
+          <TextField
+            ref={nameField}
+            label={t('createSheet.name')}
+            value={form.name}
+            onChangeText={form.setName}
+            maxLength={WORKSITE_NAME_MAX_LENGTH}
+            autoCapitalize="sentences"
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={form.create}
+          />
+          <SelectField
+            label={t('createSheet.city')}
+            value={form.city.name ?? ''}
+            icon="map-marker-outline"
+            onPress={openCityPicker}
+          />
+          <AppText variant="meta">{t('createSheet.positionHint')}</AppText>
+          <View style={styles.buttons}>
+            <Button label={t('common.cancel')} onPress={onDismiss} />
+            <Button label={t('createSheet.create')} variant="primary" disabled={!form.valid} onPress={form.create} />
+          </View>
+        </View>
+      </Sheet>
+      <CityPickerSheet
+        visible={form.pickingCity}
+        onDismiss={() => form.setPickingCity(false)}
+        selected={form.city.id}
+        onPick={form.setCity}
+      />
+    </>
+  );
+}

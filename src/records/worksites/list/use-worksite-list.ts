@@ -1,0 +1,185 @@
+// The worksites tab: filters, search and sort over the live list, the pickers and creating.
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useForegroundNow } from '@/shell/format/foreground-now';
+import { formatRelativeDate } from '@/shell/format/date-format';
+import { countText } from '@/shell/texts/plurals';
+import type { PickerOption } from '@/shell/ui';
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import { db } from '@/store/database';
+import { useLive } from '@/store/live-query';
+import type { RecordId, WorksiteStatus } from '@/store/schema';
+import { listSortSetting, setSetting, SORT_OPTIONS, type WorksiteSort } from '@/store/settings';
+import {
+  cityFilterOptionsLive,
+  searchWorksites,
+  sortWorksites,
+  statusCountsLive,
+  worksiteListLive,
+  type StatusCounts,
+  type WorksiteListRow,
+} from '@/store/worksite-queries';
+import { captureOnCreate } from '@/records/position/phone-position';
+import { STATUS_TONE, statusBadge, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
+
+export type CityFilter = { value: number | 'unassigned'; label: string };
+
+export type WorksitePicker = 'status' | 'city' | 'sort';
+
+const ALL = 'all';
+const NONE = 'none';
+
+const sum = (counts: StatusCounts): number => counts.open + counts.done + counts.handed_over;
+
+export function useWorksiteList() {
+  const { t } = useTranslation();
+  const now = useForegroundNow();
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<WorksiteStatus | null>(null);
+  const [city, setCity] = useState<CityFilter | null>(null);
+  const [picker, setPicker] = useState<WorksitePicker | null>(null);
+  const [creating, setCreating] = useState(false);
+
+  const cityValue = city?.value ?? null;
+  const sort = useLive(listSortSetting);
+  const cityGroups = useLive(cityFilterOptionsLive, status);
+  const counts = useLive(statusCountsLive, cityValue);
+  const rows = useLive(worksiteListLive, { city: cityValue, status });
+
+  const filtered = search !== '' || status !== null || city !== null;
+  const noWorksite = sum(counts.all) === 0;
+  // A list whose last worksite went away comes back unfiltered once there is one again.
+  if (noWorksite && filtered) {
+    setSearch('');
+    setStatus(null);
+    setCity(null);
+  }
+
+  const listed = useMemo(() => sortWorksites(searchWorksites(rows, search), sort), [rows, search, sort]);
+
+  const clearFilters = useCallback(() => {
+    setSearch('');
+    setStatus(null);
+    setCity(null);
+  }, []);
+
+  const statusOptions = useMemo<PickerOption[]>(
+    () => [
+      { value: ALL, label: t('worksiteList.statusFilter.all'), count: sum(counts.filtered) },
+      ...WORKSITE_STATUSES.map((s) => ({
+        value: s,
+        label: statusLabel(t, s),
+        tone: STATUS_TONE[s],
+        count: counts.filtered[s],
+      })),
+    ],
+    [counts, t],
+  );
+
+  const cityOptions = useMemo<PickerOption[]>(
+    () => [
+      { value: ALL, label: t('worksiteList.cityFilter.all'), count: cityGroups.reduce((n, g) => n + g.total, 0) },
+      ...cityGroups.map((group) => ({
+        value: group.cityId ?? NONE,
+        label: group.cityId === null ? t('city.unassigned') : (group.name ?? ''),
+        count: group.total,
+      })),
+    ],
+    [cityGroups, t],
+  );
+
+  const sortOptions = useMemo<PickerOption[]>(
+    () => SORT_OPTIONS.map((value) => ({ value, label: t(`worksiteList.sort.${value}`) })),
+    [t],
+  );
+
+  const pickStatus = (value: string | number) => {
+    setStatus(value === ALL ? null : (value as WorksiteStatus));
+    setPicker(null);
+  };
+
+  const pickCity = (value: string | number) => {
+    const option = value === ALL ? undefined : cityOptions.find((o) => o.value === value);
+    setCity(option ? { value: value === NONE ? 'unassigned' : (value as number), label: option.label } : null);
+    setPicker(null);
+  };
+
+  const pickSort = (value: string | number) => {
+    setPicker(null);
+    try {
+      setSetting(db, 'list.sort', value as WorksiteSort);
+    } catch (error) {
+      console.error('Could not save the sort', error);
+    }
+  };
+
+  const created = (id: RecordId) => {
+    setCreating(false);
+    try {
+      captureOnCreate('worksite', id);
+      clearFilters();
+      router.push({ pathname: '/worksite/[id]', params: { id } });
+    } catch (error) {
+      console.error('Could not open the new worksite', error);
+      showSnackbar({ message: t('worksiteDetail.saveFailed') });
+    }
+  };
+
+  const openWorksite = useCallback((id: RecordId) => {
+    try {
+      router.push({ pathname: '/worksite/[id]', params: { id } });
+    } catch (error) {
+      console.error('Could not open the worksite', error);
+    }
+  }, []);
+
+  /** The texts of one row, made only for the rows the list draws. */
+  const rowTexts = useCallback(
+    (row: WorksiteListRow) => ({
+      meta: t('worksiteList.rowMeta', {
+        city: row.cityName ?? t('city.unassigned'),
+        date: formatRelativeDate(new Date(row.createdAt), now),
+      }),
+      status: statusBadge(t, row.status),
+      attachmentLabel: countText(t, 'attachments', row.attachmentCount),
+    }),
+    [now, t],
+  );
+
+  const selectedCity = city === null ? ALL : city.value === 'unassigned' ? NONE : city.value;
+  const sortLabel = t(`worksiteList.sort.${sort}`);
+
+  return {
+    noWorksite,
+    search,
+    setSearch,
+    status,
+    statusChipLabel: status === null ? t('worksiteList.statusFilter.label') : statusLabel(t, status),
+    city,
+    cityChipLabel: city === null ? t('worksiteList.cityFilter.label') : city.label,
+    sort,
+    sortLabel,
+    sortAccessibilityLabel: t('worksiteList.sort.label', { sort: sortLabel }),
+    listed,
+    rowTexts,
+    openWorksite,
+    clearFilters,
+    picker,
+    openPicker: setPicker,
+    closePicker: () => setPicker(null),
+    statusOptions,
+    selectedStatus: status ?? ALL,
+    pickStatus,
+    cityOptions,
+    selectedCity,
+    pickCity,
+    sortOptions,
+    pickSort,
+    creating,
+    openCreate: () => setCreating(true),
+    closeCreate: () => setCreating(false),
+    created,
+  };
+}

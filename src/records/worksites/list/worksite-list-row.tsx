@@ -1,0 +1,36 @@
+// One row of the worksites tab; its thumbnail address is resolved only while the row is drawn.
+import { memo } from 'react';
+
+import { useStoredImageUri } from '@/attachments/stored-image';
+import { WorksiteRow, type StatusBadge } from '@/shell/ui';
+import type { RecordId } from '@/store/schema';
+import type { WorksiteListRow } from '@/store/worksite-queries';
+
+export interface WorksiteListRowProps {
+  row: WorksiteListRow;
+  textsOf: (row: WorksiteListRow) => { meta: string; status: StatusBadge; attachmentLabel: string };
+  divider: boolean;
+  onOpen: (id: RecordId) => void;
+}
+
+export const WorksiteListItem = memo(function WorksiteListItem({
+  row,
+  textsOf,
+  divider,
+  onOpen,
+}: WorksiteListRowProps) {
+  const thumbUri = useStoredImageUri(row.thumbPath);
+  const texts = textsOf(row);
+  return (
+    <WorksiteRow
+      name={row.name}
+      meta={texts.meta}
+      status={texts.status}
+      thumbUri={thumbUri}
+      attachmentCount={row.attachmentCount}
+      attachmentLabel={texts.attachmentLabel}
+      divider={divider}
+      onPress={() => onOpen(row.id)}
+    />
+  );
+});

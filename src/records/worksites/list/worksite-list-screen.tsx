@@ -1,0 +1,157 @@
+// The worksites tab: search, filter chips, the list and the button that creates a worksite.
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { Chip, EmptyState, Fab, fabClearance, PickerSheet, SearchField } from '@/shell/ui';
+import { space } from '@/shell/ui/tokens';
+import type { WorksiteListRow } from '@/store/worksite-queries';
+import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
+import { useWorksiteList } from './use-worksite-list';
+import { WorksiteListItem } from './worksite-list-row';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  toolbar: { paddingHorizontal: space[4], paddingTop: space[3], gap: space[1] },
+  chips: { gap: space[2], paddingVertical: space[1] },
+  chipRow: { flexGrow: 0 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: fabClearance + space[4] },
+  empty: { flex: 1, justifyContent: 'center' },
+});
+
+const keyOf = (row: WorksiteListRow) => row.id;
+
+export function WorksiteListScreen() {
+  const { t } = useTranslation();
+  const list = useWorksiteList();
+  const count = list.listed.length;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<WorksiteListRow>) => (
+      <WorksiteListItem
+        row={item}
+        textsOf={list.rowTexts}
+        divider={index < count - 1}
+        onOpen={list.openWorksite}
+      />
+    ),
+    [list.rowTexts, list.openWorksite, count],
+  );
+
+  const createSheet = (
+    <CreateWorksiteSheet visible={list.creating} onDismiss={list.closeCreate} onCreated={list.created} />
+  );
+
+  if (list.noWorksite) {
+    return (
+      <View style={styles.screen}>
+        <EmptyState
+          style={styles.empty}
+          title={t('worksiteList.empty.title')}
+          message={t('worksiteList.empty.message')}
+          action={{ label: t('worksiteList.create'), icon: 'plus', onPress: list.openCreate }}
+        />
+        {createSheet}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.toolbar}>
+        <SearchField
+          value={list.search}
+          onChangeText={list.setSearch}
+          placeholder={t('worksiteList.search.placeholder')}
+          accessibilityLabel={t('worksiteList.search.label')}
+          clearLabel={t('worksiteList.search.clear')}
+        />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          style={styles.chipRow}
+          contentContainerStyle={styles.chips}
+        >
+          <Chip
+            icon="checkbox-blank-circle-outline"
+            label={list.statusChipLabel}
+            selected={list.status !== null}
+            dropdown
+            onPress={() => list.openPicker('status')}
+          />
+          <Chip
+            icon="map-marker-outline"
+            label={list.cityChipLabel}
+            selected={list.city !== null}
+            dropdown
+            onPress={() => list.openPicker('city')}
+          />
+          <Chip
+            icon="sort"
+            label={list.sortLabel}
+            accessibilityLabel={list.sortAccessibilityLabel}
+            dropdown
+            onPress={() => list.openPicker('sort')}
+          />
+        </ScrollView>
+      </View>
+      {count === 0 ? (
+        <EmptyState
+          style={styles.empty}
+          message={t('worksiteList.noResults')}
+          action={{ label: t('worksiteList.clearFilter'), onPress: list.clearFilters }}
+        />
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={list.listed}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+        />
+      )}
+      <Fab label={t('worksiteList.create')} icon="plus" onPress={list.openCreate} />
+      <PickerSheet
+        visible={list.picker === 'status'}
+        onDismiss={list.closePicker}
+        title={t('worksiteList.statusFilter.title')}
+        closeLabel={t('common.close')}
+        options={list.statusOptions}
+        selected={list.selectedStatus}
+        onSelect={list.pickStatus}
+      />
+      <PickerSheet
+        visible={list.picker === 'city'}
+        onDismiss={list.closePicker}
+        title={t('worksiteList.cityFilter.title')}
+        closeLabel={t('common.close')}
+        options={list.cityOptions}
+        selected={list.selectedCity}
+        onSelect={list.pickCity}
+        search={{
+          placeholder: t('cityPicker.searchPlaceholder'),
+          label: t('cityPicker.searchLabel'),
+          clearLabel: t('worksiteList.search.clear'),
+          noMatches: t('cityPicker.noMatches'),
+        }}
+      />
+      <PickerSheet
+        visible={list.picker === 'sort'}
+        onDismiss={list.closePicker}
+        title={t('worksiteList.sort.title')}
+        closeLabel={t('common.close')}
+        options={list.sortOptions}
+        selected={list.sort}
+        onSelect={list.pickSort}
+      />
+      {createSheet}
+    </View>
+  );
+}

@@ -1,0 +1,203 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { captureOnCreate } from '@/records/position/phone-position';
+import { addCity, renameCity } from '@/store/catalogues';
+import { db, runMigrations, sqlite } from '@/store/database';
+import { attachment, city, setting, worksite, type WorksiteStatus } from '@/store/schema';
+import { getSetting } from '@/store/settings';
+import { createWorksite, softDeleteWorksite, updateWorksite } from '@/store/worksite-writes';
+
+jest.setTimeout(30000);
+
+jest.mock('@/records/position/phone-position', () => ({
+  ...jest.requireActual('@/records/position/phone-position'),
+  captureOnCreate: jest.fn(),
+}));
+
+const HOUR = 3_600_000;
+const NOW = new Date('2026-05-04T12:00:00+02:00').getTime();
+
+let n = 0;
+function seed(name: string, status: WorksiteStatus = 'open', cityId: number | null = null, createdAt = NOW - n * HOUR) {
+  const id = `w-${++n}`;
+  createWorksite(db, { id, name, cityId }, createdAt);
+  if (status !== 'open') updateWorksite(db, id, { status }, createdAt);
+  return id;
+}
+
+beforeAll(async () => {
+  await runMigrations(db, sqlite);
+});
+beforeEach(() => {
+  db.delete(attachment).run();
+  db.delete(worksite).run();
+  db.delete(city).run();
+  db.delete(setting).run();
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openList() {
+  const app = renderRouter({ appDir: 'src/routes', overrides: {} }, { initialUrl: '/' });
+  await screen.findByRole('tab', { name: 'Výkazy' });
+  return app;
+}
+
+const rowNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => String(b.props.accessibilityLabel ?? ''))
+    .filter((label) => label.includes(' · '))
+    .map((label) => label.split(',')[0]);
+
+/** A picker option, by its label and count (the rows carry labels of their own; options do not). */
+async function findOption(label: string, count?: number) {
+  const matches = await screen.findAllByRole('button', { name: label });
+  const options = matches.filter((b) => b.props.accessibilityLabel === undefined);
+  expect(options).toHaveLength(1);
+  if (count !== undefined) expect(within(options[0]).getByText(String(count))).toBeTruthy();
+  return options[0];
+}
+
+async function pickOption(label: string) {
+  const choice = await findOption(label);
+  await act(async () => fireEvent.press(choice));
+  // The sheet stays until its closing animation has run.
+  await waitFor(() => expect(screen.queryAllByRole('button').includes(choice)).toBe(false));
+}
+
+async function pick(chip: string, option: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: chip })));
+  await pickOption(option);
+}
+
+it('shows only the empty state without worksites, and creates one from it', async () => {
+  const app = await openList();
+  expect(screen.getByText('Zatím tu nejsou žádná pracoviště')).toBeTruthy();
+  expect(screen.getByText('Vytvořená pracoviště se zobrazí tady, nejnovější nahoře.')).toBeTruthy();
+  expect(screen.queryByLabelText('Hledat pracoviště')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nové pracoviště' })));
+  const create = await screen.findByRole('button', { name: 'Vytvořit' });
+  fireEvent.changeText(screen.getByLabelText('Název'), '   ');
+  expect(create.props.accessibilityState).toMatchObject({ disabled: true });
+  await act(async () => fireEvent(screen.getByLabelText('Název'), 'submitEditing'));
+  expect(db.select().from(worksite).all()).toHaveLength(0);
+
+  fireEvent.changeText(screen.getByLabelText('Název'), '  Přípojka Školní  ');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Vytvořit' })));
+  const [row] = db.select().from(worksite).all();
+  expect(row).toMatchObject({ name: 'Přípojka Školní', cityId: null, status: 'open' });
+  expect(captureOnCreate).toHaveBeenCalledWith('worksite', row.id);
+  await waitFor(() => expect(app.getPathname()).toBe(`/worksite/${row.id}`));
+});
+
+it('keeps the sheet open with the typed name when creating fails', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const writes = jest.requireActual('@/store/worksite-writes');
+  jest.spyOn(writes, 'createWorksite').mockImplementation(() => {
+    throw new Error('disk full');
+  });
+  await openList();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nové pracoviště' })));
+  fireEvent.changeText(await screen.findByLabelText('Název'), 'Chata');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Vytvořit' })));
+  expect(console.error).toHaveBeenCalledWith('Could not create the worksite', new Error('disk full'));
+  expect(await screen.findByText('Změny se nepodařilo uložit\u00a0– zkuste to znovu.')).toBeTruthy();
+  expect(screen.getByLabelText('Název').props.value).toBe('Chata');
+});
+
+it('lists rows with city, relative date, status and attachments, and searches without accents', async () => {
+  const chodov = addCity(db, 'Chodov');
+  seed('Přípojka Školní', 'done', chodov);
+  seed('Oprava sklepa', 'open', null, NOW - 30 * HOUR);
+  await openList();
+  expect(rowNames()).toEqual(['Přípojka Školní', 'Oprava sklepa']);
+  expect(screen.getByRole('button', { name: /^Přípojka Školní, Chodov · dnes 12:00, Hotové/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^Oprava sklepa, Nezařazeno · včera, Otevřené/ })).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Hledat pracoviště'), 'skolni pripojka');
+  expect(rowNames()).toEqual(['Přípojka Školní']);
+  fireEvent.changeText(screen.getByLabelText('Hledat pracoviště'), '   ');
+  expect(rowNames()).toHaveLength(2);
+
+  fireEvent.changeText(screen.getByLabelText('Hledat pracoviště'), 'nic');
+  expect(screen.getByText('Žádné pracoviště neodpovídá hledání.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Vymazat filtr' })));
+  expect(rowNames()).toHaveLength(2);
+  expect(screen.getByLabelText('Hledat pracoviště').props.value).toBe('');
+});
+
+it('filters by status and city with counts that follow the other filter', async () => {
+  const chodov = addCity(db, 'Chodov');
+  const brno = addCity(db, 'Brno');
+  seed('A', 'open', chodov);
+  seed('B', 'done', chodov);
+  seed('C', 'done', brno);
+  seed('D', 'done', null);
+  await openList();
+
+  await pick('Obec', 'Nezařazeno');
+  expect(rowNames()).toEqual(['D']);
+  expect(screen.getByRole('button', { name: 'Nezařazeno' })).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stav' })));
+  // Within the city group without a city: one done worksite.
+  await findOption('Všechny stavy', 1);
+  await pickOption('Hotové');
+
+  await pick('Nezařazeno', 'Všechny obce');
+  expect(rowNames()).toEqual(['B', 'C', 'D']);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Obec' })));
+  // The city picker counts done worksites only.
+  await findOption('Chodov', 1);
+  await pickOption('Chodov');
+  expect(rowNames()).toEqual(['B']);
+
+  // The chip keeps the picked label after a rename, and an emptied city shows the clear action.
+  act(() => {
+    renameCity(db, chodov, 'Chodov u Prahy');
+    softDeleteWorksite(db, db.select().from(worksite).all().find((w) => w.name === 'B')!.id);
+  });
+  await screen.findByText('Žádné pracoviště neodpovídá hledání.');
+  expect(screen.getByRole('button', { name: 'Chodov' })).toBeTruthy();
+});
+
+it('stores the sort and orders by it; a failing store only logs', async () => {
+  const chodov = addCity(db, 'Chodov');
+  seed('Žluté', 'open', null);
+  seed('alfa', 'open', chodov);
+  seed('Čáp', 'open', chodov);
+  await openList();
+  expect(rowNames()).toEqual(['Žluté', 'alfa', 'Čáp']);
+
+  await pick('Řazení: Nejnovější', 'Název A–Z');
+  expect(getSetting(db, 'list.sort')).toBe('name');
+  await waitFor(() => expect(rowNames()).toEqual(['alfa', 'Čáp', 'Žluté']));
+
+  await pick('Řazení: Název A–Z', 'Obec A–Z');
+  await waitFor(() => expect(rowNames()).toEqual(['alfa', 'Čáp', 'Žluté']));
+
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const settings = jest.requireActual('@/store/settings');
+  jest.spyOn(settings, 'setSetting').mockImplementation(() => {
+    throw new Error('locked');
+  });
+  await pick('Řazení: Obec A–Z', 'Nejstarší');
+  expect(console.error).toHaveBeenCalledWith('Could not save the sort', new Error('locked'));
+  expect(screen.getByRole('button', { name: 'Řazení: Obec A–Z' })).toBeTruthy();
+});
+
+it('clears its filters in the same rendering once no worksite is left', async () => {
+  const id = seed('Jediné', 'done');
+  await openList();
+  await pick('Stav', 'Hotové');
+  fireEvent.changeText(screen.getByLabelText('Hledat pracoviště'), 'jed');
+  act(() => softDeleteWorksite(db, id));
+  await screen.findByText('Zatím tu nejsou žádná pracoviště');
+  act(() => {
+    seed('Nové', 'open');
+  });
+  await waitFor(() => expect(rowNames()).toEqual(['Nové']));
+  expect(screen.getByRole('button', { name: 'Stav' })).toBeTruthy();
+});
