@@ -138,6 +138,9 @@ export const enqueueImport = appQueue.enqueueImport;
 /** True while a file is being imported or files wait; the backup's busy gate asks it. */
 export const isImportRunning = appQueue.isImportRunning;
 
+/** Follows every change of the queue; the restore waits through it for the imports to end. */
+export const subscribeImportQueue = appQueue.subscribe;
+
 /** The owner's progress, or null when nothing is queued or running for it. */
 export function useImportProgress(owner: MediaOwner): ImportProgress | null {
   const read = () => appQueue.progressOf(owner);

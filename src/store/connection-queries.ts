@@ -3,6 +3,8 @@
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, like, notExists, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
+import { joinKey, liveQuery } from './live-query';
+import { liveSetting } from './settings';
 import type { ConnectionPosition } from './connection-writes';
 import {
   CONNECTION_UTILITIES,
@@ -17,7 +19,6 @@ import {
   type RecordId,
 } from './schema';
 import type { CityFilterOption } from './worksite-queries';
-import { liveQuery } from './live-query';
 
 export interface ConnectionListRow {
   id: RecordId;
@@ -348,3 +349,54 @@ export function connectionTrashSummary(db: AppDatabase): ConnectionTrashSummary 
     .all();
   return { connections: trashed[0]?.total ?? 0, attachments: files[0]?.total ?? 0 };
 }
+
+// What screens read live. The list's three reads share the key of the city value and utility filter.
+export const connectionListLive = liveQuery(
+  ['connection', 'city'],
+  listConnections,
+  (filter: ConnectionListFilter) => joinKey(filter.city, filter.utility),
+);
+
+export const connectionCountLive = liveQuery(['connection'], connectionCount);
+
+export const utilityCountsLive = liveQuery(
+  ['connection', 'city'],
+  (db, cityFilter: CatalogueId | 'none' | null) => utilityCounts(db, cityFilter),
+  (cityFilter) => joinKey(cityFilter),
+);
+
+export const connectionCityOptionsLive = liveQuery(
+  ['connection', 'city'],
+  (db, utilityFilter: ConnectionUtility | null) => connectionCityOptions(db, utilityFilter),
+  (utilityFilter) => joinKey(utilityFilter),
+);
+
+export const connectionPositionLive = liveQuery(['connection'], getConnectionPosition, (id: RecordId) => id);
+
+export const worksitesOfConnectionLive = liveQuery(
+  ['worksite_connection', 'worksite', 'city'],
+  worksitesOfConnection,
+  (connectionId: RecordId) => connectionId,
+);
+
+export const linkableWorksitesLive = liveQuery(
+  ['worksite_connection', 'worksite', 'city', 'connection'],
+  linkableWorksites,
+  (connectionId: RecordId) => connectionId,
+);
+
+export const connectionsOfWorksiteLive = liveQuery(
+  ['worksite_connection', 'connection', 'city'],
+  connectionsOfWorksite,
+  (worksiteId: RecordId) => worksiteId,
+);
+
+export const linkableConnectionsLive = liveQuery(
+  ['worksite_connection', 'connection', 'city'],
+  linkableConnections,
+  (worksiteId: RecordId) => worksiteId,
+);
+
+export const connectionTrashSummaryLive = liveQuery(['connection', 'attachment'], connectionTrashSummary);
+
+export const connectionSortLive = liveSetting('connections.sort');

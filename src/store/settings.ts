@@ -112,3 +112,5 @@ export function liveSetting<K extends SettingKey>(key: K): LiveQuery<void, Setti
 
 export const listSortSetting = liveSetting('list.sort');
 export const reportPeriodSetting = liveSetting('reports.period');
+
+export const photoSettingsLive = liveQuery(['setting'], getPhotoSettings);

@@ -1,1 +1,1 @@
-export { ConnectionsScreen as default } from '@/shell/frame/placeholder-screen';
+export { ConnectionsScreen as default } from '@/records/connections/list/connections-screen';

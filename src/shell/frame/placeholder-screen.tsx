@@ -22,7 +22,6 @@ export function PlaceholderScreen() {
 }
 
 export const ReportsScreen = PlaceholderScreen;
-export const ConnectionsScreen = PlaceholderScreen;
 export const WorksiteDetailScreen = PlaceholderScreen;
 export const ReportDetailScreen = PlaceholderScreen;
 export const ConnectionDetailScreen = PlaceholderScreen;

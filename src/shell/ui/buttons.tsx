@@ -120,10 +120,11 @@ type IconButtonProps = {
   accessibilityLabel: string;
   onPress?: () => void;
   tone?: TextTone;
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
-export function IconButton({ icon, accessibilityLabel, onPress, tone = 'muted', style }: IconButtonProps) {
+export function IconButton({ icon, accessibilityLabel, onPress, tone = 'muted', disabled = false, style }: IconButtonProps) {
   const tones = useToneColor();
   const app = useAppColors();
   return (
@@ -131,8 +132,10 @@ export function IconButton({ icon, accessibilityLabel, onPress, tone = 'muted', 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       android_ripple={{ color: app.ripple, radius: 24, borderless: true }}
-      style={[fixed.iconButton, style]}
+      style={[fixed.iconButton, disabled ? fixed.disabled : null, style]}
     >
       <Icon name={icon} size={24} color={tones[tone]} />
     </Pressable>

@@ -22,6 +22,8 @@ const useStyles = makeStyles((colors) =>
 
 const fixed = StyleSheet.create({
   chipHitArea: { minHeight: touch.min, justifyContent: 'center', alignSelf: 'flex-start' },
+  empty: { opacity: 0.4 },
+  count: { opacity: 0.6 },
   chipFace: {
     height: touch.small,
     flexDirection: 'row',
@@ -58,11 +60,13 @@ type ChipProps = {
   onPress?: () => void;
   icon?: IconName;
   dropdown?: boolean;
+  /** Shown dimmed after the label; 0 dims the whole chip. */
+  count?: number;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
 
-export function Chip({ label, selected = false, onPress, icon, dropdown, accessibilityLabel, style }: ChipProps) {
+export function Chip({ label, selected = false, onPress, icon, dropdown, count, accessibilityLabel, style }: ChipProps) {
   const styles = useStyles();
   const color = selected ? styles.litText.color : styles.mutedText.color;
   return (
@@ -70,8 +74,9 @@ export function Chip({ label, selected = false, onPress, icon, dropdown, accessi
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      accessibilityLabel={accessibilityLabel}
-      style={[fixed.chipHitArea, style]}
+      // Without its own label the chip is named by its text: the glyphs are not part of the name.
+      accessibilityLabel={accessibilityLabel ?? (count === undefined ? label : `${label} ${count}`)}
+      style={[fixed.chipHitArea, count === 0 ? fixed.empty : null, style]}
     >
       {({ pressed }) => (
         <View
@@ -82,6 +87,11 @@ export function Chip({ label, selected = false, onPress, icon, dropdown, accessi
           <AppText variant="chip" numberOfLines={1} style={selected ? styles.litText : styles.mutedText}>
             {label}
           </AppText>
+          {count !== undefined ? (
+            <AppText variant="chip" tabular style={[selected ? styles.litText : styles.mutedText, fixed.count]}>
+              {count}
+            </AppText>
+          ) : null}
           {dropdown ? <Icon name="menu-down" size={18} color={color} /> : null}
         </View>
       )}

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { RecordId } from '@/store/schema';
 import type { ZipProgress } from '@/platform/zip/zip-types';
+import { isImportRunning, subscribeImportQueue } from '@/attachments/import-queue';
 import { isExportRunning, subscribeExportState } from '@/transfer/export/export-state';
 
 export type BackupJobState =
@@ -22,7 +23,10 @@ export interface BusySource {
  * The jobs besides this one that close the gate; a restore also waits for them to end before it
  * moves the live media folder away. A job joins by adding its entry here.
  */
-export const BUSY_SOURCES: BusySource[] = [{ isRunning: isExportRunning, subscribe: subscribeExportState }];
+export const BUSY_SOURCES: BusySource[] = [
+  { isRunning: isExportRunning, subscribe: subscribeExportState },
+  { isRunning: isImportRunning, subscribe: subscribeImportQueue },
+];
 
 let state: BackupJobState = null;
 const subscribers = new Set<() => void>();

@@ -6,6 +6,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Alert, AppText, Button, IconButton, Menu, MenuItem, Panel, SaveStatus, SelectField, TextField, useHeaderMenuAnchor } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import type { WorkReportDetail } from '@/store/report-queries';
+import { PositionPanel } from '@/records/position/position-panel';
 import { DayField } from '@/records/reports/day-field';
 import { WorkTypePickerSheet } from '@/records/reports/pickers/work-type-picker-sheet';
 import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-sheet';
@@ -128,6 +129,13 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
         />
         <AppText variant="meta">{editor.created}</AppText>
         {editor.updated !== null ? <AppText variant="meta">{editor.updated}</AppText> : null}
+        <PositionPanel
+          kind="workReport"
+          id={editor.id}
+          name={editor.positionName}
+          hint={t('reports.detail.positionHint')}
+          onEdited={editor.setUpdatedAt}
+        />
       </ScrollView>
       <WorkTypePickerSheet
         visible={editor.picker === 'type'}

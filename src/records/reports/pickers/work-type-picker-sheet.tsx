@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { PickerSheet, type PickerOption } from '@/shell/ui';
-import { workTypeOptionsLive, type WorkTypeOption } from '@/store/catalogues';
+import { workTypeListLive, type WorkTypeOption } from '@/store/catalogues';
 import { useLive } from '@/store/live-query';
 import type { CatalogueId } from '@/store/schema';
 import { NONE_OPTION } from './use-worksite-picker';
@@ -19,7 +19,7 @@ export type WorkTypePickerSheetProps = {
 
 export function WorkTypePickerSheet({ visible, onDismiss, selected, onPick }: WorkTypePickerSheetProps) {
   const { t } = useTranslation();
-  const types = useLive(workTypeOptionsLive, selected);
+  const types = useLive(workTypeListLive, selected);
   const options = useMemo<PickerOption[]>(
     () => [{ value: NONE_OPTION, label: t('reports.noType') }, ...types.map((type) => ({ value: type.id, label: type.name }))],
     [types, t],

@@ -23,6 +23,8 @@ import {
 } from '@/store/worksite-queries';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { STATUS_TONE, statusBadge, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
+import { useWorksiteExport } from './use-worksite-export';
+import { useWorksiteMoreButton } from './worksite-export-menu';
 
 export type CityFilter = { value: number | 'unassigned'; label: string };
 
@@ -58,6 +60,8 @@ export function useWorksiteList() {
   }
 
   const listed = useMemo(() => sortWorksites(searchWorksites(rows, search), sort), [rows, search, sort]);
+  const exporting = useWorksiteExport({ sort, listed, filtered });
+  useWorksiteMoreButton(!noWorksite, exporting);
 
   const clearFilters = useCallback(() => {
     setSearch('');
@@ -153,6 +157,7 @@ export function useWorksiteList() {
 
   return {
     noWorksite,
+    exporting,
     search,
     setSearch,
     status,

@@ -6,8 +6,10 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 
 import { Chip, EmptyState, Fab, fabClearance, PickerSheet, SearchField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import type { WorksiteListRow } from '@/store/worksite-queries';
+import { BackupReminder } from '@/transfer/reminder/backup-reminder';
 import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
 import { useWorksiteList } from './use-worksite-list';
+import { WorksiteExportMenu } from './worksite-export-menu';
 import { WorksiteListItem } from './worksite-list-row';
 
 const styles = StyleSheet.create({
@@ -18,6 +20,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: fabClearance + space[4] },
   empty: { flex: 1, justifyContent: 'center' },
+  reminder: { marginBottom: space[2] },
 });
 
 const keyOf = (row: WorksiteListRow) => row.id;
@@ -60,6 +63,7 @@ export function WorksiteListScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.toolbar}>
+        <BackupReminder style={styles.reminder} />
         <SearchField
           value={list.search}
           onChangeText={list.setSearch}
@@ -151,6 +155,7 @@ export function WorksiteListScreen() {
         selected={list.sort}
         onSelect={list.pickSort}
       />
+      <WorksiteExportMenu exporting={list.exporting} />
       {createSheet}
     </View>
   );

@@ -1,0 +1,60 @@
+// The measured position of a connection as its panel shows it, and opening it in a map app.
+import { useTranslation } from 'react-i18next';
+import { Linking } from 'react-native';
+
+import { formatShortDate } from '@/shell/format/date-format';
+import { countText } from '@/shell/texts/plurals';
+import type { Translate } from '@/shell/texts/text-catalog';
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import { connectionPositionLive } from '@/store/connection-queries';
+import type { ConnectionPosition } from '@/store/connection-writes';
+import { useLive } from '@/store/live-query';
+import { formatEstimate, qualityOf } from '@/store/rules/gps-averaging';
+import { formatCoordinates, geoUri } from '@/store/rules/positions';
+import type { RecordId } from '@/store/schema';
+
+/** When, from how many fixes and how well the position was measured; none when nothing is known. */
+export function positionFactLine(t: Translate, position: ConnectionPosition): string | null {
+  const estimate = position.accuracyM != null ? formatEstimate(position.accuracyM) : null;
+  if (position.measuredAt != null) {
+    const date = formatShortDate(new Date(position.measuredAt));
+    const accuracy = estimate ?? '–';
+    return position.samples != null
+      ? t('connections.position.measured', { date, fixes: countText(t, 'fixes', position.samples), accuracy })
+      : t('connections.position.single', { date, accuracy });
+  }
+  return estimate;
+}
+
+export interface StoredPositionView {
+  coords: string;
+  factLine: string | null;
+  weak: boolean;
+  accessibilityLabel: string;
+}
+
+export function storedPositionView(t: Translate, position: ConnectionPosition): StoredPositionView {
+  const coords = formatCoordinates(position.lat, position.lng);
+  const factLine = positionFactLine(t, position);
+  const weak = position.accuracyM != null && qualityOf(position.accuracyM) === 'weak';
+  const label = t('worksiteDetail.position.label', { coords });
+  return { coords, factLine, weak, accessibilityLabel: factLine ? `${label}, ${factLine}` : label };
+}
+
+export function useConnectionPositionPanel(id: RecordId, name: string) {
+  const { t } = useTranslation();
+  const position = useLive(connectionPositionLive, id);
+  const navigate = () => {
+    if (!position) return;
+    const noApp = (error: unknown) => {
+      console.warn('No app for geo: links', error);
+      showSnackbar({ message: t('worksiteDetail.position.noMapsApp') });
+    };
+    try {
+      Linking.openURL(geoUri(position.lat, position.lng, name)).catch(noApp);
+    } catch (error) {
+      noApp(error);
+    }
+  };
+  return { stored: position ? storedPositionView(t, position) : null, navigate };
+}

@@ -1,0 +1,94 @@
+// The worksites a connection belongs to: open, unlink with undo, and link more, nearest first.
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import type { PickerOption } from '@/shell/ui';
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import {
+  connectionPositionLive,
+  linkableWorksitesLive,
+  worksitesOfConnectionLive,
+  type LinkableWorksite,
+  type LinkedWorksite,
+} from '@/store/connection-queries';
+import { linkConnection, unlinkConnection } from '@/store/connection-writes';
+import { db } from '@/store/database';
+import { useLive } from '@/store/live-query';
+import { distanceTo } from '@/store/rules/connection-texts';
+import { formatDistance, type LatLng } from '@/store/rules/positions';
+import type { EpochMs, RecordId } from '@/store/schema';
+
+/** Worksites with a distance first, nearest first; the rest after them, in their newest-first order. */
+export function linkableOptions(worksites: readonly LinkableWorksite[], from: LatLng | null): PickerOption[] {
+  const measured = worksites.map((worksite, index) => ({ worksite, index, metres: distanceTo(from, worksite) }));
+  measured.sort((a, b) => {
+    if (a.metres !== null && b.metres !== null && a.metres !== b.metres) return a.metres - b.metres;
+    if ((a.metres === null) !== (b.metres === null)) return a.metres === null ? 1 : -1;
+    return a.index - b.index;
+  });
+  return measured.map(({ worksite, metres }) => ({
+    value: worksite.id,
+    label: worksite.cityName ? `${worksite.name} · ${worksite.cityName}` : worksite.name,
+    detail: metres === null ? undefined : formatDistance(metres),
+  }));
+}
+
+export function useConnectionWorksitesPanel(connectionId: RecordId) {
+  const { t } = useTranslation();
+  const linked = useLive(worksitesOfConnectionLive, connectionId);
+  const linkable = useLive(linkableWorksitesLive, connectionId);
+  const position = useLive(connectionPositionLive, connectionId);
+  const [picking, setPicking] = useState(false);
+  const options = useMemo(() => linkableOptions(linkable, position), [linkable, position]);
+
+  const failed = (what: string, error: unknown) => {
+    console.error(what, error);
+    showSnackbar({ message: t('worksiteDetail.saveFailed') });
+  };
+
+  const relink = (worksiteId: RecordId, at: EpochMs) => {
+    try {
+      linkConnection(db, worksiteId, connectionId, at);
+    } catch (error) {
+      failed('Could not undo the unlink', error);
+    }
+  };
+
+  const unlink = (worksite: LinkedWorksite) => {
+    try {
+      const at = unlinkConnection(db, worksite.id, connectionId);
+      if (at === null) return;
+      showSnackbar({
+        message: t('connections.links.unlinked', { name: worksite.name }),
+        action: { label: t('common.undo'), onPress: () => relink(worksite.id, at) },
+      });
+    } catch (error) {
+      failed('Could not unlink the worksite', error);
+    }
+  };
+
+  const link = (value: string | number) => {
+    setPicking(false);
+    const worksiteId = String(value);
+    try {
+      if (!linkConnection(db, worksiteId, connectionId, Date.now())) return;
+      const name = linkable.find((worksite) => worksite.id === worksiteId)?.name ?? '';
+      showSnackbar({ message: t('connections.links.linked', { name }) });
+    } catch (error) {
+      failed('Could not link the worksite', error);
+    }
+  };
+
+  return {
+    linked,
+    options,
+    canLink: linkable.length > 0,
+    picking,
+    openPicker: () => setPicking(true),
+    closePicker: () => setPicking(false),
+    link,
+    unlink,
+    open: (worksite: LinkedWorksite) => router.push({ pathname: '/worksite/[id]', params: { id: worksite.id } }),
+  };
+}

@@ -1,0 +1,159 @@
+// State and actions of the connections tab: search, filters, order, the phone's position and creating.
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { usePhonePosition } from '@/records/position/phone-position';
+import type { PickerOption } from '@/shell/ui';
+import {
+  connectionCityOptionsLive,
+  connectionCountLive,
+  connectionListLive,
+  connectionSortLive,
+  utilityCountsLive,
+  type ConnectionListRow,
+} from '@/store/connection-queries';
+import { db } from '@/store/database';
+import { useLive } from '@/store/live-query';
+import {
+  CONNECTION_SORTS,
+  searchConnections,
+  sortConnections,
+  type ConnectionSort,
+} from '@/store/rules/connection-texts';
+import { setSetting } from '@/store/settings';
+import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility, type RecordId } from '@/store/schema';
+import { useRowTexts, useUtilityOptions } from '@/records/connections/row-texts';
+
+export type ConnectionsOverlay = 'utility' | 'city' | 'sort';
+export type CityFilter = { value: CatalogueId | 'none'; label: string };
+export type PositionNote = 'locating' | 'unknown' | null;
+
+const ALL = 'all';
+
+export function useConnectionsScreen() {
+  const { t } = useTranslation();
+  const rowTexts = useRowTexts();
+  const utilityChoices = useUtilityOptions();
+  const [search, setSearch] = useState('');
+  const [utility, setUtility] = useState<ConnectionUtility | null>(null);
+  const [city, setCity] = useState<CityFilter | null>(null);
+  const [overlay, setOverlay] = useState<ConnectionsOverlay | null>(null);
+  const [creating, setCreating] = useState(false);
+
+  const sort = useLive(connectionSortLive);
+  const nearest = sort === 'nearest';
+  const phone = usePhonePosition(nearest);
+  const cityValue = city?.value ?? null;
+  const rows = useLive(connectionListLive, { city: cityValue, utility });
+  const total = useLive(connectionCountLive);
+  const counts = useLive(utilityCountsLive, cityValue);
+  const cityGroups = useLive(connectionCityOptionsLive, utility);
+
+  // An emptied store (last one trashed, a restore) must not hide the next new connection.
+  if (total === 0 && (search !== '' || utility !== null || city !== null)) {
+    setSearch('');
+    setUtility(null);
+    setCity(null);
+  }
+
+  const listed = useMemo(
+    () => sortConnections(searchConnections(rows, search), sort, phone.position),
+    [rows, search, sort, phone.position],
+  );
+
+  const utilityOptions = useMemo<PickerOption[]>(
+    () => [
+      {
+        value: ALL,
+        label: t('connections.utilityFilter.all'),
+        count: CONNECTION_UTILITIES.reduce((sum, u) => sum + counts[u], 0),
+      },
+      ...utilityChoices.map((option) => ({ ...option, count: counts[option.value] })),
+    ],
+    [t, counts, utilityChoices],
+  );
+
+  const cityOptions = useMemo<PickerOption[]>(
+    () => [
+      {
+        value: ALL,
+        label: t('connections.cityFilter.all'),
+        count: cityGroups.reduce((sum, group) => sum + group.total, 0),
+      },
+      ...cityGroups.map((group) => ({
+        value: group.cityId ?? 'none',
+        label: group.name ?? t('connections.noCity'),
+        count: group.total,
+      })),
+    ],
+    [t, cityGroups],
+  );
+
+  const sortOptions = useMemo<PickerOption[]>(
+    () => CONNECTION_SORTS.map((value) => ({ value, label: t(`connections.sort.${value}`) })),
+    [t],
+  );
+
+  const clearFilters = useCallback(() => {
+    setSearch('');
+    setUtility(null);
+    setCity(null);
+  }, []);
+
+  const pickUtility = (value: string | number) => {
+    setOverlay(null);
+    setUtility(value === ALL ? null : (value as ConnectionUtility));
+  };
+
+  const pickCity = (value: string | number) => {
+    setOverlay(null);
+    const option = value === ALL ? undefined : cityOptions.find((o) => o.value === value);
+    setCity(option ? { value: option.value as CatalogueId | 'none', label: option.label } : null);
+  };
+
+  const pickSort = (value: string | number) => {
+    setOverlay(null);
+    try {
+      setSetting(db, 'connections.sort', value as ConnectionSort);
+    } catch (error) {
+      console.error('Could not save the order', error);
+    }
+  };
+
+  const created = (id: RecordId) => {
+    setCreating(false);
+    clearFilters();
+    router.push({ pathname: '/connection/[id]', params: { id, offer: '1' } });
+  };
+
+  const positionNote: PositionNote =
+    nearest && phone.position === null ? (phone.locating ? 'locating' : 'unknown') : null;
+
+  return {
+    empty: total === 0,
+    search,
+    setSearch,
+    utility,
+    city,
+    sort,
+    overlay,
+    openOverlay: setOverlay,
+    closeOverlay: () => setOverlay(null),
+    utilityOptions,
+    cityOptions,
+    sortOptions,
+    pickUtility,
+    pickCity,
+    pickSort,
+    listed,
+    rowTextsOf: (row: ConnectionListRow) => rowTexts(row, phone.position),
+    positionNote,
+    clearFilters,
+    creating,
+    openCreate: () => setCreating(true),
+    closeCreate: () => setCreating(false),
+    created,
+    open: (row: ConnectionListRow) => router.push({ pathname: '/connection/[id]', params: { id: row.id } }),
+  };
+}

@@ -1,0 +1,122 @@
+// The position panel's state and actions: the stored position read live, saving the phone's
+// position with undo, the map link and the way to the system settings for a blocked permission.
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { openAppSettings, openExternalUri } from '@/platform/open-external';
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import { db } from '@/store/database';
+import { useTableQuery } from '@/store/live-query';
+import { formatAccuracy, formatCoordinates, geoUri, ROUGH_ACCURACY_M, type Position } from '@/store/rules/positions';
+import type { EpochMs, RecordId } from '@/store/schema';
+import {
+  capturePosition,
+  POSITION_STORES,
+  usePositionPending,
+  type PositionOwnerKind,
+} from './phone-position';
+
+export interface PositionPanelInput {
+  kind: PositionOwnerKind;
+  id: RecordId;
+  name: string;
+  onEdited?: (at: EpochMs) => void;
+}
+
+export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInput) {
+  const { t } = useTranslation();
+  const store = POSITION_STORES[kind];
+  const position = useTableQuery(() => store.get(db, id), [store.table], `${kind}:${id}`);
+  const pending = usePositionPending(id);
+  const [blockedOpen, setBlockedOpen] = useState(false);
+
+  const failed = () => showSnackbar({ message: t('worksiteDetail.position.failed') });
+
+  const undo = (previous: Position | null) => {
+    try {
+      const now = Date.now();
+      if (!store.set(db, id, previous, { now })) throw new Error('The record is gone');
+      onEdited?.(now);
+    } catch (error) {
+      console.error('Could not undo the position', error);
+      showSnackbar({ message: t('worksiteDetail.saveFailed') });
+    }
+  };
+
+  // Runs to its end even when the screen closes meanwhile: a late fix is still stored and reported.
+  const save = async () => {
+    const previous = position;
+    try {
+      const result = await capturePosition(id);
+      if (result.status === 'blocked') {
+        setBlockedOpen(true);
+        return;
+      }
+      if (result.status !== 'ok') {
+        showSnackbar({ message: t(`worksiteDetail.position.${result.status}`) });
+        return;
+      }
+      const now = Date.now();
+      try {
+        if (!store.set(db, id, result.position, { now })) throw new Error('The record is gone');
+      } catch (error) {
+        console.error('Could not save the position', error);
+        failed();
+        return;
+      }
+      onEdited?.(now);
+      const accuracy = formatAccuracy(result.position.accuracyM);
+      showSnackbar({
+        message: accuracy
+          ? t('worksiteDetail.position.savedAccuracy', { accuracy })
+          : t('worksiteDetail.position.saved'),
+        action: { label: t('common.undo'), onPress: () => undo(previous) },
+      });
+    } catch (error) {
+      console.error('Position lookup failed', error);
+      failed();
+    }
+  };
+
+  const navigate = async () => {
+    if (!position) return;
+    try {
+      await openExternalUri(geoUri(position.lat, position.lng, name));
+    } catch (error) {
+      console.warn('No app for geo: links', error);
+      showSnackbar({ message: t('worksiteDetail.position.noMapsApp') });
+    }
+  };
+
+  const openSettings = async () => {
+    setBlockedOpen(false);
+    try {
+      await openAppSettings();
+    } catch (error) {
+      console.error('Could not open the app settings', error);
+    }
+  };
+
+  const coords = position ? formatCoordinates(position.lat, position.lng) : null;
+  const accuracy = position ? formatAccuracy(position.accuracyM) : null;
+  const rough = position?.accuracyM !== null && position?.accuracyM !== undefined && position.accuracyM > ROUGH_ACCURACY_M;
+
+  return {
+    position,
+    coords,
+    accuracy,
+    rough,
+    label:
+      coords === null
+        ? ''
+        : accuracy
+          ? t('worksiteDetail.position.labelAccuracy', { coords, accuracy })
+          : t('worksiteDetail.position.label', { coords }),
+    pending,
+    save: () => void save(),
+    navigate: () => void navigate(),
+    blockedOpen,
+    openSettings: () => void openSettings(),
+    closeBlocked: () => setBlockedOpen(false),
+  };
+}
