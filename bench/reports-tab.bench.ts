@@ -1,7 +1,7 @@
 // The reports tab over 25 000 reports: the rows and totals as the tab gets them (the list query,
 // then totals and day groups over the rows it holds) against hand-written SQL for the same rows
 // plus an SQL aggregate. Prints ratios (goal: at most 1.5); asserts nothing about time.
-import { groupByDay, listReports, reportTotals } from '@/store/report-queries';
+import { groupByDay, listReports, reportTotals, worksiteReportSummary } from '@/store/report-queries';
 import { addDays } from '@/store/rules/days';
 import { periodRange } from '@/store/rules/report-periods';
 import { city, workReport, workType, worksite } from '@/store/schema';
@@ -81,4 +81,15 @@ it('reports tab rows and totals', async () => {
     ];
     compare(`reports tab, ${label}: rows + day groups + totals vs SQL rows + SQL aggregate`, tab, handWritten);
   }
+
+  // The worksite's reports panel: totals of all its reports and the latest three.
+  const busiest = 'w7';
+  compare(
+    'worksite reports panel: summary vs SQL aggregate + three SQL rows',
+    () => worksiteReportSummary(db, busiest),
+    () => [
+      sqlite.getFirst(TOTALS_SQL.replace('%RANGE%', 'AND worksite_id = ?'), [busiest]),
+      sqlite.getAll(ROWS_SQL.replace('%RANGE%', 'AND r.worksite_id = ?') + ' LIMIT 3', [busiest]),
+    ],
+  );
 });

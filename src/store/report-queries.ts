@@ -164,6 +164,10 @@ const LIST_ORDER = sql.raw('ORDER BY r.day DESC, r.start_min ASC, r.created_at A
 
 /** Newest day first, within a day by start; creation time and id settle the rest. */
 export function listReports(db: AppDatabase, filter: ReportListFilter = {}): WorkReportListRow[] {
+  return listRows(db, filter, null);
+}
+
+function listRows(db: AppDatabase, filter: ReportListFilter, limit: number | null): WorkReportListRow[] {
   const parts: SQL[] = [LIST_FROM];
   const range = filter.range;
   if (range?.from) parts.push(sql`AND r.day >= ${range.from}`);
@@ -173,6 +177,7 @@ export function listReports(db: AppDatabase, filter: ReportListFilter = {}): Wor
   if (filter.type === 'none') parts.push(sql.raw('AND r.work_type_id IS NULL'));
   else if (filter.type != null) parts.push(sql`AND r.work_type_id = ${filter.type}`);
   parts.push(LIST_ORDER);
+  if (limit !== null) parts.push(sql`LIMIT ${limit}`);
   return db.all<WorkReportListRow>(sql.join(parts, sql.raw(' ')));
 }
 
@@ -314,9 +319,12 @@ export function suggestedStart(db: AppDatabase, day: Day): MinuteOfDay | null {
   return latest;
 }
 
+/** The totals read only the time columns; the full list rows are read only for the latest few. */
 export function worksiteReportSummary(db: AppDatabase, worksiteId: RecordId, n = 3): WorksiteReportSummary {
-  const rows = listReports(db, { worksite: worksiteId });
-  return { totals: reportTotals(rows), latest: rows.slice(0, Math.max(0, n)) };
+  const times = db.all<ReportTimesRow>(sql`SELECT day, start_min AS "startMin", end_min AS "endMin",
+    break_min AS "breakMin", km FROM work_report WHERE deleted_at IS NULL AND worksite_id = ${worksiteId}`);
+  const limit = n === Infinity ? null : Math.max(0, Math.floor(n)) || 0;
+  return { totals: reportTotals(times), latest: limit === 0 ? [] : listRows(db, { worksite: worksiteId }, limit) };
 }
 
 export function reportTotals(rows: readonly ReportTimesRow[]): ReportTotals {
