@@ -68,7 +68,7 @@ function ownerOfRow(row: { worksiteId: RecordId | null; connectionId: RecordId |
  * thumbnail in its "thumbs" folder. A safe path elsewhere (say the database file, from a crafted
  * backup) must never reach a file deletion.
  */
-function isOwnedPath(owner: MediaOwner | null, path: string, thumbnail: boolean): boolean {
+export function isOwnedPath(owner: MediaOwner | null, path: string, thumbnail: boolean): boolean {
   if (!isSafeRelativePath(path)) return false;
   if (owner === null) return true;
   let folder: string;
