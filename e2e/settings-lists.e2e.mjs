@@ -11,7 +11,7 @@ test('a work type is hidden and shown again with undo', async () => {
   try {
     await page.goto(new URL('/settings/work-types', appUrl()).href);
     await page.getByText('Revize').click();
-    await page.getByRole('heading', { name: 'Upravit druh práce' }).waitFor();
+    await page.getByRole('heading', { name: 'Upravit druh práce', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Skrýt' }).click();
     await page.getByText('Druh Revize skryt').waitFor();
     await page.getByText('Skrytý · Bez výkazů').waitFor();

@@ -377,3 +377,5 @@ export function trashSummary(db: AppDatabase): TrashSummary {
       .get()?.total ?? 0;
   return { worksites, attachments };
 }
+
+export const worksiteTrashCountLive = liveQuery(['worksite'], (db) => trashCountQuery(db).get()?.total ?? 0);
