@@ -9,7 +9,7 @@ const COUNTS =
   '(SELECT count(*) FROM work_type), (SELECT max(id) FROM city)';
 
 async function expectWorksitesTab(page) {
-  await page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+  await page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'Nastavení' }).waitFor();
   const tabs = await page.getByRole('tab').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   assert.deepEqual(tabs, ['Pracoviště', 'Výkazy', 'Přípojky']);

@@ -10,12 +10,12 @@ test('back from another tab leads to the worksites tab; the settings button open
   const app = await openApp();
   const { page } = app;
   try {
-    await page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
     await page.getByRole('tab', { name: 'Přípojky' }).click();
-    await page.getByRole('heading', { name: 'Přípojky' }).waitFor();
+    await page.getByRole('heading', { name: 'Přípojky', exact: true }).waitFor();
     assert.equal(await selectedTab(page), 'Přípojky');
     await page.goBack();
-    await page.getByRole('heading', { name: 'Pracoviště' }).waitFor();
+    await page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor();
     assert.equal(await selectedTab(page), 'Pracoviště');
     assert.equal(new URL(page.url()).pathname, '/');
 
@@ -23,7 +23,7 @@ test('back from another tab leads to the worksites tab; the settings button open
     await page.getByRole('heading', { name: 'Nastavení' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/settings');
     await page.getByRole('button', { name: 'Zpět' }).click();
-    await page.getByRole('heading', { name: 'Pracoviště' }).waitFor();
+    await page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
     assert.deepEqual(app.errors, []);
   } finally {
@@ -34,7 +34,7 @@ test('back from another tab leads to the worksites tab; the settings button open
 test('"/dev/design" shows the worksites tab', async () => {
   const app = await openApp({ path: '/dev/design' });
   try {
-    await app.page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+    await app.page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
     await app.page.waitForURL((url) => url.pathname === '/');
     assert.equal(await selectedTab(app.page), 'Pracoviště');
   } finally {

@@ -9,7 +9,7 @@ const MESSAGE = 'Záloha obnovena – 1 pracoviště, 2 přílohy';
 test('a restore finished by the previous run is reported once, above the tab bar', async () => {
   const first = await openApp();
   try {
-    await first.page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+    await first.page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
     await waitForStored(first.page, 'SELECT count(*) FROM "__drizzle_migrations"', [[4]]);
     // What a restore leaves behind when it has swapped everything in and the app reloads.
     await writeEntries(first.page, {
@@ -40,7 +40,7 @@ test('a restore finished by the previous run is reported once, above the tab bar
 
   const third = await openApp({ profileDir: first.profileDir });
   try {
-    await third.page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+    await third.page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
     await settle(third.page, 1000);
     assert.equal(await third.page.getByText('Záloha obnovena', { exact: false }).count(), 0);
   } finally {

@@ -6,7 +6,7 @@ import { editStoredDatabase, waitForStored } from './stored-files.mjs';
 
 async function startedApp() {
   const app = await openApp();
-  await app.page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+  await app.page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
   await waitForStored(app.page, 'SELECT count(*) FROM "__drizzle_migrations"', [[4]]);
   await settle(app.page);
   return app;

@@ -47,7 +47,7 @@ function writeFileBytes(page, key, bytes) {
 test('a stored light preference paints the app light at the next launch', async () => {
   const first = await openApp();
   try {
-    await first.page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+    await first.page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
     await waitForStored(first.page, `SELECT count(*) FROM sqlite_master WHERE name = 'setting'`, [[1]]);
     await waitForBodyBackground(first.page, DARK_CANVAS);
     await settle(first.page, 1000);
@@ -69,10 +69,10 @@ test('a stored light preference paints the app light at the next launch', async 
 
   const second = await openApp({ profileDir: first.profileDir });
   try {
-    await second.page.getByRole('heading', { name: 'Pracoviště' }).waitFor({ timeout: 30000 });
+    await second.page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
     await waitForBodyBackground(second.page, LIGHT_CANVAS);
     // The screens follow too, not only the page behind them.
-    const header = await second.page.getByRole('heading', { name: 'Pracoviště' }).evaluate((node) => {
+    const header = await second.page.getByRole('heading', { name: 'Pracoviště', exact: true }).evaluate((node) => {
       for (let el = node; el; el = el.parentElement) {
         const colour = getComputedStyle(el).backgroundColor;
         if (colour !== 'rgba(0, 0, 0, 0)') return colour;
