@@ -67,4 +67,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A screen composes kit parts; its hook reads and writes the store.
+    files: ['src/**/*-screen.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/store/*', 'drizzle-orm', 'drizzle-orm/*'],
+              allowTypeImports: true,
+              message: "A screen reads and writes through its use-x hook, not the store.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -20,7 +20,7 @@ test('back from another tab leads to the worksites tab; the settings button open
     assert.equal(new URL(page.url()).pathname, '/');
 
     await page.getByRole('button', { name: 'Nastavení' }).click();
-    await page.getByRole('heading', { name: 'Nastavení' }).waitFor();
+    await page.getByRole('heading', { name: 'Nastavení', exact: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/settings');
     await page.getByRole('button', { name: 'Zpět' }).click();
     await page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor();

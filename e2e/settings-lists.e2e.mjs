@@ -1,23 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appUrl, openApp, settle } from './harness.mjs';
-import { editStoredDatabase, waitForStored } from './stored-files.mjs';
-
-async function startedApp() {
-  const app = await openApp();
-  await app.page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
-  await waitForStored(app.page, 'SELECT count(*) FROM "__drizzle_migrations"', [[4]]);
-  await settle(app.page);
-  return app;
-}
-
-/** Stops the app on the page, changes its stored data and starts it again on `path`. */
-async function relaunchWith(app, sql, path) {
-  await app.page.goto(new URL('/metadata.json', appUrl()).href);
-  await editStoredDatabase(app.page, sql);
-  await app.page.goto(new URL(path, appUrl()).href);
-}
+import { appUrl } from './harness.mjs';
+import { relaunchWith, startedApp } from './seeded-app.mjs';
+import { waitForStored } from './stored-files.mjs';
 
 test('a work type is hidden and shown again with undo', async () => {
   const app = await startedApp();
@@ -25,7 +11,7 @@ test('a work type is hidden and shown again with undo', async () => {
   try {
     await page.goto(new URL('/settings/work-types', appUrl()).href);
     await page.getByText('Revize').click();
-    await page.getByRole('heading', { name: 'Upravit druh práce' }).waitFor();
+    await page.getByRole('heading', { name: 'Upravit druh práce', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Skrýt' }).click();
     await page.getByText('Druh Revize skryt').waitFor();
     await page.getByText('Skrytý · Bez výkazů').waitFor();
@@ -45,8 +31,10 @@ test('a trashed worksite comes back from the trash screen, which then is empty',
   try {
     await relaunchWith(
       app,
-      `INSERT INTO worksite (id, name, city_id, description, status, created_at, updated_at, deleted_at)
+      {
+        sql: `INSERT INTO worksite (id, name, city_id, description, status, created_at, updated_at, deleted_at)
        VALUES ('w1', 'Vodovod Kouty', NULL, '', 'open', 1000, 1000, ${Date.now()})`,
+      },
       '/settings/trash',
     );
     await page.getByText('Vodovod Kouty').waitFor({ timeout: 30000 });

@@ -2,3 +2,6 @@
 import { configure } from '@testing-library/react-native';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// No camera in Node: tests drive the fake one.
+jest.mock('expo-camera', () => jest.requireActual('./helpers/fake-camera'));

@@ -4,6 +4,7 @@ import { and, desc, eq, gte, inArray, isNotNull, isNull } from 'drizzle-orm';
 import type { AppDatabase } from './app-database';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import { isSafeRelativePath, ownerMediaDir, THUMBS_DIR, type MediaOwner } from './paths';
+import { joinKey, liveQuery } from './live-query';
 import { attachment, type EpochMs, type RecordId } from './schema';
 
 export const CAPTION_MAX_LENGTH = 500;
@@ -67,7 +68,7 @@ function ownerOfRow(row: { worksiteId: RecordId | null; connectionId: RecordId |
  * thumbnail in its "thumbs" folder. A safe path elsewhere (say the database file, from a crafted
  * backup) must never reach a file deletion.
  */
-function isOwnedPath(owner: MediaOwner | null, path: string, thumbnail: boolean): boolean {
+export function isOwnedPath(owner: MediaOwner | null, path: string, thumbnail: boolean): boolean {
   if (!isSafeRelativePath(path)) return false;
   if (owner === null) return true;
   let folder: string;
@@ -195,3 +196,13 @@ export function purgeDeletedAttachments(db: AppDatabase, deleteFiles: FileDelete
   }
   return { purged, failed };
 }
+
+/** An owner's live attachments, keyed by the owner's id. */
+export const attachmentListLive = liveQuery(['attachment'], listAttachments, (owner: MediaOwner) => joinKey(owner.id));
+
+/** The camera's thumbnail: the newest since the screen opened, keyed "kind:id" of the owner. */
+export const newestThumbLive = liveQuery(
+  ['attachment'],
+  (db, { owner, since }: { owner: MediaOwner; since: EpochMs }) => newestThumbSince(db, owner, since),
+  ({ owner }) => `${owner.kind}:${owner.id}`,
+);

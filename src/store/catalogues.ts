@@ -4,7 +4,7 @@ import { and, asc, count, eq, isNull, max, or, sql } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
 import { collapseWhiteSpace, czechSortKey } from '@/store/rules/czech-sort';
-import { liveQuery } from './live-query';
+import { joinKey, liveQuery } from './live-query';
 import { city, workReport, workType, worksite, type CatalogueId } from './schema';
 
 export const CITY_NAME_MAX_LENGTH = 50;
@@ -212,3 +212,14 @@ export function listWorkTypes(db: AppDatabase, options: { keepId?: CatalogueId |
     .orderBy(asc(workType.sortKey), asc(workType.id))
     .all();
 }
+
+export const cityTotalsLive = liveQuery(['city'], cityTotals);
+
+export const workTypeTotalsLive = liveQuery(['work_type'], workTypeTotals);
+
+/** The work type picker's types: the visible ones, plus the selected one when it is hidden. */
+export const workTypeListLive = liveQuery(
+  ['work_type'],
+  (db, selected: CatalogueId | null) => listWorkTypes(db, { keepId: selected }),
+  (selected) => joinKey(selected),
+);

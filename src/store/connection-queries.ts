@@ -3,8 +3,8 @@
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, like, notExists, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
-import { liveQuery } from './live-query';
-import { getSetting } from './settings';
+import { joinKey, liveQuery } from './live-query';
+import { liveSetting } from './settings';
 import type { ConnectionPosition } from './connection-writes';
 import {
   CONNECTION_UTILITIES,
@@ -350,31 +350,53 @@ export function connectionTrashSummary(db: AppDatabase): ConnectionTrashSummary 
   return { connections: trashed[0]?.total ?? 0, attachments: files[0]?.total ?? 0 };
 }
 
-// Live reads of the screens, each with the tables it reads.
-export const connectionListLive = liveQuery(['connection', 'city'], (db, filter: ConnectionListFilter) =>
-  listConnections(db, filter),
+// What screens read live. The list's three reads share the key of the city value and utility filter.
+export const connectionListLive = liveQuery(
+  ['connection', 'city'],
+  listConnections,
+  (filter: ConnectionListFilter) => joinKey(filter.city, filter.utility),
 );
-export const connectionCountLive = liveQuery(['connection'], (db) => connectionCount(db));
-export const utilityCountsLive = liveQuery(['connection', 'city'], (db, city: CatalogueId | 'none' | null) =>
-  utilityCounts(db, city),
+
+export const connectionCountLive = liveQuery(['connection'], connectionCount);
+
+export const utilityCountsLive = liveQuery(
+  ['connection', 'city'],
+  (db, cityFilter: CatalogueId | 'none' | null) => utilityCounts(db, cityFilter),
+  (cityFilter) => joinKey(cityFilter),
 );
+
 export const connectionCityOptionsLive = liveQuery(
   ['connection', 'city'],
-  (db, utility: ConnectionUtility | null) => connectionCityOptions(db, utility),
+  (db, utilityFilter: ConnectionUtility | null) => connectionCityOptions(db, utilityFilter),
+  (utilityFilter) => joinKey(utilityFilter),
 );
-export const connectionPositionLive = liveQuery(
-  ['connection'],
-  (db, id: RecordId) => getConnectionPosition(db, id),
-  (id) => id,
-);
+
+export const connectionPositionLive = liveQuery(['connection'], getConnectionPosition, (id: RecordId) => id);
+
 export const worksitesOfConnectionLive = liveQuery(
   ['worksite_connection', 'worksite', 'city'],
-  (db, id: RecordId) => worksitesOfConnection(db, id),
-  (id) => id,
+  worksitesOfConnection,
+  (connectionId: RecordId) => connectionId,
 );
+
 export const linkableWorksitesLive = liveQuery(
   ['worksite_connection', 'worksite', 'city', 'connection'],
-  (db, id: RecordId) => linkableWorksites(db, id),
-  (id) => id,
+  linkableWorksites,
+  (connectionId: RecordId) => connectionId,
 );
-export const connectionSortLive = liveQuery(['setting'], (db) => getSetting(db, 'connections.sort'));
+
+export const connectionsOfWorksiteLive = liveQuery(
+  ['worksite_connection', 'connection', 'city'],
+  connectionsOfWorksite,
+  (worksiteId: RecordId) => worksiteId,
+);
+
+export const linkableConnectionsLive = liveQuery(
+  ['worksite_connection', 'connection', 'city'],
+  linkableConnections,
+  (worksiteId: RecordId) => worksiteId,
+);
+
+export const connectionTrashSummaryLive = liveQuery(['connection', 'attachment'], connectionTrashSummary);
+
+export const connectionSortLive = liveSetting('connections.sort');

@@ -78,6 +78,11 @@ function stableKey(value: unknown): string {
   );
 }
 
+/** A key of filter values joined by "|", a missing value written as the text null ("12|open", "null|null"). */
+export function joinKey(...values: readonly (string | number | null | undefined)[]): string {
+  return values.map((value) => (value === null || value === undefined ? 'null' : String(value))).join('|');
+}
+
 /** Declares a live query; without `key` the arguments themselves are the key. */
 export function liveQuery<A = void, R = unknown>(
   tables: readonly TableName[],

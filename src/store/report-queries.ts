@@ -6,7 +6,7 @@ import type { Position } from '@/store/rules/positions';
 import type { DayRange } from '@/store/rules/report-periods';
 import { city, workReport, workType, worksite, type CatalogueId, type EpochMs, type RecordId } from './schema';
 import { workedMinutes, type MinuteOfDay } from '@/store/rules/work-times';
-import { liveQuery } from './live-query';
+import { joinKey, liveQuery } from './live-query';
 
 export interface WorkReportListRow {
   id: RecordId;
@@ -323,3 +323,41 @@ export function groupByDay<R extends ReportTimesRow>(rows: readonly R[]): Report
   }
   return groups;
 }
+
+// What screens read live. The list's reads are keyed by the filter's range, worksite and type together.
+const REPORT_LIST_TABLES = ['work_report', 'worksite', 'work_type', 'city'] as const;
+
+export const reportListLive = liveQuery(REPORT_LIST_TABLES, (db, filter: ReportListFilter) => listReports(db, filter));
+
+export const reportWorksiteOptionsLive = liveQuery(REPORT_LIST_TABLES, (db, filter: ReportListFilter) =>
+  reportWorksiteOptions(db, filter),
+);
+
+export const reportTypeOptionsLive = liveQuery(REPORT_LIST_TABLES, (db, filter: ReportListFilter) =>
+  reportTypeOptions(db, filter),
+);
+
+export const reportCountLive = liveQuery(['work_report'], reportCount);
+
+export const reportTrashCountLive = liveQuery(['work_report'], reportTrashCount);
+
+/** The other reports of a day, keyed by the report's id and the day. */
+export const reportsOnDayLive = liveQuery(
+  ['work_report'],
+  (db, { day, excludeId }: { day: Day; excludeId: RecordId | null }) => reportsOnDay(db, day, excludeId),
+  ({ day, excludeId }) => joinKey(excludeId, day),
+);
+
+/** The position of a work report, keyed "workReport:<id>" like every position panel. */
+export const workReportPositionLive = liveQuery(
+  ['work_report'],
+  getWorkReportPosition,
+  (id: RecordId) => `workReport:${id}`,
+);
+
+// Its rows are list rows: they carry the worksite's and city's names too.
+export const worksiteReportSummaryLive = liveQuery(
+  REPORT_LIST_TABLES,
+  (db, worksiteId: RecordId) => worksiteReportSummary(db, worksiteId),
+  (worksiteId) => worksiteId,
+);

@@ -111,3 +111,8 @@ export function liveSetting<K extends SettingKey>(key: K): LiveQuery<void, Setti
 }
 
 export const listSortSetting = liveSetting('list.sort');
+export const backupLastAtSetting = liveSetting('backup.lastAt');
+export const themeSetting = liveSetting('appearance.theme');
+export const updateLastCheckSetting = liveSetting('update.lastCheckAt');
+
+export const photoSettingsLive = liveQuery(['setting'], getPhotoSettings);

@@ -14,7 +14,7 @@ import {
   type RecordId,
   type WorksiteStatus,
 } from './schema';
-import { liveQuery } from './live-query';
+import { joinKey, liveQuery } from './live-query';
 
 export type WorksiteSort = 'newest' | 'oldest' | 'name' | 'city';
 /** A city id, "unassigned" for worksites without a city, or null for any city. */
@@ -233,20 +233,25 @@ export function cityFilterOptionsQuery(db: AppDatabase, status: WorksiteStatus |
 }
 
 /** The list's rows for a city and status filter, read again when worksites, attachments or cities change. */
-export const worksiteListLive = liveQuery(['worksite', 'attachment', 'city'], (db, filter: WorksiteListFilter) =>
-  worksiteListQuery(db, filter).all(),
+export const worksiteListLive = liveQuery(
+  ['worksite', 'attachment', 'city'],
+  (db, filter: WorksiteListFilter) => worksiteListQuery(db, filter).all(),
+  (filter) => joinKey(filter.city, filter.status),
 );
 
 /** The city filter's groups for a status filter. */
-export const cityFilterOptionsLive = liveQuery(['worksite', 'city'], (db, status: WorksiteStatus | null) =>
-  cityFilterOptionsQuery(db, status).all(),
+export const cityFilterOptionsLive = liveQuery(
+  ['worksite', 'city'],
+  (db, status: WorksiteStatus | null) => cityFilterOptionsQuery(db, status).all(),
+  (status) => joinKey(status),
 );
 
 /** Live worksites per status within a city filter, and over all cities. */
-export const statusCountsLive = liveQuery(['worksite'], (db, cityFilter: WorksiteCityFilter) => ({
-  filtered: statusCounts(db, cityFilter),
-  all: statusCounts(db),
-}));
+export const statusCountsLive = liveQuery(
+  ['worksite'],
+  (db, cityFilter: WorksiteCityFilter) => ({ filtered: statusCounts(db, cityFilter), all: statusCounts(db) }),
+  (cityFilter) => joinKey(cityFilter),
+);
 
 export function statusCounts(db: AppDatabase, cityFilter: WorksiteCityFilter = null): StatusCounts {
   const rows = db
@@ -273,6 +278,13 @@ export function listCities(db: AppDatabase, options: { keepId?: CatalogueId | nu
     .all();
 }
 
+/** The city picker's cities: the visible ones, plus the selected one when it is hidden. */
+export const cityListLive = liveQuery(
+  ['city'],
+  (db, selected: CatalogueId | null) => listCities(db, { keepId: selected }),
+  (selected) => joinKey(selected),
+);
+
 export function listWorksitesForPicker(db: AppDatabase, keepId: RecordId | null = null): WorksitePickerRow[] {
   const live = isNull(worksite.deletedAt);
   return db
@@ -290,6 +302,13 @@ export function listWorksitesForPicker(db: AppDatabase, keepId: RecordId | null 
     .orderBy(desc(worksite.createdAt), desc(worksite.id))
     .all();
 }
+
+/** The worksite picker's rows, the selected worksite kept even in the trash. */
+export const worksitePickerLive = liveQuery(
+  ['worksite', 'city'],
+  (db, selected: RecordId | null) => listWorksitesForPicker(db, selected),
+  (selected) => joinKey(selected),
+);
 
 export function getWorksite(db: AppDatabase, id: RecordId): WorksiteDetail | null {
   const row = db
@@ -324,6 +343,9 @@ export function getWorksitePosition(db: AppDatabase, id: RecordId): Position | n
   return { lat: row.lat, lng: row.lng, accuracyM: row.accuracyM };
 }
 
+/** The position of a worksite, keyed "worksite:<id>" like every position panel. */
+export const worksitePositionLive = liveQuery(['worksite'], getWorksitePosition, (id: RecordId) => `worksite:${id}`);
+
 export function trashListQuery(db: AppDatabase) {
   return db
     .select({
@@ -355,3 +377,5 @@ export function trashSummary(db: AppDatabase): TrashSummary {
       .get()?.total ?? 0;
   return { worksites, attachments };
 }
+
+export const worksiteTrashCountLive = liveQuery(['worksite'], (db) => trashCountQuery(db).get()?.total ?? 0);

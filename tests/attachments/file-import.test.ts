@@ -63,7 +63,7 @@ describe('photos', () => {
   const exif = { dateTimeOriginal: '2024:06:01 10:00:00', offsetTimeOriginal: '+02:00', orientation: 1 };
 
   test('a photo over the longest side is recompressed with its EXIF; its thumbnail has a 360 px short side', async () => {
-    const file = incoming('IMG_0042.jpeg', realJpeg(1800, 1200, exif));
+    const file = incoming('IMG_0042.jpeg', realJpeg(1800, 450, exif));
     const row = await importOne(file, photo(1600, 0.6));
     expect(row).toMatchObject({
       relativePath: `media/${owner.id}/${row.id}.jpg`,
@@ -71,30 +71,30 @@ describe('photos', () => {
       originalName: 'IMG_0042.jpeg',
       mimeType: 'image/jpeg',
       width: 1600,
-      height: 1067,
+      height: 400,
       takenAt: Date.UTC(2024, 5, 1, 8),
       caption: null,
     });
     const stored = bytesAt(row.relativePath);
     expect(row.sizeBytes).toBe(stored.length);
-    expect(jpegSizeOf(stored)).toEqual({ width: 1600, height: 1067 });
+    expect(jpegSizeOf(stored)).toEqual({ width: 1600, height: 400 });
     expect((await readExifDates(absoluteUri(row.relativePath)))?.dateTimeOriginal).toBe('2024:06:01 10:00:00');
-    expect(jpegSizeOf(bytesAt(row.thumbPath as string))).toEqual({ width: 540, height: 360 });
+    expect(jpegSizeOf(bytesAt(row.thumbPath as string))).toEqual({ width: 1440, height: 360 });
     // The picked copy in the cache is gone, and no temporary JPEG is left.
     expect(cacheFiles()).toEqual([]);
     expect(heldImageCount()).toBe(0);
   });
 
   test('a rotated camera photo is stored upright, its sides swapped', async () => {
-    const row = await importOne(incoming('r.jpg', realJpeg(1800, 1200, { ...exif, orientation: 6 })));
-    expect([row.width, row.height]).toEqual([1067, 1600]);
-    expect(jpegSizeOf(bytesAt(row.relativePath))).toEqual({ width: 1067, height: 1600 });
-    expect(jpegSizeOf(bytesAt(row.thumbPath as string))).toEqual({ width: 360, height: 540 });
+    const row = await importOne(incoming('r.jpg', realJpeg(1800, 450, { ...exif, orientation: 6 })));
+    expect([row.width, row.height]).toEqual([400, 1600]);
+    expect(jpegSizeOf(bytesAt(row.relativePath))).toEqual({ width: 400, height: 1600 });
+    expect(jpegSizeOf(bytesAt(row.thumbPath as string))).toEqual({ width: 360, height: 1440 });
   });
 
   test.each([
-    ['below the limit: stored byte for byte', 1200, 800, false],
-    ['exactly at the limit: recompressed', 1600, 800, true],
+    ['below the limit: stored byte for byte', 1200, 400, false],
+    ['exactly at the limit: recompressed', 1600, 400, true],
   ])('a JPEG %s', async (_label, width, height, recompressed) => {
     const bytes = realJpeg(width, height);
     const row = await importOne(incoming('scan.JPG', bytes));
@@ -209,7 +209,7 @@ describe('all or nothing', () => {
   ];
 
   test.each(failAt)('a failure when %s leaves no file and no row, and the error reaches the caller', async (_label, inject) => {
-    const file = incoming('IMG.jpg', realJpeg(1800, 1200));
+    const file = incoming('IMG.jpg', realJpeg(1800, 450));
     inject();
     await expect(importFile(db, owner, file, photo(1600))).rejects.toThrow();
     expect(storedFiles()).toEqual([]);
@@ -220,7 +220,7 @@ describe('all or nothing', () => {
 
   test('a failed thumbnail or EXIF copy only costs the thumbnail or the EXIF', async () => {
     jest.spyOn(imageProcessor, 'resize').mockRejectedValueOnce(new Error('out of memory'));
-    const row = await importOne(incoming('IMG.jpg', realJpeg(1800, 1200, { dateTimeOriginal: '2024:01:01 00:00:00' })));
+    const row = await importOne(incoming('IMG.jpg', realJpeg(1800, 450, { dateTimeOriginal: '2024:01:01 00:00:00' })));
     expect(row.thumbPath).toBeNull();
     expect(storedFiles()).toEqual([`${row.id}.jpg`]);
     expect(console.warn).toHaveBeenCalledWith('Thumbnail failed', expect.any(Error));
@@ -229,10 +229,10 @@ describe('all or nothing', () => {
 
 describe('createThumbnail', () => {
   test("rebuilds a stored photo's thumbnail, and gives null for a file that is no picture", async () => {
-    const row = await importOne(incoming('IMG.jpg', realJpeg(2000, 1000)), photo(0));
+    const row = await importOne(incoming('IMG.jpg', realJpeg(2000, 500)), photo(0));
     fs.rmSync(fileURLToPath(absoluteUri(row.thumbPath as string)));
     expect(await createThumbnail(row.relativePath, owner, row.id)).toBe(row.thumbPath);
-    expect(jpegSizeOf(bytesAt(row.thumbPath as string))).toEqual({ width: 720, height: 360 });
+    expect(jpegSizeOf(bytesAt(row.thumbPath as string))).toEqual({ width: 1440, height: 360 });
     const pdf = await importOne(incoming('a.pdf', new Uint8Array([1, 2])));
     expect(await createThumbnail(pdf.relativePath, owner, pdf.id)).toBeNull();
     expect(heldImageCount()).toBe(0);

@@ -370,8 +370,14 @@ async function streamEntry(
   if (crc !== entry.crc) throw corrupt('An entry fails its CRC check');
 }
 
-/** The text of one entry, cut at `byteLimit` bytes; null when the entry or the archive is missing. */
-export async function readZipEntryText(archiveUri: string, entryName: string, byteLimit: number): Promise<string | null> {
+interface EntryPrefix {
+  bytes: Uint8Array;
+  /** The entry's whole unpacked size. */
+  size: number;
+}
+
+/** Up to `byteLimit` bytes of one entry; null when the entry or the archive is missing. */
+async function readEntryPrefix(archiveUri: string, entryName: string, byteLimit: number): Promise<EntryPrefix | null> {
   const directory = await readArchiveDirectory(archiveUri, limits.maxEntries);
   if (!directory) return null;
   const index = directory.entries.findIndex((e) => e.name === entryName && !e.name.endsWith('/'));
@@ -388,9 +394,24 @@ export async function readZipEntryText(archiveUri: string, entryName: string, by
     // An entry that fits is read to its end, so that its CRC is checked.
     return used < limit || size <= limit;
   });
+  return { bytes: out.subarray(0, used), size };
+}
+
+/** The bytes of one entry, cut at `byteLimit`; null when the entry or the archive is missing. */
+export async function readZipEntryBytes(archiveUri: string, entryName: string, byteLimit: number): Promise<Uint8Array | null> {
+  const prefix = await readEntryPrefix(archiveUri, entryName, byteLimit);
+  return prefix ? prefix.bytes : null;
+}
+
+/** The text of one entry, cut at `byteLimit` bytes; null when the entry or the archive is missing. */
+export async function readZipEntryText(archiveUri: string, entryName: string, byteLimit: number): Promise<string | null> {
+  const prefix = await readEntryPrefix(archiveUri, entryName, byteLimit);
+  if (!prefix) return null;
+  const { bytes: out, size } = prefix;
+  const used = out.length;
   let end = used;
   // A cut through a multi-byte character leaves it out rather than garbling it.
-  if (used === limit && used < size) {
+  if (used < size) {
     let back = end - 1;
     while (back >= 0 && end - back <= 3 && (out[back] & 0xc0) === 0x80) back--;
     if (back >= 0 && out[back] >= 0xc0) {

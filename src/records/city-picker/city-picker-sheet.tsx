@@ -4,19 +4,15 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { PickerSheet, type PickerOption } from '@/shell/ui';
-import { liveQuery, useLive } from '@/store/live-query';
+import { useLive } from '@/store/live-query';
 import type { CatalogueId } from '@/store/schema';
-import { listCities } from '@/store/worksite-queries';
+import { cityListLive } from '@/store/worksite-queries';
 
 export type PickedCity = { id: CatalogueId; name: string } | { id: null; name: null };
 
 export const NO_CITY: PickedCity = { id: null, name: null };
 
 const NONE = 'none';
-
-export const pickerCitiesQuery = liveQuery(['city'], (db, selected: CatalogueId | null) =>
-  listCities(db, { keepId: selected }),
-);
 
 export interface CityPickerSheetProps {
   visible: boolean;
@@ -28,7 +24,7 @@ export interface CityPickerSheetProps {
 
 export function CityPickerSheet({ visible, onDismiss, selected, onPick, noneLabel }: CityPickerSheetProps) {
   const { t } = useTranslation();
-  const cities = useLive(pickerCitiesQuery, selected);
+  const cities = useLive(cityListLive, selected);
   const options = useMemo<PickerOption[]>(
     () => [
       { value: NONE, label: noneLabel ?? t('city.unassigned') },

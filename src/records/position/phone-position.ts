@@ -8,11 +8,12 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { AppDatabase } from '@/store/app-database';
 import { PERMISSION_REQUEST_MAY_HANG } from '@/platform/location-limits';
 import { db } from '@/store/database';
-import { getWorkReportPosition } from '@/store/report-queries';
+import type { LiveQuery } from '@/store/live-query';
+import { getWorkReportPosition, workReportPositionLive } from '@/store/report-queries';
 import { setWorkReportPosition } from '@/store/report-writes';
 import { isValidPosition, type Position } from '@/store/rules/positions';
 import type { RecordId, TableName } from '@/store/schema';
-import { getWorksitePosition } from '@/store/worksite-queries';
+import { getWorksitePosition, worksitePositionLive } from '@/store/worksite-queries';
 import { setWorksitePosition, type PositionWriteOptions } from '@/store/worksite-writes';
 
 export const CURRENT_FIX_TIMEOUT_MS = 25000;
@@ -33,11 +34,18 @@ export interface PositionStore {
   table: TableName;
   get: (db: AppDatabase, id: RecordId) => Position | null;
   set: (db: AppDatabase, id: RecordId, position: Position | null, options: PositionWriteOptions) => boolean;
+  /** The stored position read live, keyed by the kind and the id joined by a colon. */
+  live: LiveQuery<RecordId, Position | null>;
 }
 
 export const POSITION_STORES: Readonly<Record<PositionOwnerKind, PositionStore>> = {
-  worksite: { table: 'worksite', get: getWorksitePosition, set: setWorksitePosition },
-  workReport: { table: 'work_report', get: getWorkReportPosition, set: setWorkReportPosition },
+  worksite: { table: 'worksite', get: getWorksitePosition, set: setWorksitePosition, live: worksitePositionLive },
+  workReport: {
+    table: 'work_report',
+    get: getWorkReportPosition,
+    set: setWorkReportPosition,
+    live: workReportPositionLive,
+  },
 };
 
 export interface PhonePositionState {

@@ -1,1 +1,1 @@
-export { BackupScreen as default } from '@/shell/frame/placeholder-screen';
+export { BackupScreen as default } from '@/transfer/settings/backup/backup-screen';

@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '@/shell/frame/placeholder-screen';
+export { SettingsScreen as default } from '@/transfer/settings/hub/settings-screen';

@@ -1,1 +1,1 @@
-export { PhotoSettingsScreen as default } from '@/shell/frame/placeholder-screen';
+export { PhotoSettingsScreen as default } from '@/transfer/settings/photos/photo-settings-screen';

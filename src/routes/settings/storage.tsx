@@ -1,1 +1,1 @@
-export { StorageScreen as default } from '@/shell/frame/placeholder-screen';
+export { StorageScreen as default } from '@/transfer/settings/storage/storage-screen';

@@ -126,6 +126,8 @@ export function Segmented({ options, value, onChange, accessibilityLabel, fill =
             onPress={() => onChange(option.value)}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
+            // The web build reads the checked state only from the aria prop.
+            aria-checked={chosen}
             style={({ pressed }) => [
               fixed.option,
               fill ? fixed.optionFill : null,

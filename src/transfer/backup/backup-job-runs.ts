@@ -36,6 +36,11 @@ export const defaultBackupJobSteps: BackupJobSteps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+/** The snackbar of too little room for a backup or a restore, both sizes formatted. */
+export function showNoSpace(key: 'backup.noSpace' | 'restore.noSpace', needed: number, free: number): void {
+  showSnackbar({ message: t(key, { needed: formatFileSize(needed), free: formatFileSize(free) }) });
+}
+
 export function reportBackupResult(result: BackupResult): void {
   switch (result.status) {
     case 'done': {
@@ -53,7 +58,7 @@ export function reportBackupResult(result: BackupResult): void {
       showSnackbar({ message: t('backup.unavailable') });
       return;
     case 'noSpace':
-      showSnackbar({ message: t('backup.noSpace', { needed: formatFileSize(result.needed), free: formatFileSize(result.free) }) });
+      showNoSpace('backup.noSpace', result.needed, result.free);
       return;
     case 'failed':
       console.error('Backup failed', result.error);

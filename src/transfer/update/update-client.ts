@@ -1,15 +1,11 @@
 // The one conversation with the update server, and when to hold it.
+import type { InstalledVersion } from '@/platform/updater/updater-types';
 import type { EpochMs } from '@/store/schema';
+
+export type { InstalledVersion } from '@/platform/updater/updater-types';
 
 export const CHECK_INTERVAL_MS = 43200000;
 export const CHECK_TIMEOUT_MS = 10000;
-
-export interface InstalledVersion {
-  packageName: string;
-  versionCode: number;
-  versionName: string;
-  sdkInt: number;
-}
 
 export interface ChangelogEntry {
   versionName: string;

@@ -16,6 +16,8 @@ import { makeStyles, useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import { ConnectionRow } from '@/records/connections/connection-row';
 import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
+import { countText } from '@/shell/texts/plurals';
+import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
 import { useConnectionsScreen, type PositionNote } from './use-connections-screen';
 
 const CHIP_MAX_WIDTH = 200;
@@ -180,6 +182,15 @@ export function ConnectionsScreen() {
         options={s.sortOptions}
         selected={s.sort}
         onSelect={s.pickSort}
+      />
+      <CsvExportMenu
+        menu={s.csv}
+        entryLabel={t('connections.exportCsv')}
+        texts={{
+          title: t('connections.csv.sheetTitle', { connections: countText(t, 'connections', s.listed.length) }),
+          hint: t('connections.csv.sheetHint'),
+          saveHint: t('reports.csv.saveHint'),
+        }}
       />
       {createSheet}
     </View>

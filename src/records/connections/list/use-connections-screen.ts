@@ -24,8 +24,10 @@ import {
 import { setSetting } from '@/store/settings';
 import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility, type RecordId } from '@/store/schema';
 import { useRowTexts, useUtilityOptions } from '@/records/connections/row-texts';
+import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
+import { exportConnectionsCsv } from '@/transfer/csv/csv-export';
 
-export type ConnectionsOverlay = 'utility' | 'city' | 'sort';
+export type ConnectionsOverlay = 'utility' | 'city' | 'sort' | CsvOverlay;
 export type CityFilter = { value: CatalogueId | 'none'; label: string };
 export type PositionNote = 'locating' | 'unknown' | null;
 
@@ -61,6 +63,14 @@ export function useConnectionsScreen() {
     () => sortConnections(searchConnections(rows, search), sort, phone.position),
     [rows, search, sort, phone.position],
   );
+
+  const csv = useCsvExportMenu({
+    shown: total > 0,
+    count: listed.length,
+    overlay,
+    setOverlay,
+    run: (target) => void exportConnectionsCsv(target, listed),
+  });
 
   const utilityOptions = useMemo<PickerOption[]>(
     () => [
@@ -132,6 +142,7 @@ export function useConnectionsScreen() {
 
   return {
     empty: total === 0,
+    csv,
     search,
     setSearch,
     utility,

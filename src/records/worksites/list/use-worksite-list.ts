@@ -24,7 +24,7 @@ import {
 import { captureOnCreate } from '@/records/position/phone-position';
 import { STATUS_TONE, statusBadge, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 import { useWorksiteExport } from './use-worksite-export';
-import { useWorksiteMoreButton } from './worksite-export-menu';
+import { useHeaderMoreButton } from '@/records/header-more-button';
 
 export type CityFilter = { value: number | 'unassigned'; label: string };
 
@@ -61,7 +61,7 @@ export function useWorksiteList() {
 
   const listed = useMemo(() => sortWorksites(searchWorksites(rows, search), sort), [rows, search, sort]);
   const exporting = useWorksiteExport({ sort, listed, filtered });
-  useWorksiteMoreButton(!noWorksite, exporting);
+  useHeaderMoreButton(!noWorksite, exporting.openMenu);
 
   const clearFilters = useCallback(() => {
     setSearch('');

@@ -1,27 +1,11 @@
 // The header's more button of the worksite list, its menu and the export sheet it opens.
-import { useNavigation } from 'expo-router';
-import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { IconButton, Menu, MenuItem, useHeaderMenuAnchor } from '@/shell/ui';
+import { Menu, MenuItem, useHeaderMenuAnchor } from '@/shell/ui';
 import { ExportSheet } from '@/transfer/export/export-sheet';
 import type { useWorksiteExport } from './use-worksite-export';
 
 type WorksiteExport = ReturnType<typeof useWorksiteExport>;
-
-/** Puts the more button after the header's settings button while a live worksite exists. */
-export function useWorksiteMoreButton(shown: boolean, exporting: WorksiteExport): void {
-  const { t } = useTranslation();
-  const navigation = useNavigation();
-  const { openMenu } = exporting;
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: shown
-        ? () => <IconButton icon="dots-vertical" tone="primary" accessibilityLabel={t('common.more')} onPress={openMenu} />
-        : undefined,
-    });
-  }, [navigation, shown, openMenu, t]);
-}
 
 export function WorksiteExportMenu({ exporting }: { exporting: WorksiteExport }) {
   const { t } = useTranslation();

@@ -1,1 +1,1 @@
-export { ConnectionCamera as default } from '@/shell/frame/placeholder-screen';
+export { ConnectionCamera as default } from '@/attachments/camera/camera-screen';

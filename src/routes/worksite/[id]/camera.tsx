@@ -1,1 +1,1 @@
-export { WorksiteCamera as default } from '@/shell/frame/placeholder-screen';
+export { WorksiteCamera as default } from '@/attachments/camera/camera-screen';

@@ -1,0 +1,141 @@
+// What the camera and the two pickers deliver, turned into import items for one owner. The
+// platform calls come in as steps, so the rules are testable without a phone.
+import type { MediaOwner } from '@/store/paths';
+import { trimWhiteSpace } from '@/store/rules/czech-sort';
+import type { EpochMs } from '@/store/schema';
+import { cameraFileName, fallbackName, parseExifDate, resolveMime } from '@/attachments/file-types';
+import type { IncomingFile } from '@/attachments/incoming-file';
+
+export type CameraAccess = 'granted' | 'ask' | 'blocked';
+
+export interface CameraPermission {
+  granted: boolean;
+  status: string;
+  canAskAgain: boolean;
+}
+
+export type ExifTags = Record<string, unknown>;
+
+export interface CapturedPhoto {
+  uri: string;
+  width: number;
+  height: number;
+  format?: string | null;
+  exif?: ExifTags | null;
+}
+
+export interface LibraryAsset {
+  uri: string;
+  fileName?: string | null;
+  mimeType?: string | null;
+  width?: number | null;
+  height?: number | null;
+  exif?: ExifTags | null;
+}
+
+export interface PickedDocument {
+  uri: string;
+  name?: string | null;
+  mimeType?: string | null;
+}
+
+export type PickResult<T> = { canceled: true; assets?: null } | { canceled: false; assets: T[] | null };
+
+export interface IntakeSteps {
+  enqueue: (owner: MediaOwner, files: IncomingFile[]) => void;
+  readCameraPermission: () => Promise<CameraPermission>;
+  requestCameraPermission: () => Promise<CameraPermission>;
+  pickImages: () => Promise<PickResult<LibraryAsset>>;
+  pickDocuments: () => Promise<PickResult<PickedDocument>>;
+  /** A file URI in the app's cache holding what the address holds (the address itself where it is one). */
+  toCacheFile: (uri: string) => Promise<string>;
+  now: () => EpochMs;
+}
+
+export function classifyCameraPermission(permission: CameraPermission): CameraAccess {
+  if (permission.granted) return 'granted';
+  if (permission.status === 'undetermined' || permission.canAskAgain) return 'ask';
+  return 'blocked';
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The capture time from EXIF tags: the original date first, then the plain one. */
+export function exifTime(exif: ExifTags | null | undefined): EpochMs | null {
+  if (!exif) return null;
+  return (
+    parseExifDate(text(exif.DateTimeOriginal), text(exif.OffsetTimeOriginal)) ??
+    parseExifDate(text(exif.DateTime), text(exif.OffsetTime))
+  );
+}
+
+const trimmedOrNull = (name: string | null | undefined): string | null => {
+  const trimmed = trimWhiteSpace(name ?? '');
+  return trimmed === '' ? null : trimmed;
+};
+
+export function cameraItem(photo: CapturedPhoto, uri: string, now: EpochMs): IncomingFile {
+  const takenAt = exifTime(photo.exif);
+  return {
+    uri,
+    name: cameraFileName(takenAt ?? now),
+    mimeType: photo.format === 'png' ? 'image/png' : 'image/jpeg',
+    width: photo.width,
+    height: photo.height,
+    takenAt,
+    fromCamera: true,
+  };
+}
+
+export function libraryItem(asset: LibraryAsset, uri: string, now: EpochMs): IncomingFile {
+  const takenAt = exifTime(asset.exif);
+  return {
+    uri,
+    name: trimmedOrNull(asset.fileName) ?? cameraFileName(takenAt ?? now),
+    mimeType: asset.mimeType ?? null,
+    width: asset.width ?? null,
+    height: asset.height ?? null,
+    takenAt,
+  };
+}
+
+export function pickedFileItem(asset: PickedDocument, uri: string, baseName: string): IncomingFile {
+  const mimeType = resolveMime(asset.name ?? '', asset.mimeType);
+  return { uri, name: trimmedOrNull(asset.name) ?? fallbackName(baseName, mimeType), mimeType };
+}
+
+export interface MediaIntake {
+  getCameraAccess(): Promise<CameraAccess>;
+  requestCameraAccess(): Promise<CameraAccess>;
+  queueCameraPhoto(owner: MediaOwner, photo: CapturedPhoto): Promise<void>;
+  pickFromGallery(owner: MediaOwner): Promise<number>;
+  pickFiles(owner: MediaOwner, baseName: string): Promise<number>;
+}
+
+export function createMediaIntake(steps: IntakeSteps): MediaIntake {
+  return {
+    getCameraAccess: async () => classifyCameraPermission(await steps.readCameraPermission()),
+    requestCameraAccess: async () => classifyCameraPermission(await steps.requestCameraPermission()),
+    async queueCameraPhoto(owner, photo) {
+      const now = steps.now();
+      steps.enqueue(owner, [cameraItem(photo, await steps.toCacheFile(photo.uri), now)]);
+    },
+    async pickFromGallery(owner) {
+      const result = await steps.pickImages();
+      if (result.canceled || !result.assets || result.assets.length === 0) return 0;
+      const now = steps.now();
+      const items: IncomingFile[] = [];
+      for (const asset of result.assets) items.push(libraryItem(asset, await steps.toCacheFile(asset.uri), now));
+      steps.enqueue(owner, items);
+      return items.length;
+    },
+    async pickFiles(owner, baseName) {
+      const result = await steps.pickDocuments();
+      if (result.canceled || !result.assets || result.assets.length === 0) return 0;
+      const items: IncomingFile[] = [];
+      for (const asset of result.assets) items.push(pickedFileItem(asset, await steps.toCacheFile(asset.uri), baseName));
+      steps.enqueue(owner, items);
+      return items.length;
+    },
+  };
+}

@@ -1,0 +1,54 @@
+// The media intake over the platform: expo-camera's permission, expo-image-picker and
+// expo-document-picker, feeding the import queue.
+import { Camera } from 'expo-camera';
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+
+import { files } from '@/platform/files';
+import { discardImageUri, storeImageUri } from '@/platform/image-uri';
+import { randomUuid } from '@/platform/random-id';
+import { enqueueImport } from '@/attachments/import-queue';
+import { createMediaIntake, type LibraryAsset, type PickedDocument, type PickResult } from './intake-items';
+
+export type { CameraAccess, CapturedPhoto } from './intake-items';
+
+/**
+ * File URIs go to the import as they are (the pickers and the camera put them in the cache);
+ * the browser's blob: and data: addresses are written into the cache first.
+ */
+async function toCacheFile(uri: string): Promise<string> {
+  if (uri.startsWith('file:')) return uri;
+  const target = `${files.cacheUri()}intake-${randomUuid()}`;
+  await storeImageUri(uri, target);
+  discardImageUri(uri);
+  return target;
+}
+
+const intake = createMediaIntake({
+  enqueue: enqueueImport,
+  readCameraPermission: () => Camera.getCameraPermissionsAsync(),
+  requestCameraPermission: () => Camera.requestCameraPermissionsAsync(),
+  pickImages: () =>
+    ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: 0,
+      quality: 1,
+      exif: true,
+    }) as Promise<PickResult<LibraryAsset>>,
+  pickDocuments: () =>
+    DocumentPicker.getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true }) as Promise<
+      PickResult<PickedDocument>
+    >,
+  toCacheFile,
+  now: () => Date.now(),
+});
+
+export const getCameraAccess = intake.getCameraAccess;
+export const requestCameraAccess = intake.requestCameraAccess;
+/** Queues one photo from the app's camera. */
+export const queueCameraPhoto = intake.queueCameraPhoto;
+/** The number of photos picked and queued; 0 when cancelled. */
+export const pickFromGallery = intake.pickFromGallery;
+/** The number of files picked and queued; 0 when cancelled. */
+export const pickFiles = intake.pickFiles;

@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { liveQuery, useLive } from '@/store/live-query';
+import { getSetting } from '@/store/settings';
+import { formatFileSize, formatFullDate, formatShortDate, formatTime } from '@/shell/format/date-format';
+import { countText } from '@/shell/texts/plurals';
+import type { Translate } from '@/shell/texts/text-catalog';
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import { isBusy } from '@/transfer/backup/backup-job';
+import { reportRestoreProblem, showNoSpace, startBackup, startRestore } from '@/transfer/backup/backup-job-runs';
+import type { ExportTarget } from '@/transfer/export/export-run';
+import { prepareRestore, releaseRestoreSource, type RestoreRequest } from '@/transfer/backup/restore';
+import { liveDataCounts, type DataCounts } from '@/transfer/reminder/data-counts';
+
+const lastBackupLive = liveQuery(['setting'], (db) => getSetting(db, 'backup.lastAt'));
+
+/** "3 pracoviště, 12 příloh", with reports and connections only when there are some. */
+export function contentText(t: Translate, counts: DataCounts): string {
+  const parts = [countText(t, 'worksites', counts.worksites), countText(t, 'attachments', counts.attachments)];
+  if (counts.workReports) parts.push(countText(t, 'reports', counts.workReports));
+  if (counts.connections) parts.push(countText(t, 'connections', counts.connections));
+  return parts.join(', ');
+}
+
+export function useBackupScreen() {
+  const { t } = useTranslation();
+  const lastAt = useLive(lastBackupLive);
+  const current = useLive(liveDataCounts);
+  const [picking, setPicking] = useState(false);
+  const [confirm, setConfirm] = useState<{ open: boolean; request: RestoreRequest | null }>({ open: false, request: null });
+
+  const busyRefused = (): boolean => {
+    if (!isBusy()) return false;
+    showSnackbar({ message: t('backup.busy') });
+    return true;
+  };
+
+  const backUp = (target: ExportTarget) => () => {
+    try {
+      if (busyRefused()) return;
+      startBackup(target, t('backup.shareTitle'));
+    } catch (error) {
+      console.error('Backup failed', error);
+      showSnackbar({ message: t('backup.failed') });
+    }
+  };
+
+  const pick = async () => {
+    if (picking) return;
+    try {
+      if (busyRefused()) return;
+      setPicking(true);
+      const result = await prepareRestore().finally(() => setPicking(false));
+      switch (result.status) {
+        case 'ready':
+          setConfirm({ open: true, request: result.restore });
+          return;
+        case 'cancelled':
+          return;
+        case 'unavailable':
+          showSnackbar({ message: t('backup.unavailable') });
+          return;
+        case 'problem':
+          reportRestoreProblem(result.problem);
+          return;
+        case 'noSpace':
+          showNoSpace('restore.noSpace', result.needed, result.free);
+          return;
+        case 'failed':
+          console.error('Could not read the backup', result.error);
+          showSnackbar({ message: t('restore.failed') });
+      }
+    } catch (error) {
+      console.error('Could not read the backup', error);
+      showSnackbar({ message: t('restore.failed') });
+    }
+  };
+
+  const closeConfirm = () => setConfirm((shown) => ({ ...shown, open: false }));
+
+  const confirmRestore = () => {
+    closeConfirm();
+    const request = confirm.request;
+    if (!request) return;
+    try {
+      if (busyRefused()) {
+        releaseRestoreSource(request);
+        return;
+      }
+      startRestore(request);
+    } catch (error) {
+      console.error('Restore failed', error);
+      showSnackbar({ message: t('restore.failed') });
+    }
+  };
+
+  const cancelRestore = () => {
+    closeConfirm();
+    try {
+      if (confirm.request) releaseRestoreSource(confirm.request);
+    } catch (error) {
+      console.warn('Could not release the picked backup', error);
+    }
+  };
+
+  const request = confirm.request;
+  const confirmMessage = request
+    ? t('restore.confirm.message', {
+        date: `${formatShortDate(new Date(request.manifest.createdAt))} ${formatTime(new Date(request.manifest.createdAt))}`,
+        content: contentText(t, request.manifest.counts),
+        size: formatFileSize(request.manifest.totalBytes),
+        current: contentText(t, current),
+      })
+    : '';
+
+  return {
+    lastText: lastAt === null ? t('backup.lastNever') : t('backup.last', { date: formatFullDate(new Date(lastAt)) }),
+    save: backUp('save'),
+    share: backUp('share'),
+    pick: () => void pick(),
+    picking,
+    confirm: { open: confirm.open, message: confirmMessage },
+    confirmRestore,
+    cancelRestore,
+  };
+}
