@@ -18,7 +18,7 @@ function LeavingReport() {
 async function open(url: string) {
   const app = renderRouter({ appDir: 'src/routes', overrides: { 'report/[id]': LeavingReport } }, { initialUrl: url });
   // The app shows its screens once the start-up has run.
-  await screen.findByRole('header', {}, { timeout: 20000 });
+  await screen.findAllByRole('header', {}, { timeout: 20000 });
   return app;
 }
 
