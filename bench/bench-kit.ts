@@ -1,19 +1,23 @@
 // Timing helpers of the benchmarks: medians of alternating runs, printed as ratios.
-/** A small seeded generator, so every run builds the same data. */
+
+/** mulberry32: a full 2^32 period in 32-bit integer steps, so every row is drawn afresh. */
 export function random(seed: number): () => number {
-  let state = seed;
+  let state = seed >>> 0;
   return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
-function median(times: number[]): number {
+export function median(times: number[]): number {
   const sorted = [...times].sort((x, y) => x - y);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(run: () => unknown): number {
+export function time(run: () => unknown): number {
   const start = performance.now();
   run();
   return performance.now() - start;
