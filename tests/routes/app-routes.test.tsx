@@ -125,8 +125,10 @@ it('goes back from another tab to the worksites tab', async () => {
 
 it('sends "/dev/design" on to the worksites tab', async () => {
   const app = await openApp('/dev/design');
-  expect(app.getPathname()).toBe('/');
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(screen.getByRole('header', { name: 'Pracoviště' })).toBeTruthy();
+  // It goes down to the tabs beneath it rather than stacking a second set.
+  expect(screen.getAllByRole('tab', { name: 'Pracoviště', selected: true })).toHaveLength(1);
 });
 
 it('replaces the app by the crash screen and draws it again without a second start-up', async () => {
