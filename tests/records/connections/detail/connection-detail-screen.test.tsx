@@ -105,9 +105,10 @@ describe('moving to the trash', () => {
     expect(app.getPathname()).toBe('/connections');
   });
 
-  it('replaces the page with the list when nothing lies below it', async () => {
+  it('replaces the page with the list when no screen lies below it', async () => {
     seed();
     const app = await open();
+    jest.spyOn(router, 'canGoBack').mockReturnValue(false);
     await press(more());
     await press(screen.getByText('Smazat'));
     expect(app.getPathname()).toBe('/connections');
@@ -138,6 +139,7 @@ describe('not found', () => {
     const app = renderRouter({ appDir: 'src/routes', overrides: {} }, { initialUrl: `/connection/${id}` });
     expect(await screen.findByText('Přípojka tu není', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByText('Možná je v\u00a0koši nebo byla smazána natrvalo.')).toBeTruthy();
+    jest.spyOn(router, 'canGoBack').mockReturnValue(false);
     await press(screen.getByRole('button', { name: 'Zpět na přípojky' }));
     expect(app.getPathname()).toBe('/connections');
   });
