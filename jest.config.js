@@ -25,6 +25,8 @@ moduleNameMapper['^@/(.*)$'] = '<rootDir>/src/$1';
 module.exports = {
   // Route-level component tests render the whole app; give them room on a loaded machine.
   testTimeout: 30000,
+  // Several worktrees share this machine's cores; a third of them keeps each run from starving the rest.
+  maxWorkers: '33%',
   projects: [
     {
       displayName: 'store',

@@ -10,10 +10,49 @@ const DB_NAME = 'quorvex-files';
 const STORE = 'entries';
 const PERSISTED_PREFIX = '/document';
 
-const tree = new Map<string, Node>([
-  ['/document', { kind: 'dir', mtime: Date.now() }],
-  ['/cache', { kind: 'dir', mtime: Date.now() }],
-]);
+const parentKey = (key: string): string => key.slice(0, key.lastIndexOf('/'));
+
+/**
+ * The nodes by key, with the names of each folder's children kept beside them, so that listing,
+ * moving and removing touch only the subtree concerned instead of walking every key of the store.
+ */
+const nodes = new Map<string, Node>();
+const childNames = new Map<string, Set<string>>();
+
+const tree = {
+  get: (key: string): Node | undefined => nodes.get(key),
+  has: (key: string): boolean => nodes.has(key),
+  set(key: string, node: Node): void {
+    if (!nodes.has(key) && key.lastIndexOf('/') > 0) {
+      const parent = parentKey(key);
+      let names = childNames.get(parent);
+      if (!names) childNames.set(parent, (names = new Set()));
+      names.add(key.slice(parent.length + 1));
+    }
+    nodes.set(key, node);
+  },
+  delete(key: string): void {
+    if (!nodes.delete(key)) return;
+    const parent = parentKey(key);
+    const names = childNames.get(parent);
+    names?.delete(key.slice(parent.length + 1));
+    if (names?.size === 0) childNames.delete(parent);
+  },
+  children: (key: string): string[] => [...(childNames.get(key) ?? [])],
+  /** The key and everything below it, each folder before its content. */
+  subtree(key: string): string[] {
+    if (!nodes.has(key)) return [];
+    const out = [key];
+    for (let i = 0; i < out.length; i++) {
+      for (const name of childNames.get(out[i]) ?? []) out.push(out[i] + '/' + name);
+    }
+    return out;
+  },
+};
+
+tree.set('/document', { kind: 'dir', mtime: Date.now() });
+tree.set('/cache', { kind: 'dir', mtime: Date.now() });
+
 const dirty = new Set<string>();
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 let idb: IDBDatabase | null = null;
@@ -23,8 +62,6 @@ function keyOf(uri: string): string {
   const raw = uri.slice('file://'.length).replace(/\/+$/, '');
   return decodeURIComponent(raw);
 }
-
-const parentKey = (key: string): string => key.slice(0, key.lastIndexOf('/'));
 
 function markDirty(key: string): void {
   if (!key.startsWith(PERSISTED_PREFIX)) return;
@@ -51,10 +88,7 @@ function fileData(key: string): Uint8Array {
   return node.data;
 }
 
-function subtree(key: string): string[] {
-  const prefix = key + '/';
-  return [...tree.keys()].filter((k) => k === key || k.startsWith(prefix));
-}
+const subtree = (key: string): string[] => tree.subtree(key);
 
 // Buffers made by appendBytes with room to spare; any other data is never written in place.
 const growable = new WeakSet<ArrayBufferLike>();
@@ -165,12 +199,7 @@ export const files: AppFiles = {
   list(uri) {
     const key = keyOf(uri);
     if (tree.get(key)?.kind !== 'dir') return [];
-    const prefix = key + '/';
-    const names: string[] = [];
-    for (const k of tree.keys()) {
-      if (k.startsWith(prefix) && !k.slice(prefix.length).includes('/')) names.push(k.slice(prefix.length));
-    }
-    return names;
+    return tree.children(key);
   },
   makeDir(uri) {
     const key = keyOf(uri);

@@ -21,7 +21,7 @@ import {
   type EpochMs,
   type RecordId,
 } from './schema';
-import type { MediaDeleter, PurgeResult } from './worksite-writes';
+import { purgeTrashed, type MediaDeleter, type PurgeResult } from './purge';
 
 export const CONNECTION_TRASH_RETENTION_DAYS = 30;
 const RETENTION_MS = CONNECTION_TRASH_RETENTION_DAYS * 24 * 60 * 60 * 1000;
@@ -227,22 +227,12 @@ function inTrash(id: RecordId) {
   return and(eq(connection.id, id), isNotNull(connection.deletedAt));
 }
 
-// Media first, the row only when that worked; no transaction, so each id stands alone.
 function purge(db: AppDatabase, ids: readonly RecordId[], deleteMedia: MediaDeleter): PurgeResult {
-  const result: PurgeResult = { purged: [], failed: [] };
-  for (const id of ids) {
-    const trashed = db.select({ id: connection.id }).from(connection).where(inTrash(id)).all();
-    if (trashed.length === 0) continue;
-    try {
-      deleteMedia(id);
-    } catch {
-      result.failed.push(id);
-      continue;
-    }
-    db.delete(connection).where(inTrash(id)).run();
-    result.purged.push(id);
-  }
-  return result;
+  return purgeTrashed(ids, {
+    isTrashed: (id) => db.select({ id: connection.id }).from(connection).where(inTrash(id)).all().length > 0,
+    deleteMedia,
+    deleteRow: (id) => void db.delete(connection).where(inTrash(id)).run(),
+  });
 }
 
 export function emptyConnectionTrash(db: AppDatabase, deleteMedia: MediaDeleter): PurgeResult {

@@ -20,7 +20,17 @@ function openDatabase(): OpenedAppDatabase {
       recoverInterruptedRestore();
     }
     const handles = openAppDatabase(DATABASE_NAME);
-    handles.sqlite.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    try {
+      handles.sqlite.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    } catch (error) {
+      // The next access opens afresh; this connection must not stay open beside it.
+      try {
+        handles.sqlite.close();
+      } catch {
+        // The first error is the one to report.
+      }
+      throw error;
+    }
     opened = handles;
   }
   return opened;

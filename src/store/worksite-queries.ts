@@ -15,8 +15,9 @@ import {
   type WorksiteStatus,
 } from './schema';
 import { joinKey, liveQuery } from './live-query';
+import type { WorksiteSort } from './settings';
 
-export type WorksiteSort = 'newest' | 'oldest' | 'name' | 'city';
+export type { WorksiteSort } from './settings';
 /** A city id, "unassigned" for worksites without a city, or null for any city. */
 export type WorksiteCityFilter = CatalogueId | 'unassigned' | null;
 

@@ -2,6 +2,7 @@
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
+import { purgeTrashed, type MediaDeleter, type PurgeResult } from './purge';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import { isValidPosition, type Position } from '@/store/rules/positions';
 import {
@@ -40,13 +41,7 @@ export interface PositionWriteOptions {
   onlyIfEmpty?: boolean;
 }
 
-export interface PurgeResult {
-  purged: RecordId[];
-  failed: RecordId[];
-}
-
-/** Deletes a worksite's media folder; throws on failure. */
-export type MediaDeleter = (id: RecordId) => void;
+export type { MediaDeleter, PurgeResult } from './purge';
 
 export function normalizeWorksiteName(name: string): string {
   return trimWhiteSpace(name.normalize('NFC'));
@@ -159,28 +154,19 @@ export function restoreWorksite(db: AppDatabase, id: RecordId): void {
     .run();
 }
 
+const trashedWorksite = (id: RecordId) => and(eq(worksite.id, id), isNotNull(worksite.deletedAt));
+
 /** Media first, then the row; no transaction, so what was purged before an error stays purged. */
 export function purgeWorksites(
   db: AppDatabase,
   ids: readonly RecordId[],
   deleteMedia: MediaDeleter,
 ): PurgeResult {
-  const purged: RecordId[] = [];
-  const failed: RecordId[] = [];
-  for (const id of ids) {
-    const trashed = and(eq(worksite.id, id), isNotNull(worksite.deletedAt));
-    const row = db.select({ id: worksite.id }).from(worksite).where(trashed).get();
-    if (!row) continue;
-    try {
-      deleteMedia(id);
-    } catch {
-      failed.push(id);
-      continue;
-    }
-    db.delete(worksite).where(trashed).run();
-    purged.push(id);
-  }
-  return { purged, failed };
+  return purgeTrashed(ids, {
+    isTrashed: (id) => db.select({ id: worksite.id }).from(worksite).where(trashedWorksite(id)).get() !== undefined,
+    deleteMedia,
+    deleteRow: (id) => void db.delete(worksite).where(trashedWorksite(id)).run(),
+  });
 }
 
 export function emptyTrash(db: AppDatabase, deleteMedia: MediaDeleter): PurgeResult {

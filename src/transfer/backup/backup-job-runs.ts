@@ -11,7 +11,14 @@ import { translate as t, type TextKey } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import type { ExportTarget } from '@/transfer/export/export-run';
 import type { RestoreProblem } from './backup-manifest';
-import { backupJobState, BUSY_SOURCES, isBusy, othersRunning, setBackupJobState } from './backup-job';
+import {
+  backupJobState,
+  BUSY_SOURCES,
+  isBusy,
+  isRestoreBlocked,
+  REPAIR_SOURCE,
+  setBackupJobState,
+} from './backup-job';
 import { runBackup, type BackupResult } from './backup-run';
 import { releaseRestoreSource, swapAndReload, unpackAndCheck, type RestoreRequest, type UnpackResult } from './restore';
 
@@ -100,16 +107,17 @@ export function startBackup(target: ExportTarget, shareTitle: string, steps: Bac
     .then(finish, (error: unknown) => finish({ status: 'failed', error }));
 }
 
-/** Resolves once none of the other jobs runs; follows their stores, no timer. */
+/** Resolves once none of the other jobs and no storage repair runs; follows their stores, no timer. */
 export function othersIdle(): Promise<void> {
+  const sources = [...BUSY_SOURCES, REPAIR_SOURCE];
   return new Promise((resolve) => {
     const unsubscribes: (() => void)[] = [];
     const check = () => {
-      if (othersRunning()) return;
+      if (sources.some((source) => source.isRunning())) return;
       for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
       resolve();
     };
-    for (const source of BUSY_SOURCES) unsubscribes.push(source.subscribe(check));
+    for (const source of sources) unsubscribes.push(source.subscribe(check));
     check();
   });
 }
@@ -137,7 +145,7 @@ async function finishRestore(restore: RestoreRequest, result: UnpackResult, step
 }
 
 export function startRestore(restore: RestoreRequest, steps: BackupJobSteps = defaultBackupJobSteps): void {
-  if (isBusy()) return;
+  if (isRestoreBlocked()) return;
   const jobId = steps.newId();
   const entriesTotal = restore.manifest.counts.files + 2;
   setBackupJobState({ kind: 'restore', jobId, progress: { jobId, entriesDone: 0, entriesTotal, bytesDone: 0, bytesTotal: -1 } });

@@ -5,6 +5,7 @@ import type { RecordId } from '@/store/schema';
 import type { ZipProgress } from '@/platform/zip/zip-types';
 import { isImportRunning, subscribeImportQueue } from '@/attachments/import-queue';
 import { isExportRunning, subscribeExportState } from '@/transfer/export/export-state';
+import { isRepairRunning, subscribeRepairRunning } from '@/transfer/storage/repair-flag';
 
 export type BackupJobState =
   | null
@@ -54,4 +55,14 @@ export const othersRunning = (): boolean => BUSY_SOURCES.some((source) => source
 /** Whether a backup, a restore or one of the other listed jobs runs now. */
 export function isBusy(): boolean {
   return state !== null || othersRunning();
+}
+
+/**
+ * A storage repair leaves the gate open for backups and exports, which only read the media folder,
+ * but a restore swaps that folder away: it neither starts nor swaps while a repair runs.
+ */
+export const REPAIR_SOURCE: BusySource = { isRunning: isRepairRunning, subscribe: subscribeRepairRunning };
+
+export function isRestoreBlocked(): boolean {
+  return isBusy() || REPAIR_SOURCE.isRunning();
 }

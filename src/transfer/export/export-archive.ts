@@ -6,7 +6,8 @@ import { formatAddress } from '@/store/rules/connection-texts';
 import { formatEstimate } from '@/store/rules/gps-averaging';
 import { isSafeRelativePath } from '@/store/paths';
 import { formatAccuracy, formatCoordinates, type Position } from '@/store/rules/positions';
-import type { ConnectionUtility, EpochMs, RecordId, WorksiteStatus } from '@/store/schema';
+import type { ConnectionListRow } from '@/store/connection-queries';
+import type { EpochMs, RecordId, WorksiteStatus } from '@/store/schema';
 import { formatDay, formatDuration, formatKm, formatTimeRange, workedMinutes } from '@/store/rules/work-times';
 import { buildReportsCsv, type CsvReport } from '@/transfer/csv/csv-documents';
 import { multiExportFileName, NameRegistry, sanitizeFileName, worksiteExportName } from './export-names';
@@ -43,24 +44,25 @@ export interface ExportWorkReport extends CsvReport {
 }
 
 /** The fields of a linked connection row that the archive writes. */
-export interface ExportConnection {
-  id: RecordId;
-  utility: ConnectionUtility;
-  cityName: string | null;
-  street: string;
-  houseNumber: string;
-  ownerName: string;
-  ownerPhone: string;
-  measurements: string;
-  note: string;
-  lat: number | null;
-  lng: number | null;
-  accuracyM: number | null;
-  gpsSamples: number | null;
-  gpsMeasuredAt: Instant | null;
-  createdAt: Instant;
-  updatedAt: Instant;
-}
+export type ExportConnection = Pick<
+  ConnectionListRow,
+  | 'id'
+  | 'utility'
+  | 'cityName'
+  | 'street'
+  | 'houseNumber'
+  | 'ownerName'
+  | 'ownerPhone'
+  | 'measurements'
+  | 'note'
+  | 'lat'
+  | 'lng'
+  | 'accuracyM'
+  | 'gpsSamples'
+  | 'gpsMeasuredAt'
+  | 'createdAt'
+  | 'updatedAt'
+>;
 
 export interface ExportWorksite {
   id: RecordId;

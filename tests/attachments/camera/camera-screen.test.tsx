@@ -9,6 +9,7 @@ import { db } from '@/store/database';
 import { newId } from '@/store/ids';
 import { createWorksite } from '@/store/worksite-writes';
 import { fakeCamera } from '../../helpers/fake-camera';
+import { attachmentRecord } from '../../helpers/attachment-kit';
 
 jest.mock('@/attachments/import-queue', () => ({ enqueueImport: jest.fn(), isImportRunning: () => false }));
 jest.setTimeout(30000);
@@ -93,24 +94,7 @@ test('closing with nothing in flight leaves at once', async () => {
 test('the thumbnail is the newest one stored since the screen opened', async () => {
   const id = newId();
   createWorksite(db, { id, name: 'Stavba' });
-  const row = (createdAt: number) => {
-    const attachmentId = newId();
-    return {
-      id: attachmentId,
-      worksiteId: id,
-      connectionId: null,
-      relativePath: `media/${id}/${attachmentId}.jpg`,
-      thumbPath: `media/${id}/thumbs/${attachmentId}.jpg`,
-      originalName: 'a.jpg',
-      mimeType: 'image/jpeg',
-      sizeBytes: 1,
-      width: null,
-      height: null,
-      caption: null,
-      takenAt: null,
-      createdAt,
-    };
-  };
+  const row = (createdAt: number) => attachmentRecord({ kind: 'worksite', id }, newId(), { createdAt });
   insertAttachment(db, row(Date.now() - 60_000));
   // Opened straight away, so that no list behind it shows thumbnails.
   renderRouter({ appDir: 'src/routes', overrides: {} }, { initialUrl: `/worksite/${id}/camera` });

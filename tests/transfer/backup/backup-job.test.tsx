@@ -4,7 +4,15 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as overlay from '@/shell/ui/overlay-store';
-import { BUSY_SOURCES, isBusy, setBackupJobState, backupJobState, type BusySource } from '@/transfer/backup/backup-job';
+import {
+  BUSY_SOURCES,
+  isBusy,
+  isRestoreBlocked,
+  setBackupJobState,
+  backupJobState,
+  type BusySource,
+} from '@/transfer/backup/backup-job';
+import { runFlaggedRepair } from '@/transfer/storage/repair-flag';
 import {
   defaultBackupJobSteps,
   reportBackupResult,
@@ -129,6 +137,38 @@ describe('the backup job', () => {
     expect(steps.runBackup).not.toHaveBeenCalled();
     expect(steps.unpackAndCheck).not.toHaveBeenCalled();
     expect(backupJobState()).toBeNull();
+  });
+});
+
+describe('a running storage repair', () => {
+  it('leaves backups to start, keeps a restore from starting, and holds the swap of one that started', async () => {
+    let endRepair: () => void = () => {};
+    const repair = runFlaggedRepair(() => new Promise<void>((resolve) => (endRepair = resolve)));
+    expect(isBusy()).toBe(false);
+    expect(isRestoreBlocked()).toBe(true);
+    const refused = { ...defaultBackupJobSteps, unpackAndCheck: jest.fn() };
+    startRestore(request, refused);
+    expect(refused.unpackAndCheck).not.toHaveBeenCalled();
+    endRepair();
+    await act(() => repair);
+
+    const steps: BackupJobSteps = {
+      ...defaultBackupJobSteps,
+      newId: () => 'r-2',
+      unpackAndCheck: jest.fn(async () => ({ status: 'checked' }) as UnpackResult),
+      releaseSource: jest.fn(),
+      wait: jest.fn(async () => {}),
+      swapAndReload: jest.fn(async () => {}),
+    };
+    let endSecond: () => void = () => {};
+    act(() => startRestore(request, steps));
+    const second = runFlaggedRepair(() => new Promise<void>((resolve) => (endSecond = resolve)));
+    await flush();
+    expect(steps.wait).not.toHaveBeenCalled();
+    endSecond();
+    await act(() => second);
+    await flush();
+    expect(steps.swapAndReload).toHaveBeenCalledWith(manifest);
   });
 });
 

@@ -8,6 +8,7 @@ import * as paths from '@/store/paths';
 import { createWorkReport, softDeleteWorkReport } from '@/store/report-writes';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
 import { openRoute } from '../../helpers/open-route';
+import { attachmentRecord } from '../../helpers/attachment-kit';
 
 jest.setTimeout(30000);
 
@@ -23,21 +24,7 @@ beforeAll(async () => {
 function trashWorksite(id: string, name: string, attachments = 0) {
   createWorksite(db, { id, name, cityId: 1 });
   for (let i = 0; i < attachments; i++) {
-    insertAttachment(db, {
-      id: `${id}-a${i}`,
-      worksiteId: id,
-      connectionId: null,
-      relativePath: `media/${id}/${id}-a${i}.jpg`,
-      thumbPath: null,
-      originalName: 'a.jpg',
-      mimeType: 'image/jpeg',
-      sizeBytes: 1,
-      width: null,
-      height: null,
-      caption: null,
-      takenAt: null,
-      createdAt: 1,
-    });
+    insertAttachment(db, attachmentRecord({ kind: 'worksite', id }, `${id}-a${i}`, { thumbPath: null }));
   }
   softDeleteWorksite(db, id);
 }

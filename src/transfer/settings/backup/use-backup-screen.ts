@@ -7,7 +7,7 @@ import { formatFileSize, formatFullDate, formatShortDate, formatTime } from '@/s
 import { countText } from '@/shell/texts/plurals';
 import type { Translate } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
-import { isBusy } from '@/transfer/backup/backup-job';
+import { isBusy, isRestoreBlocked } from '@/transfer/backup/backup-job';
 import { reportRestoreProblem, showNoSpace, startBackup, startRestore } from '@/transfer/backup/backup-job-runs';
 import type { ExportTarget } from '@/transfer/export/export-run';
 import { prepareRestore, releaseRestoreSource, type RestoreRequest } from '@/transfer/backup/restore';
@@ -30,8 +30,8 @@ export function useBackupScreen() {
   const [picking, setPicking] = useState(false);
   const [confirm, setConfirm] = useState<{ open: boolean; request: RestoreRequest | null }>({ open: false, request: null });
 
-  const busyRefused = (): boolean => {
-    if (!isBusy()) return false;
+  const busyRefused = (blocked: () => boolean = isBusy): boolean => {
+    if (!blocked()) return false;
     showSnackbar({ message: t('backup.busy') });
     return true;
   };
@@ -49,7 +49,7 @@ export function useBackupScreen() {
   const pick = async () => {
     if (picking) return;
     try {
-      if (busyRefused()) return;
+      if (busyRefused(isRestoreBlocked)) return;
       setPicking(true);
       const result = await prepareRestore().finally(() => setPicking(false));
       switch (result.status) {
@@ -84,7 +84,7 @@ export function useBackupScreen() {
     const request = confirm.request;
     if (!request) return;
     try {
-      if (busyRefused()) {
+      if (busyRefused(isRestoreBlocked)) {
         releaseRestoreSource(request);
         return;
       }
