@@ -173,7 +173,7 @@ it('navigates nowhere on the selected tab or when a listener prevents the tab pr
 
 it('gives each stacked screen its Czech title, and the camera and viewer screens no header', async () => {
   // The titles come from the stack; a built screen for a missing record adds its own texts.
-  const app = await openApp('/', { 'connection/[id]/measure': () => null });
+  const app = await openApp('/', { 'connection/[id]/measure': () => null, 'report/[id]': () => null });
   const titles: [string, string | null][] = [
     ['/worksite/w1', 'Pracoviště'],
     ['/report/r1', 'Výkaz'],
