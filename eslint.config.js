@@ -24,7 +24,7 @@ const roomZones = ROOMS.slice(0, -1).map((room, i) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-kit/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'],
+    ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-kit/**', 'dist-bench/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'],
   },
   {
     files: ['jest.config.js', 'eslint.config.js'],
@@ -81,6 +81,24 @@ module.exports = defineConfig([
               message: "A screen reads and writes through its use-x hook, not the store.",
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A route file only re-exports: its screen as default, and the root's ErrorBoundary or a
+    // layout's unstable_settings.
+    files: ['src/routes/**/*.tsx', 'src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > :not(ExportNamedDeclaration[source])',
+          message: 'A route file only re-exports its screen (export { X as default } from …).',
+        },
+        {
+          selector: 'ExportSpecifier[exported.name!=/^(default|ErrorBoundary|unstable_settings)$/]',
+          message: 'A route exports only default, ErrorBoundary and unstable_settings.',
         },
       ],
     },
