@@ -7,6 +7,7 @@ import { BackHandler } from 'react-native';
 
 import { AttachmentGrid, gridTileSide } from '@/attachments/section/attachment-grid';
 import { useAttachmentSelection } from '@/attachments/section/attachment-selection';
+import type { AttachmentRecord } from '@/store/attachment-records';
 import { attachmentRecord } from '../../helpers/attachment-kit';
 import { renderKit } from '../../helpers/render-kit';
 
@@ -74,7 +75,7 @@ describe('useAttachmentSelection', () => {
   };
 
   test('keeps the order of choice, shows chosen items in list order, and counts only items in the list', () => {
-    const { result, rerender } = renderHook(({ items }) => useAttachmentSelection(items), {
+    const { result, rerender } = renderHook(({ items }: { items: AttachmentRecord[] }) => useAttachmentSelection(items), {
       initialProps: { items: [photo, drawing, bare] },
     });
     expect(result.current.selecting).toBe(false);
