@@ -85,4 +85,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A route file only re-exports: its screen as default, and the root's ErrorBoundary or a
+    // layout's unstable_settings.
+    files: ['src/routes/**/*.tsx', 'src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > :not(ExportNamedDeclaration[source])',
+          message: 'A route file only re-exports its screen (export { X as default } from …).',
+        },
+        {
+          selector: 'ExportSpecifier[exported.name!=/^(default|ErrorBoundary|unstable_settings)$/]',
+          message: 'A route exports only default, ErrorBoundary and unstable_settings.',
+        },
+      ],
+    },
+  },
 ]);

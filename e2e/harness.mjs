@@ -21,7 +21,8 @@ export const kitUrl = () => {
 };
 
 /** A persistent browser context on a fresh profile; reuse `profileDir` to simulate a relaunch. */
-export async function openApp({ profileDir, path = '', permissions = [], geolocation, baseUrl } = {}) {
+/** `beforeLoad` runs on the new context before the page loads (a page clock, for one). */
+export async function openApp({ profileDir, path = '', permissions = [], geolocation, baseUrl, beforeLoad } = {}) {
   const dir = profileDir ?? mkdtempSync(join(tmpdir(), 'quorvex-e2e-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
@@ -40,6 +41,7 @@ export async function openApp({ profileDir, path = '', permissions = [], geoloca
     permissions,
     geolocation,
   });
+  if (beforeLoad) await beforeLoad(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

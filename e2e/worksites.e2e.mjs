@@ -85,3 +85,9 @@ test('with the position refused the worksite is created without one', async () =
     await app.context.close();
   }
 });
+
+test('the page is Czech and dark from its first byte', async () => {
+  const html = await (await fetch(appUrl())).text();
+  assert.match(html, /<html lang="cs">/);
+  assert.match(html, /background-color: #08090c/);
+});

@@ -1,1 +1,1 @@
-export { RootLayout as default, ErrorBoundary } from '@/shell/frame/root-layout';
+export { RootLayout as default, ErrorBoundary, unstable_settings } from '@/shell/frame/root-layout';

@@ -147,12 +147,38 @@ function listCondition(filter: ReportListFilter): SQL | undefined {
   return and(...parts);
 }
 
+// The tab reads every row of its period on each change: written out once, this list skips the query
+// builder's per-call work, which costs more than the rows of a month themselves.
+const LIST_FROM = sql.raw(`SELECT r.id AS "id", r.day AS "day", r.start_min AS "startMin", r.end_min AS "endMin",
+  r.break_min AS "breakMin", r.km AS "km", r.description AS "description", r.materials AS "materials",
+  r.lat AS "lat", r.lng AS "lng", r.accuracy_m AS "accuracyM", r.created_at AS "createdAt",
+  r.updated_at AS "updatedAt", r.work_type_id AS "workTypeId", t.name AS "workTypeName",
+  r.worksite_id AS "worksiteId", w.name AS "worksiteName", w.deleted_at AS "worksiteDeletedAt",
+  c.name AS "cityName"
+FROM work_report r
+LEFT JOIN work_type t ON t.id = r.work_type_id
+LEFT JOIN worksite w ON w.id = r.worksite_id
+LEFT JOIN city c ON c.id = w.city_id
+WHERE r.deleted_at IS NULL`);
+const LIST_ORDER = sql.raw('ORDER BY r.day DESC, r.start_min ASC, r.created_at ASC, r.id ASC');
+
 /** Newest day first, within a day by start; creation time and id settle the rest. */
 export function listReports(db: AppDatabase, filter: ReportListFilter = {}): WorkReportListRow[] {
-  return selectListRows(db)
-    .where(listCondition(filter))
-    .orderBy(desc(workReport.day), asc(workReport.startMin), asc(workReport.createdAt), asc(workReport.id))
-    .all();
+  return listRows(db, filter, null);
+}
+
+function listRows(db: AppDatabase, filter: ReportListFilter, limit: number | null): WorkReportListRow[] {
+  const parts: SQL[] = [LIST_FROM];
+  const range = filter.range;
+  if (range?.from) parts.push(sql`AND r.day >= ${range.from}`);
+  if (range?.to) parts.push(sql`AND r.day <= ${range.to}`);
+  if (filter.worksite === 'none') parts.push(sql.raw('AND r.worksite_id IS NULL'));
+  else if (filter.worksite != null) parts.push(sql`AND r.worksite_id = ${filter.worksite}`);
+  if (filter.type === 'none') parts.push(sql.raw('AND r.work_type_id IS NULL'));
+  else if (filter.type != null) parts.push(sql`AND r.work_type_id = ${filter.type}`);
+  parts.push(LIST_ORDER);
+  if (limit !== null) parts.push(sql`LIMIT ${limit}`);
+  return db.all<WorkReportListRow>(sql.join(parts, sql.raw(' ')));
 }
 
 export function reportsOnDay(db: AppDatabase, day: Day, excludeId: RecordId | null = null): ReportTimeSlot[] {
@@ -293,9 +319,12 @@ export function suggestedStart(db: AppDatabase, day: Day): MinuteOfDay | null {
   return latest;
 }
 
+/** The totals read only the time columns; the full list rows are read only for the latest few. */
 export function worksiteReportSummary(db: AppDatabase, worksiteId: RecordId, n = 3): WorksiteReportSummary {
-  const rows = listReports(db, { worksite: worksiteId });
-  return { totals: reportTotals(rows), latest: rows.slice(0, Math.max(0, n)) };
+  const times = db.all<ReportTimesRow>(sql`SELECT day, start_min AS "startMin", end_min AS "endMin",
+    break_min AS "breakMin", km FROM work_report WHERE deleted_at IS NULL AND worksite_id = ${worksiteId}`);
+  const limit = n === Infinity ? null : Math.max(0, Math.floor(n)) || 0;
+  return { totals: reportTotals(times), latest: limit === 0 ? [] : listRows(db, { worksite: worksiteId }, limit) };
 }
 
 export function reportTotals(rows: readonly ReportTimesRow[]): ReportTotals {

@@ -111,6 +111,7 @@ export function liveSetting<K extends SettingKey>(key: K): LiveQuery<void, Setti
 }
 
 export const listSortSetting = liveSetting('list.sort');
+export const reportPeriodSetting = liveSetting('reports.period');
 export const backupLastAtSetting = liveSetting('backup.lastAt');
 export const themeSetting = liveSetting('appearance.theme');
 export const updateLastCheckSetting = liveSetting('update.lastCheckAt');

@@ -9,6 +9,7 @@ import { readExifDates } from '@/platform/exif/file-tools';
 import { files } from '@/platform/files';
 import { heldImageCount, imageProcessor } from '@/platform/image-processing';
 import type { AppDatabase } from '@/store/app-database';
+import * as records from '@/store/attachment-records';
 import { listAttachments, type AttachmentRecord } from '@/store/attachment-records';
 import { newId } from '@/store/ids';
 import { absoluteUri, ownerMediaDir, type MediaOwner } from '@/store/paths';
@@ -204,7 +205,9 @@ describe('all or nothing', () => {
       });
     }],
     ['inserting the row', () => {
-      owner = { kind: 'worksite', id: newId() };
+      jest.spyOn(records, 'insertAttachment').mockImplementation(() => {
+        throw new Error('FOREIGN KEY constraint failed');
+      });
     }],
   ];
 

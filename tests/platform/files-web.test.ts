@@ -98,6 +98,19 @@ describe('after a reload', () => {
     expect(next.exists(doc + 'restore/old/media/w2/b.jpg')).toBe(false);
   });
 
+  it('replaces a file in one step, also in what is stored', async () => {
+    files.makeDir(doc + 'media/w3');
+    files.writeText(doc + 'media/w3/a.jpg', 'old');
+    files.writeText(doc + 'media/w3/a.jpg.new', 'new');
+    files.replace(doc + 'media/w3/a.jpg.new', doc + 'media/w3/a.jpg');
+    expect(() => files.replace(doc + 'media/w3/none', doc + 'media/w3/a.jpg')).toThrow('No such file');
+    expect(() => files.replace(doc + 'media/w3/a.jpg', doc + 'media')).toThrow('Is a folder');
+    await flushWebFiles();
+    const next = await reloaded();
+    expect(next.list(doc + 'media/w3')).toEqual(['a.jpg']);
+    expect(next.readText(doc + 'media/w3/a.jpg')).toBe('new');
+  });
+
   it('stores exactly the bytes of a file grown by appends, under its decoded name', async () => {
     const uri = doc + 'SQLite/' + encodeURIComponent('záloha 1%.bin');
     files.appendBytes(uri, new Uint8Array([1, 2, 3]));

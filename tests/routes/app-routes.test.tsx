@@ -125,8 +125,10 @@ it('goes back from another tab to the worksites tab', async () => {
 
 it('sends "/dev/design" on to the worksites tab', async () => {
   const app = await openApp('/dev/design');
-  expect(app.getPathname()).toBe('/');
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(screen.getByRole('header', { name: 'Pracoviště' })).toBeTruthy();
+  // It goes down to the tabs beneath it rather than stacking a second set.
+  expect(screen.getAllByRole('tab', { name: 'Pracoviště', selected: true })).toHaveLength(1);
 });
 
 it('replaces the app by the crash screen and draws it again without a second start-up', async () => {
@@ -171,7 +173,7 @@ it('navigates nowhere on the selected tab or when a listener prevents the tab pr
 
 it('gives each stacked screen its Czech title, and the camera and viewer screens no header', async () => {
   // The titles come from the stack; a built screen for a missing record adds its own texts.
-  const app = await openApp('/', { 'connection/[id]/measure': () => null });
+  const app = await openApp('/', { 'connection/[id]/measure': () => null, 'report/[id]': () => null });
   const titles: [string, string | null][] = [
     ['/worksite/w1', 'Pracoviště'],
     ['/report/r1', 'Výkaz'],

@@ -68,6 +68,7 @@ const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   workReportPositionLive: [ID, OTHER_ID],
   worksiteReportSummaryLive: [ID, OTHER_ID],
   listSortSetting: undefined,
+  reportPeriodSetting: undefined,
   backupLastAtSetting: undefined,
   themeSetting: undefined,
   updateLastCheckSetting: undefined,

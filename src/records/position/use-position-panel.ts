@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { openAppSettings, openExternalUri } from '@/platform/open-external';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
-import { useTableQuery } from '@/store/live-query';
+import { useLive } from '@/store/live-query';
 import { formatAccuracy, formatCoordinates, geoUri, ROUGH_ACCURACY_M, type Position } from '@/store/rules/positions';
 import type { EpochMs, RecordId } from '@/store/schema';
 import {
@@ -26,7 +26,7 @@ export interface PositionPanelInput {
 export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInput) {
   const { t } = useTranslation();
   const store = POSITION_STORES[kind];
-  const position = useTableQuery(() => store.get(db, id), [store.table], `${kind}:${id}`);
+  const position = useLive(store.live, id);
   const pending = usePositionPending(id);
   const [blockedOpen, setBlockedOpen] = useState(false);
 

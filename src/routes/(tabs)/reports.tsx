@@ -1,1 +1,1 @@
-export { ReportsScreen as default } from '@/shell/frame/placeholder-screen';
+export { ReportsScreen as default } from '@/records/reports/list/reports-screen';

@@ -1,1 +1,1 @@
-export { ReportDetailScreen as default } from '@/shell/frame/placeholder-screen';
+export { ReportDetailScreen as default } from '@/records/reports/detail/report-detail-screen';

@@ -1,6 +1,13 @@
-// Nothing in the app opens this route; whoever does lands on the worksites tab.
-import { Redirect } from 'expo-router';
+// Nothing in the app opens this route; whoever does lands on the worksites tab. The tabs already
+// lie beneath it, so it goes down to them instead of stacking a second set in its place.
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
 
 export function DesignGalleryRoute() {
-  return <Redirect href="/" />;
+  useFocusEffect(
+    useCallback(() => {
+      router.dismissTo('/');
+    }, []),
+  );
+  return null;
 }

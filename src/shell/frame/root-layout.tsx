@@ -25,6 +25,9 @@ import { useThemePreference } from './theme-preference';
 
 export { ErrorBoundary } from './crash-screen';
 
+/** A screen opened by its address or reloaded still has the tabs beneath it, so back leads somewhere. */
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
 /** Icons named inside kit components come from the app's own icon font. */
 const kitSettings: KitSettings = {
   icon: ({ name, size, color }) => <Icon name={name as IconName} size={size} color={color} />,

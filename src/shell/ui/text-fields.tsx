@@ -189,6 +189,7 @@ export function TimeField({
       <View style={timeStyles.field}>
         <TextField
           label={label}
+          accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
           onBlur={onBlur}

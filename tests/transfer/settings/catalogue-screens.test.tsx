@@ -86,7 +86,8 @@ it('renames only a real change, hides with undo and keeps the text when the save
   await press(screen.getByRole('button', { name: 'Skrýt' }));
   expect(await screen.findByText('Obec BUDEČ skryta')).toBeTruthy();
   expect(screen.getByText('Skrytá · Bez pracovišť')).toBeTruthy();
-  await press(screen.getByRole('button', { name: 'Zpět' }));
+  // The snackbar's undo, drawn after the header's back arrow.
+  await press(screen.getAllByRole('button', { name: 'Zpět' }).at(-1)!);
   expect(screen.queryByText('Skrytá · Bez pracovišť')).toBeNull();
 
   const failure = jest.spyOn(CITY_KIND, 'add').mockImplementation(() => {

@@ -7,6 +7,7 @@ import { Linking } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { showSnackbar } from '@/shell/ui/overlay-store';
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { getConnection, getConnectionPosition, positionedConnections } from '@/store/connection-queries';
 import { setConnectionPosition, type ConnectionPosition } from '@/store/connection-writes';
 import { db } from '@/store/database';
@@ -25,12 +26,6 @@ interface PendingDuplicate {
   message: string;
 }
 
-/** Back when the stack has history, else the given route in place of this one. */
-function leaveTo(fallback: () => void): void {
-  if (router.canGoBack()) router.back();
-  else fallback();
-}
-
 function isLive(id: RecordId): boolean {
   try {
     const connection = getConnection(db, id);
@@ -45,7 +40,8 @@ export function useMeasureScreen(id: RecordId) {
   // Awake from opening to closing, whatever shows; the web's wake lock may be refused.
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const [found] = useState(() => isLive(id));
-  const back = () => leaveTo(() => router.replace('/connections'));
+  const leaveTo = useLeaveScreen();
+  const back = () => leaveTo(() => router.dismissTo('/connections'));
   return { found, back };
 }
 
@@ -76,6 +72,7 @@ export function positionToStore(average: FixAverage, now: number): ConnectionPos
 export function useMeasure(id: RecordId): MeasureState {
   const { t } = useTranslation();
   const { status, state, startedAt, restart } = useMeasureSession();
+  const leaveTo = useLeaveScreen();
   const [clock, setClock] = useState(Date.now);
   const [pending, setPending] = useState<PendingDuplicate | null>(null);
 

@@ -1,1 +1,1 @@
-export { WorksiteDetailScreen as default } from '@/shell/frame/placeholder-screen';
+export { WorksiteDetailScreen as default } from '@/records/worksites/detail/worksite-detail-screen';

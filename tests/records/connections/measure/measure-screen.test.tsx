@@ -5,13 +5,14 @@ import { Text } from 'react-native';
 import type { MeasureWatch } from '@/records/connections/measure/measure-location';
 import { measureLocation } from '@/records/connections/measure/measure-location';
 import { MeasureScreen } from '@/records/connections/measure/measure-screen';
+import { positionToStore } from '@/records/connections/measure/use-measure';
 import '@/shell/texts/text-catalog';
 import * as overlay from '@/shell/ui/overlay-store';
 import { KitWrapper } from '../../../helpers/render-kit';
 import { getConnectionPosition } from '@/store/connection-queries';
 import { createConnection, setConnectionPosition, softDeleteConnection } from '@/store/connection-writes';
 import { db, runMigrations, sqlite } from '@/store/database';
-import type { Fix } from '@/store/rules/gps-averaging';
+import { formatEstimate, type Fix } from '@/store/rules/gps-averaging';
 import type { ConnectionUtility } from '@/store/schema';
 
 const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;
@@ -172,4 +173,15 @@ it('shows the not-found state for a trashed connection and starts no watch', asy
   await openMeasure(id);
   expect(await screen.findByText('Přípojka tu není')).toBeTruthy();
   expect(measureLocation.watch).not.toHaveBeenCalled();
+});
+
+it.each<[number, number, string]>([
+  [2.96, 3, '± 3,0 m'],
+  [12.34, 12.3, '± 12 m'],
+  [2.25, 2.3, '± 2,3 m'],
+])('stores an estimate of %d m as %d m, shown as %s', (estimateM, stored, text) => {
+  const average = { lat: 50, lng: 14, estimateM, scatterM: 0, used: 10, outliers: 0, durationS: 9 };
+  const position = positionToStore(average, 123);
+  expect(position).toEqual({ lat: 50, lng: 14, accuracyM: stored, samples: 10, measuredAt: 123 });
+  expect(formatEstimate(position.accuracyM ?? 0)).toBe(text);
 });

@@ -1,0 +1,41 @@
+// Timing helpers of the benchmarks: medians of alternating runs, printed as ratios.
+
+/** mulberry32: a full 2^32 period in 32-bit integer steps, so every row is drawn afresh. */
+export function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function median(times: number[]): number {
+  const sorted = [...times].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export function time(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+/** Runs the two in turns, so that both see the same load, and prints the ratio of the medians. */
+export function compare(label: string, ours: () => unknown, baseline: () => unknown, rounds = 21): void {
+  for (let i = 0; i < 3; i++) {
+    ours();
+    baseline();
+  }
+  const oursTimes: number[] = [];
+  const baseTimes: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    oursTimes.push(time(ours));
+    baseTimes.push(time(baseline));
+  }
+  const o = median(oursTimes);
+  const b = median(baseTimes);
+  console.log(`${label}: ${o.toFixed(2)} ms vs ${b.toFixed(2)} ms baseline, ratio ${(o / b).toFixed(2)}`);
+}

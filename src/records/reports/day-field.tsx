@@ -1,0 +1,57 @@
+// A day chosen through the month calendar: the select field and its date picker, used by the report
+// form, the report editor and the custom period.
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard } from 'react-native';
+
+import { DatePickerSheet, SelectField } from '@/shell/ui';
+import type { Day } from '@/store/rules/days';
+import { formatDayField } from '@/store/rules/work-times';
+
+export type DayFieldProps = {
+  label: string;
+  day: Day;
+  pickerTitle: string;
+  onPick: (day: Day) => void;
+  /** The date that names today and yesterday. */
+  now?: Date;
+};
+
+export function useDatePickerLabels() {
+  const { t } = useTranslation();
+  return {
+    close: t('common.close'),
+    previous: t('reports.datePicker.previous'),
+    next: t('reports.datePicker.next'),
+    today: t('reports.datePicker.today'),
+  };
+}
+
+export function DayField({ label, day, pickerTitle, onPick, now }: DayFieldProps) {
+  const labels = useDatePickerLabels();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <SelectField
+        label={label}
+        value={formatDayField(day, now)}
+        icon="calendar-outline"
+        onPress={() => {
+          Keyboard.dismiss();
+          setOpen(true);
+        }}
+      />
+      <DatePickerSheet
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        title={pickerTitle}
+        value={day}
+        labels={labels}
+        onPick={(picked) => {
+          setOpen(false);
+          onPick(picked);
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
+
+import { EmptyState } from '@/shell/ui';
+import { ReportEditor } from './report-editor';
+import { useReportDetail } from './use-report-detail';
+
+const styles = StyleSheet.create({ notFound: { flex: 1, justifyContent: 'center' } });
+
+export function ReportDetailScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const { t } = useTranslation();
+  const { report, back } = useReportDetail(id);
+  if (report === null) {
+    return (
+      <EmptyState
+        style={styles.notFound}
+        title={t('reports.detail.notFound.title')}
+        message={t('reports.detail.notFound.message')}
+        action={{ label: t('reports.detail.notFound.back'), icon: 'arrow-left', onPress: back }}
+      />
+    );
+  }
+  return <ReportEditor report={report} />;
+}

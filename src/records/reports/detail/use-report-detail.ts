@@ -1,0 +1,21 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+
+import { db } from '@/store/database';
+import { getWorkReport, type WorkReportDetail } from '@/store/report-queries';
+
+/** The report as it was when the screen opened; a missing or trashed one is not shown. */
+export function useReportDetail(id: string | undefined): { report: WorkReportDetail | null; back: () => void } {
+  const [report] = useState(() => {
+    if (!id) return null;
+    const found = getWorkReport(db, id);
+    return found && found.deletedAt === null ? found : null;
+  });
+  return {
+    report,
+    back: () => {
+      if (router.canGoBack()) router.back();
+      else router.replace('/reports');
+    },
+  };
+}

@@ -1,0 +1,252 @@
+// The report editor's fields, their autosave and its actions. The record is loaded once; each save
+// writes only the fields this editor changed, so a second editor of the same report on the stack
+// keeps its own edits.
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useAutosave } from '@/records/autosave/use-autosave';
+import { useChangedFields } from '@/records/autosave/changed-fields';
+import { formatFullDate } from '@/shell/format/date-format';
+import type { Translate } from '@/shell/texts';
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import type { WorkTypeOption } from '@/store/catalogues';
+import { db } from '@/store/database';
+import { useLive } from '@/store/live-query';
+import { reportsOnDayLive, type WorkReportDetail } from '@/store/report-queries';
+import { restoreWorkReport, softDeleteWorkReport, updateWorkReport, type WorkReportPatch } from '@/store/report-writes';
+import type { Day } from '@/store/rules/days';
+import {
+  crossesMidnight,
+  formatDayCompact,
+  formatDecimal,
+  formatDuration,
+  formatTimeRange,
+  overlaps,
+  parseKm,
+  workedMinutes,
+  type ParseResult,
+  type ReportTimes,
+} from '@/store/rules/work-times';
+import type { EpochMs } from '@/store/schema';
+import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
+import { reportWorksiteLabel } from '@/records/reports/report-row-texts';
+import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fields';
+
+export type EditorPicker = 'type' | 'worksite' | null;
+
+interface EditorWorksite extends PickedWorksite {
+  inTrash: boolean;
+}
+
+export interface ReportSnapshot {
+  day: Day;
+  times: ReportTimes | null;
+  workTypeId: number | null;
+  worksiteId: string | null;
+  description: string;
+  materials: string;
+  km: ParseResult;
+}
+
+type StoredFields = Required<Omit<WorkReportPatch, 'endMin' | 'km'>> & {
+  endMin: number | null;
+  km: number | null;
+};
+
+/** The patch of a snapshot: values that are not valid right now are left out. */
+export function snapshotPatch(snapshot: ReportSnapshot): WorkReportPatch {
+  const patch: WorkReportPatch = {
+    day: snapshot.day,
+    workTypeId: snapshot.workTypeId,
+    worksiteId: snapshot.worksiteId,
+    description: snapshot.description,
+    materials: snapshot.materials,
+  };
+  if (snapshot.times !== null) {
+    patch.startMin = snapshot.times.startMin;
+    patch.endMin = snapshot.times.endMin;
+    patch.breakMin = snapshot.times.breakMin;
+  }
+  if (snapshot.km !== 'invalid') patch.km = snapshot.km === 'empty' ? null : snapshot.km;
+  return patch;
+}
+
+function failed(t: Translate, what: string, error: unknown) {
+  console.error(what, error);
+  showSnackbar({ message: t('worksiteDetail.saveFailed') });
+}
+
+export function useReportEditor(report: WorkReportDetail) {
+  const { t } = useTranslation();
+  const id = report.id;
+  const [day, setDay] = useState<Day>(report.day);
+  const fields = useTimeFields(report);
+  const [type, setType] = useState<WorkTypeOption | null>(
+    report.workTypeId === null ? null : { id: report.workTypeId, name: report.workTypeName ?? '' },
+  );
+  const [worksite, setWorksite] = useState<EditorWorksite | null>(
+    report.worksiteId === null
+      ? null
+      : { id: report.worksiteId, name: report.worksiteName ?? '', inTrash: report.worksiteDeletedAt !== null },
+  );
+  const [description, setDescription] = useState(report.description);
+  const [materials, setMaterials] = useState(report.materials);
+  const [kmText, setKmText] = useState(report.km === null ? '' : formatDecimal(report.km, 1));
+  const [kmLeft, setKmLeft] = useState(false);
+  const [updatedAt, setUpdatedAt] = useState<EpochMs>(report.updatedAt);
+  const [lastSaved, setLastSaved] = useState<ReportTimes>({
+    startMin: report.startMin,
+    endMin: report.endMin,
+    breakMin: report.breakMin,
+  });
+  const [picker, setPicker] = useState<EditorPicker>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const tracker = useChangedFields<StoredFields>({
+    day: report.day,
+    startMin: report.startMin,
+    endMin: report.endMin,
+    breakMin: report.breakMin,
+    workTypeId: report.workTypeId,
+    worksiteId: report.worksiteId,
+    description: report.description,
+    materials: report.materials,
+    km: report.km,
+  });
+
+  const save = (snapshot: ReportSnapshot) => {
+    tracker.writeChanged(snapshotPatch(snapshot) as Partial<StoredFields>, (changes) => {
+      const now = Date.now();
+      if (updateWorkReport(db, id, changes, now)) setUpdatedAt(now);
+    });
+    if (snapshot.times !== null) setLastSaved(snapshot.times);
+  };
+  const autosave = useAutosave(save);
+
+  const km = parseKm(kmText);
+  const snapshot = (change: Partial<ReportSnapshot>): ReportSnapshot => ({
+    day,
+    times: fields.times,
+    workTypeId: type?.id ?? null,
+    worksiteId: worksite?.id ?? null,
+    description,
+    materials,
+    km,
+    ...change,
+  });
+  const now = (change: Partial<ReportSnapshot>) => {
+    autosave.schedule(snapshot(change));
+    autosave.flush();
+  };
+
+  const shown = fields.times ?? lastSaved;
+  const others = useLive(reportsOnDayLive, { day, excludeId: id });
+  const overlapping = useMemo(() => others.filter((other) => overlaps(shown, other)), [others, shown]);
+  const worked = workedMinutes(shown);
+
+  const title = t('reports.detail.titleDay', { day: formatDayCompact(day) });
+
+  const remove = () => {
+    setMenuOpen(false);
+    try {
+      autosave.flush();
+      softDeleteWorkReport(db, id);
+      if (router.canGoBack()) router.back();
+      else router.replace('/reports');
+      showSnackbar({
+        message: t('reports.detail.deleted'),
+        action: {
+          label: t('common.undo'),
+          onPress: () => {
+            try {
+              restoreWorkReport(db, id);
+            } catch (error) {
+              failed(t, 'Could not restore the report', error);
+            }
+          },
+        },
+      });
+    } catch (error) {
+      failed(t, 'Could not move the report to the trash', error);
+    }
+  };
+
+  const openWorksite = () => {
+    if (worksite === null) return;
+    try {
+      autosave.flush();
+      router.push({ pathname: '/worksite/[id]', params: { id: worksite.id } });
+    } catch (error) {
+      failed(t, 'Could not open the worksite', error);
+    }
+  };
+
+  return {
+    t,
+    id,
+    title,
+    autosave,
+    day,
+    pickDay: (picked: Day) => {
+      setDay(picked);
+      now({ day: picked });
+    },
+    fields,
+    changeTime: (field: TimeFieldName, text: string) => {
+      autosave.schedule(snapshot({ times: fields.change(field, text) }));
+    },
+    nowTime: (field: 'start' | 'end') => now({ times: fields.now(field) }),
+    typeLabel: type?.name ?? t('reports.noType'),
+    typeId: type?.id ?? null,
+    pickType: (picked: WorkTypeOption | null) => {
+      setType(picked);
+      now({ workTypeId: picked?.id ?? null });
+    },
+    worksiteLabel: reportWorksiteLabel(
+      t,
+      worksite === null ? null : { name: worksite.name, deletedAt: worksite.inTrash ? 1 : null },
+    ),
+    worksiteId: worksite?.id ?? null,
+    canOpenWorksite: worksite !== null && !worksite.inTrash,
+    pickWorksite: (picked: PickedWorksite | null) => {
+      setWorksite(picked === null ? null : { ...picked, inTrash: false });
+      now({ worksiteId: picked?.id ?? null });
+    },
+    openWorksite,
+    kmText,
+    kmError: km === 'invalid' && kmLeft ? t('reports.problem.km') : undefined,
+    changeKm: (text: string) => {
+      setKmText(text);
+      autosave.schedule(snapshot({ km: parseKm(text) }));
+    },
+    leaveKm: () => setKmLeft(true),
+    description,
+    changeDescription: (text: string) => {
+      setDescription(text);
+      autosave.schedule(snapshot({ description: text }));
+    },
+    materials,
+    changeMaterials: (text: string) => {
+      setMaterials(text);
+      autosave.schedule(snapshot({ materials: text }));
+    },
+    worked: worked === null ? null : formatDuration(worked),
+    nextDay: crossesMidnight(shown.startMin, shown.endMin),
+    notSaved: fields.times === null || km === 'invalid',
+    overlap:
+      overlapping.length > 0
+        ? t('reports.detail.overlap', {
+            ranges: overlapping.map((other) => formatTimeRange(other.startMin, other.endMin)).join(', '),
+          })
+        : null,
+    created: t('reports.detail.created', { date: formatFullDate(new Date(report.createdAt)) }),
+    updated: updatedAt !== report.createdAt ? t('reports.detail.updated', { date: formatFullDate(new Date(updatedAt)) }) : null,
+    setUpdatedAt,
+    positionName: worksite?.name || title,
+    picker,
+    setPicker,
+    menuOpen,
+    setMenuOpen,
+    remove,
+  };
+}

@@ -1,0 +1,202 @@
+// State of the reports tab: the period in force, the two filters with their labels, the open
+// overlay, the create sheet, and the show-all request of the route parameters.
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { captureOnCreate } from '@/records/position/phone-position';
+import { useForegroundNow } from '@/shell/format/foreground-now';
+import type { PickerOption } from '@/shell/ui';
+import { db } from '@/store/database';
+import { useLive } from '@/store/live-query';
+import {
+  groupByDay,
+  reportCountLive,
+  reportListLive,
+  reportTotals,
+  reportTypeOptionsLive,
+  reportWorksiteOptionsLive,
+  type ReportDayGroup,
+  type ReportListFilter,
+  type WorkReportListRow,
+} from '@/store/report-queries';
+import { formatDayRange, periodRange, type ReportPeriod } from '@/store/rules/report-periods';
+import type { CatalogueId, RecordId } from '@/store/schema';
+import { reportPeriodSetting, setSetting } from '@/store/settings';
+import { getWorksite } from '@/store/worksite-queries';
+import { countText } from '@/shell/texts/plurals';
+import type { Translate } from '@/shell/texts';
+import { formatDayHeading, formatDuration, formatKm } from '@/store/rules/work-times';
+import { reportRowTexts, reportWorksiteLabel } from '@/records/reports/report-row-texts';
+
+export type ReportsOverlay = 'period' | 'worksite' | 'type' | null;
+
+interface Filter<V> {
+  value: V;
+  label: string;
+}
+
+export const ALL_OPTION = 'all';
+
+export interface ReportsRouteParams {
+  worksiteId?: string;
+  at?: string;
+}
+
+function sumOf(groups: readonly { total: number }[]): number {
+  return groups.reduce((sum, group) => sum + group.total, 0);
+}
+
+export function periodLabel(t: Translate, period: ReportPeriod, now: Date): string {
+  return period.kind === 'custom' ? formatDayRange(period, now) : t(`reports.period.${period.kind}`);
+}
+
+export function useReports({ worksiteId, at }: ReportsRouteParams) {
+  const { t } = useTranslation();
+  const now = useForegroundNow();
+  const [transient, setTransient] = useState<ReportPeriod | null>(null);
+  const [worksiteFilter, setWorksiteFilter] = useState<Filter<RecordId | 'none'> | null>(null);
+  const [typeFilter, setTypeFilter] = useState<Filter<CatalogueId | 'none'> | null>(null);
+  const [overlay, setOverlay] = useState<ReportsOverlay>(null);
+  const [createOpen, setCreateOpen] = useState(false);
+  const [lastAt, setLastAt] = useState<string | null>(null);
+
+  // A new show-all request applies once; returning to the tab with the same one does nothing.
+  if (at !== undefined && at !== lastAt) {
+    setLastAt(at);
+    const shown = worksiteId ? getWorksite(db, worksiteId) : null;
+    if (shown) {
+      setWorksiteFilter({ value: shown.id, label: shown.name });
+      setTypeFilter(null);
+      setTransient({ kind: 'all' });
+    }
+  }
+
+  const stored = useLive(reportPeriodSetting);
+  const period = transient ?? stored;
+  const range = useMemo(() => periodRange(period, now), [period, now]);
+  const worksite = worksiteFilter?.value ?? null;
+  const type = typeFilter?.value ?? null;
+  const filter = useMemo<ReportListFilter>(() => ({ range, worksite, type }), [range, worksite, type]);
+
+  const rows = useLive(reportListLive, filter);
+  const sections = useMemo(() => groupByDay(rows), [rows]);
+  const totals = useMemo(() => reportTotals(rows), [rows]);
+  const totalsTexts = useMemo(() => {
+    const hours = formatDuration(totals.minutes);
+    const km = formatKm(totals.km);
+    const reports = countText(t, 'reports', totals.reports);
+    return {
+      hours,
+      line: `${km} · ${reports}`,
+      open: totals.open > 0 ? t('reports.totals.open', { n: totals.open }) : null,
+      label: t('reports.totals.a11y', { hours, km, reports }),
+    };
+  }, [totals, t]);
+  const anyReport = useLive(reportCountLive) > 0;
+  const dayHeading = useCallback(
+    (group: ReportDayGroup) => ({ title: formatDayHeading(group.day, now), hours: formatDuration(group.minutes) }),
+    [now],
+  );
+  const rowTexts = useCallback((row: WorkReportListRow) => reportRowTexts(t, row), [t]);
+
+  const worksiteGroups = useLive(reportWorksiteOptionsLive, { range, type });
+  const typeGroups = useLive(reportTypeOptionsLive, { range, worksite });
+
+  const worksiteOptions = useMemo<PickerOption[]>(
+    () => [
+      { value: ALL_OPTION, label: t('reports.worksiteFilter.all'), count: sumOf(worksiteGroups) },
+      ...worksiteGroups.map((group) => ({
+        value: group.worksiteId ?? 'none',
+        label: reportWorksiteLabel(t, group.worksiteId === null ? null : group),
+        count: group.total,
+      })),
+    ],
+    [worksiteGroups, t],
+  );
+  const typeOptions = useMemo<PickerOption[]>(
+    () => [
+      { value: ALL_OPTION, label: t('reports.typeFilter.all'), count: sumOf(typeGroups) },
+      ...typeGroups.map((group) => ({
+        value: group.workTypeId ?? 'none',
+        label: group.workTypeId === null || group.name === null ? t('reports.noType') : group.name,
+        count: group.total,
+      })),
+    ],
+    [typeGroups, t],
+  );
+
+  const closeOverlay = useCallback(() => setOverlay(null), []);
+
+  const pickWorksite = (value: string | number) => {
+    setOverlay(null);
+    if (value === ALL_OPTION) setWorksiteFilter(null);
+    else {
+      const label = worksiteOptions.find((option) => option.value === value)?.label ?? '';
+      setWorksiteFilter({ value: String(value), label });
+    }
+  };
+
+  const pickType = (value: string | number) => {
+    setOverlay(null);
+    if (value === ALL_OPTION) setTypeFilter(null);
+    else {
+      const label = typeOptions.find((option) => option.value === value)?.label ?? '';
+      setTypeFilter({ value: value === 'none' ? 'none' : Number(value), label });
+    }
+  };
+
+  const pickPeriod = (picked: ReportPeriod) => {
+    setTransient(null);
+    try {
+      setSetting(db, 'reports.period', picked);
+    } catch (error) {
+      console.error('Could not save the period', error);
+    }
+  };
+
+  const clearFilters = () => {
+    setWorksiteFilter(null);
+    setTypeFilter(null);
+  };
+
+  const openReport = useCallback((id: RecordId) => {
+    router.push({ pathname: '/report/[id]', params: { id } });
+  }, []);
+
+  const created = (id: RecordId) => {
+    setCreateOpen(false);
+    captureOnCreate('workReport', id);
+    openReport(id);
+  };
+
+  return {
+    t,
+    now,
+    period,
+    periodLabel: periodLabel(t, period, now),
+    worksiteFilter,
+    typeFilter,
+    filtered: worksiteFilter !== null || typeFilter !== null,
+    sections,
+    totalsTexts,
+    dayHeading,
+    rowTexts,
+    anyReport,
+    worksiteOptions,
+    typeOptions,
+    overlay,
+    setOverlay,
+    closeOverlay,
+    pickWorksite,
+    pickType,
+    pickPeriod,
+    clearFilters,
+    showAllPeriods: () => pickPeriod({ kind: 'all' }),
+    openReport,
+    createOpen,
+    openCreate: () => setCreateOpen(true),
+    closeCreate: () => setCreateOpen(false),
+    created,
+  };
+}

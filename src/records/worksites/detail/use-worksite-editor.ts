@@ -1,0 +1,171 @@
+// The worksite editor: its four fields with autosave, the header menu (export, trash) and the
+// instant of its last write.
+import { router, useNavigation } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useAutosave } from '@/records/autosave/use-autosave';
+import { useChangedFields } from '@/records/autosave/changed-fields';
+import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import { db } from '@/store/database';
+import type { EpochMs, RecordId, WorksiteStatus } from '@/store/schema';
+import type { WorksiteDetail } from '@/store/worksite-queries';
+import {
+  normalizeWorksiteName,
+  restoreWorksite,
+  softDeleteWorksite,
+  updateWorksite,
+  worksiteNameProblem,
+  type WorksitePatch,
+} from '@/store/worksite-writes';
+import { startExport } from '@/transfer/export/export-job';
+import type { ExportTarget } from '@/transfer/export/export-run';
+
+export interface WorksiteSnapshot {
+  name: string;
+  cityId: number | null;
+  description: string;
+  status: WorksiteStatus;
+}
+
+/** Back when a screen lies below, else the list. */
+export function leaveTo(navigation: { canGoBack(): boolean }, fallback: '/' | '/connections' | '/reports'): void {
+  if (navigation.canGoBack()) router.back();
+  else router.replace(fallback);
+}
+
+export function useWorksiteEditor(loaded: WorksiteDetail) {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const id: RecordId = loaded.id;
+  const [name, setName] = useState(loaded.name);
+  const [lastValidName, setLastValidName] = useState(loaded.name);
+  const [city, setCity] = useState<PickedCity>(
+    loaded.cityId === null ? { id: null, name: null } : { id: loaded.cityId, name: loaded.cityName ?? '' },
+  );
+  const [description, setDescription] = useState(loaded.description);
+  const [status, setStatus] = useState<WorksiteStatus>(loaded.status);
+  const [changedAt, setChangedAt] = useState<EpochMs>(loaded.updatedAt);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [cityPicking, setCityPicking] = useState(false);
+  // Only what this editor changed is written, so a second editor of the same worksite keeps its edits.
+  const tracker = useChangedFields<WorksitePatch>({
+    name: loaded.name,
+    cityId: loaded.cityId,
+    description: loaded.description,
+    status: loaded.status,
+  });
+
+  const save = useCallback(
+    (value: WorksiteSnapshot) => {
+      const valid = worksiteNameProblem(value.name) === null;
+      const patch: WorksitePatch = { cityId: value.cityId, description: value.description, status: value.status };
+      if (valid) patch.name = normalizeWorksiteName(value.name);
+      tracker.writeChanged(patch, (changes) => {
+        const now = Date.now();
+        if (updateWorksite(db, id, changes, now)) setChangedAt(now);
+      });
+      if (valid) setLastValidName(normalizeWorksiteName(value.name));
+    },
+    [id, tracker],
+  );
+  const autosave = useAutosave(save);
+
+  const snapshot = (over: Partial<WorksiteSnapshot> = {}): WorksiteSnapshot => ({
+    name,
+    cityId: city.id,
+    description,
+    status,
+    ...over,
+  });
+
+  const nameProblem = worksiteNameProblem(name);
+  const title = nameProblem === null ? normalizeWorksiteName(name) : lastValidName;
+
+  const failed = (message: string, error: unknown) => {
+    console.error(message, error);
+    showSnackbar({ message: t('worksiteDetail.saveFailed') });
+  };
+
+  const changeName = (text: string) => {
+    setName(text);
+    autosave.schedule(snapshot({ name: text }));
+  };
+  const changeDescription = (text: string) => {
+    setDescription(text);
+    autosave.schedule(snapshot({ description: text }));
+  };
+  const changeStatus = (value: string) => {
+    const next = value as WorksiteStatus;
+    setStatus(next);
+    autosave.schedule(snapshot({ status: next }));
+    autosave.flush();
+  };
+  const pickCity = (picked: PickedCity) => {
+    setCityPicking(false);
+    setCity(picked);
+    autosave.schedule(snapshot({ cityId: picked.id }));
+    autosave.flush();
+  };
+
+  const exportTo = (target: ExportTarget) => {
+    setMenuOpen(false);
+    try {
+      autosave.flush();
+      startExport({ worksiteIds: [id], layout: 'single', target, shareTitle: t('export.shareTitle') });
+    } catch (error) {
+      failed('Export failed', error);
+    }
+  };
+
+  const moveToTrash = () => {
+    setMenuOpen(false);
+    try {
+      autosave.flush();
+      softDeleteWorksite(db, id);
+      leaveTo(navigation, '/');
+      showSnackbar({
+        message: t('worksiteDetail.deleted'),
+        action: {
+          label: t('common.undo'),
+          onPress: () => {
+            try {
+              restoreWorksite(db, id);
+            } catch (error) {
+              failed('Could not restore the worksite', error);
+            }
+          },
+        },
+      });
+    } catch (error) {
+      failed('Could not move the worksite to the trash', error);
+    }
+  };
+
+  return {
+    id,
+    title,
+    name,
+    nameProblem,
+    changeName,
+    city,
+    cityPicking,
+    openCityPicker: () => setCityPicking(true),
+    closeCityPicker: () => setCityPicking(false),
+    pickCity,
+    status,
+    changeStatus,
+    description,
+    changeDescription,
+    createdAt: loaded.createdAt,
+    changedAt,
+    positionEdited: (at: EpochMs) => setChangedAt(at),
+    autosave,
+    menuOpen,
+    openMenu: useCallback(() => setMenuOpen(true), []),
+    closeMenu: () => setMenuOpen(false),
+    exportTo,
+    moveToTrash,
+  };
+}

@@ -1,0 +1,135 @@
+// The page of one worksite: its fields with autosave, its position, its linked connections.
+import { useNavigation } from 'expo-router';
+import { useLayoutEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
+import { PositionPanel } from '@/records/position/position-panel';
+import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
+import { formatFullDate } from '@/shell/format/date-format';
+import {
+  Alert,
+  AppText,
+  IconButton,
+  Menu,
+  MenuItem,
+  SaveStatus,
+  Segmented,
+  SelectField,
+  TextField,
+  useHeaderHeight,
+  useHeaderMenuAnchor,
+} from '@/shell/ui';
+import { space } from '@/shell/ui/tokens';
+import type { WorksiteDetail } from '@/store/worksite-queries';
+import { useWorksiteEditor } from './use-worksite-editor';
+import { WorksiteConnectionsPanel } from './worksite-connections-panel';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: space[4], gap: space[4], paddingBottom: space[8] },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  status: { gap: space[1] },
+  dates: { gap: space[1] },
+});
+
+export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
+  const { t } = useTranslation();
+  const editor = useWorksiteEditor(worksite);
+  const navigation = useNavigation();
+  const headerHeight = useHeaderHeight();
+  const anchor = useHeaderMenuAnchor();
+  const { openMenu } = editor;
+  const saveState = editor.autosave.state;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: editor.title,
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <SaveStatus
+            state={saveState}
+            labels={{
+              saving: t('worksiteDetail.save.saving'),
+              saved: t('worksiteDetail.save.saved'),
+              error: t('worksiteDetail.save.error'),
+            }}
+          />
+          <IconButton icon="dots-vertical" tone="primary" accessibilityLabel={t('common.more')} onPress={openMenu} />
+        </View>
+      ),
+    });
+  }, [navigation, editor.title, saveState, openMenu, t]);
+
+  const statusOptions = WORKSITE_STATUSES.map((s) => ({ value: s, label: statusLabel(t, s), tone: STATUS_TONE[s] }));
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={headerHeight}
+    >
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {saveState === 'error' ? <Alert tone="danger">{t('worksiteDetail.saveFailed')}</Alert> : null}
+        <TextField
+          label={t('worksiteDetail.name')}
+          value={editor.name}
+          onChangeText={editor.changeName}
+          maxLength={100}
+          autoCapitalize="sentences"
+          errorText={editor.nameProblem ? t('worksiteDetail.nameRequired') : undefined}
+        />
+        <SelectField
+          label={t('worksiteDetail.city')}
+          value={editor.city.name ?? t('city.unassigned')}
+          icon="map-marker-outline"
+          onPress={editor.openCityPicker}
+        />
+        <View style={styles.status}>
+          <AppText variant="meta">{t('worksiteDetail.status')}</AppText>
+          <Segmented
+            fill
+            options={statusOptions}
+            value={editor.status}
+            onChange={editor.changeStatus}
+            accessibilityLabel={t('worksiteDetail.status')}
+          />
+        </View>
+        <TextField
+          label={t('worksiteDetail.description')}
+          placeholder={t('worksiteDetail.descriptionPlaceholder')}
+          value={editor.description}
+          onChangeText={editor.changeDescription}
+          multiline
+          autoCapitalize="sentences"
+        />
+        <View style={styles.dates}>
+          <AppText variant="meta">{t('worksiteDetail.created', { date: formatFullDate(new Date(editor.createdAt)) })}</AppText>
+          {editor.changedAt !== editor.createdAt ? (
+            <AppText variant="meta">{t('worksiteDetail.updated', { date: formatFullDate(new Date(editor.changedAt)) })}</AppText>
+          ) : null}
+        </View>
+        <PositionPanel
+          kind="worksite"
+          id={editor.id}
+          name={editor.title}
+          hint={t('worksiteDetail.position.hint')}
+          onEdited={editor.positionEdited}
+        />
+        <WorksiteConnectionsPanel worksiteId={editor.id} onBeforeAction={editor.autosave.flush} />
+      </ScrollView>
+      <Menu visible={editor.menuOpen} onDismiss={editor.closeMenu} anchor={anchor}>
+        <MenuItem title={t('export.export')} icon="archive-arrow-down-outline" onPress={() => editor.exportTo('save')} />
+        <MenuItem title={t('export.share')} icon="share-variant-outline" onPress={() => editor.exportTo('share')} />
+        <MenuItem title={t('worksiteDetail.delete')} icon="trash-can-outline" tone="danger" onPress={editor.moveToTrash} />
+      </Menu>
+      <CityPickerSheet
+        visible={editor.cityPicking}
+        onDismiss={editor.closeCityPicker}
+        selected={editor.city.id}
+        onPick={editor.pickCity}
+      />
+    </KeyboardAvoidingView>
+  );
+}
