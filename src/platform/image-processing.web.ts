@@ -32,7 +32,24 @@ export const imageProcessor: ImageProcessor = {
       lease.release();
     }
   },
-  resize: (image, target) => render(image as ImageRef, target),
+  async resize(image, target) {
+    // The library's web resize is a JavaScript filter over every pixel; a downscale drawn by the
+    // canvas itself is many times faster and gives the same picture for a thumbnail.
+    const source = (image as WebImageRef).canvas;
+    if (!source || source.width === 0) return render(image as ImageRef, target);
+    const ratio = source.width / source.height;
+    const width = Math.max(1, Math.round(target.width ?? (target.height as number) * ratio));
+    const height = Math.max(1, Math.round(target.height ?? (target.width as number) / ratio));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No canvas to resize on');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(source, 0, 0, width, height);
+    const WebImage = ImageManipulator.Image as unknown as new (uri: string, canvas: HTMLCanvasElement) => ImageRef;
+    return new WebImage('', canvas);
+  },
   async saveJpeg(image, quality) {
     const saved = await (image as ImageRef).saveAsync({ format: SaveFormat.JPEG, compress: quality });
     const uri = `${files.cacheUri()}image-${randomUuid()}.jpg`;

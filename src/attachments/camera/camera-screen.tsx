@@ -43,6 +43,7 @@ const styles = StyleSheet.create({
   disc: { width: SHUTTER - 16, height: SHUTTER - 16, borderRadius: (SHUTTER - 16) / 2, backgroundColor: dark.textPrimary },
   discPressed: { transform: [{ scale: 0.9 }] },
   disabled: { opacity: 0.5 },
+  centred: { alignSelf: 'center' },
   blocked: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[4] },
 });
 
@@ -57,8 +58,8 @@ function Camera({ kind }: { kind: MediaOwner['kind'] }) {
         <AppText variant="body" center>
           {t('camera.blocked')}
         </AppText>
-        <Button variant="primary" icon="cog-outline" label={t('camera.openSettings')} onPress={view.openSettings} />
-        <Button label={t('common.close')} onPress={view.close} />
+        <Button variant="primary" icon="cog-outline" label={t('camera.openSettings')} onPress={view.openSettings} style={styles.centred} />
+        <Button label={t('common.close')} onPress={view.close} style={styles.centred} />
       </SafeAreaView>
     );
   }

@@ -10,6 +10,8 @@ import type { ReportDayGroup, WorkReportListRow } from '@/store/report-queries';
 import { CreateReportSheet } from '@/records/reports/form/create-report-sheet';
 import { PeriodSheet } from '@/records/reports/period-sheet';
 import { ReportRow } from '@/records/reports/report-row';
+import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
+import { countText } from '@/shell/texts/plurals';
 import { useReports } from './use-reports';
 
 const useStyles = makeStyles((colors) =>
@@ -203,6 +205,15 @@ export function ReportsScreen() {
         options={screen.typeOptions}
         selected={screen.typeFilter?.value ?? 'all'}
         onSelect={screen.pickType}
+      />
+      <CsvExportMenu
+        menu={screen.csv}
+        entryLabel={t('reports.exportCsv')}
+        texts={{
+          title: t('reports.csv.sheetTitle', { reports: countText(t, 'reports', screen.listedCount) }),
+          hint: t('reports.csv.sheetHint'),
+          saveHint: t('reports.csv.saveHint'),
+        }}
       />
       {sheets}
     </View>

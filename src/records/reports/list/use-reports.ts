@@ -3,6 +3,8 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
+import { chronological, exportReportsCsv } from '@/transfer/csv/csv-export';
 
 import { captureOnCreate } from '@/records/position/phone-position';
 import { useForegroundNow } from '@/shell/format/foreground-now';
@@ -29,7 +31,7 @@ import type { Translate } from '@/shell/texts';
 import { formatDayHeading, formatDuration, formatKm } from '@/store/rules/work-times';
 import { reportRowTexts, reportWorksiteLabel } from '@/records/reports/report-row-texts';
 
-export type ReportsOverlay = 'period' | 'worksite' | 'type' | null;
+export type ReportsOverlay = 'period' | 'worksite' | 'type' | CsvOverlay | null;
 
 interface Filter<V> {
   value: V;
@@ -94,6 +96,19 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
     };
   }, [totals, t]);
   const anyReport = useLive(reportCountLive) > 0;
+  const csv = useCsvExportMenu({
+    shown: anyReport,
+    count: rows.length,
+    overlay,
+    setOverlay,
+    run: (target) => {
+      // A period passes its own days; an open bound takes the first or last listed day.
+      const ordered = chronological(rows);
+      const from = range.from ?? ordered[0].day;
+      const to = range.to ?? ordered[ordered.length - 1].day;
+      void exportReportsCsv(target, rows, { from, to });
+    },
+  });
   const dayHeading = useCallback(
     (group: ReportDayGroup) => ({ title: formatDayHeading(group.day, now), hours: formatDuration(group.minutes) }),
     [now],
@@ -173,6 +188,8 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
   return {
     t,
     now,
+    csv,
+    listedCount: rows.length,
     period,
     periodLabel: periodLabel(t, period, now),
     worksiteFilter,
