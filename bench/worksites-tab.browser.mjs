@@ -37,6 +37,7 @@ async function measure(url, count) {
     const firstRow = page.getByRole('button', { name: /^Přípojka plynu 0, / });
     const loads = [];
     const keystrokes = [];
+    const firsts = [];
     for (let round = 0; round < ROUNDS; round++) {
       const start = performance.now();
       await page.goto(url);
@@ -44,14 +45,17 @@ async function measure(url, count) {
       loads.push(performance.now() - start);
 
       const search = page.getByLabel('Hledat pracoviště');
-      await search.fill('');
-      const typed = performance.now();
-      // A search that leaves "Dům 3" among few rows (the only "Dům" of the ten).
-      await search.fill(count > 10 ? 'dum 3' : 'dum');
+      // The first search of a fetch folds its names once; the keystrokes after it only compare.
+      let typed = performance.now();
+      await search.fill('du');
       await page.getByRole('button', { name: /^Dům 3, / }).waitFor({ timeout: 60000 });
+      firsts.push(performance.now() - typed);
+      typed = performance.now();
+      await search.fill('dum');
+      await page.getByRole('button', { name: /^Oprava vodovodu 1, / }).waitFor({ state: 'detached', timeout: 60000 });
       keystrokes.push(performance.now() - typed);
     }
-    return { load: median(loads), keystroke: median(keystrokes) };
+    return { load: median(loads), first: median(firsts), keystroke: median(keystrokes) };
   } finally {
     await app.context.close();
   }
@@ -65,7 +69,8 @@ try {
   const line = (label, a, b) =>
     console.log(`${label}: ${b.toFixed(0)} ms with 10 000 vs ${a.toFixed(0)} ms with 10, ratio ${(b / a).toFixed(2)} (goal ≤ 2)`);
   line('worksites tab, load to first drawn rows', small.load, large.load);
-  line('worksites tab, search keystroke to updated rows', small.keystroke, large.keystroke);
+  line('worksites tab, first search of a load to updated rows', small.first, large.first);
+  line('worksites tab, next search keystroke to updated rows', small.keystroke, large.keystroke);
 } finally {
   server.close();
 }

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
+import { captureOnCreate } from '@/records/position/phone-position';
 import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
@@ -49,6 +50,7 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
   const [changedAt, setChangedAt] = useState<EpochMs>(loaded.updatedAt);
   const [menuOpen, setMenuOpen] = useState(false);
   const [cityPicking, setCityPicking] = useState(false);
+  const [addingReport, setAddingReport] = useState(false);
   // Only what this editor changed is written, so a second editor of the same worksite keeps its edits.
   const tracker = useChangedFields<WorksitePatch>({
     name: loaded.name,
@@ -143,8 +145,30 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
     }
   };
 
+  const openReportSheet = () => {
+    try {
+      autosave.flush();
+      setAddingReport(true);
+    } catch (error) {
+      failed('Could not open the report sheet', error);
+    }
+  };
+  const reportCreated = (reportId: RecordId) => {
+    setAddingReport(false);
+    try {
+      captureOnCreate('workReport', reportId);
+      router.push({ pathname: '/report/[id]', params: { id: reportId } });
+    } catch (error) {
+      failed('Could not open the new report', error);
+    }
+  };
+
   return {
     id,
+    addingReport,
+    openReportSheet,
+    closeReportSheet: () => setAddingReport(false),
+    reportCreated,
     title,
     name,
     nameProblem,

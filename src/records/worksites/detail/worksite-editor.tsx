@@ -24,7 +24,9 @@ import {
 import { space } from '@/shell/ui/tokens';
 import type { WorksiteDetail } from '@/store/worksite-queries';
 import { useWorksiteEditor } from './use-worksite-editor';
+import { CreateReportSheet } from '@/records/reports/form/create-report-sheet';
 import { WorksiteConnectionsPanel } from './worksite-connections-panel';
+import { WorksiteReportsPanel } from './worksite-reports-panel';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -117,6 +119,7 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
           hint={t('worksiteDetail.position.hint')}
           onEdited={editor.positionEdited}
         />
+        <WorksiteReportsPanel worksiteId={editor.id} onAdd={editor.openReportSheet} />
         <WorksiteConnectionsPanel worksiteId={editor.id} onBeforeAction={editor.autosave.flush} />
       </ScrollView>
       <Menu visible={editor.menuOpen} onDismiss={editor.closeMenu} anchor={anchor}>
@@ -124,6 +127,12 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
         <MenuItem title={t('export.share')} icon="share-variant-outline" onPress={() => editor.exportTo('share')} />
         <MenuItem title={t('worksiteDetail.delete')} icon="trash-can-outline" tone="danger" onPress={editor.moveToTrash} />
       </Menu>
+      <CreateReportSheet
+        visible={editor.addingReport}
+        onDismiss={editor.closeReportSheet}
+        onCreated={editor.reportCreated}
+        worksite={{ id: editor.id, name: editor.title }}
+      />
       <CityPickerSheet
         visible={editor.cityPicking}
         onDismiss={editor.closeCityPicker}

@@ -9,14 +9,12 @@ import type { WorksiteListRow } from '@/store/worksite-queries';
 export interface WorksiteListRowProps {
   row: WorksiteListRow;
   textsOf: (row: WorksiteListRow) => { meta: string; status: StatusBadge; attachmentLabel: string };
-  divider: boolean;
   onOpen: (id: RecordId) => void;
 }
 
 export const WorksiteListItem = memo(function WorksiteListItem({
   row,
   textsOf,
-  divider,
   onOpen,
 }: WorksiteListRowProps) {
   const thumbUri = useStoredImageUri(row.thumbPath);
@@ -29,7 +27,6 @@ export const WorksiteListItem = memo(function WorksiteListItem({
       thumbUri={thumbUri}
       attachmentCount={row.attachmentCount}
       attachmentLabel={texts.attachmentLabel}
-      divider={divider}
       onPress={() => onOpen(row.id)}
     />
   );

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { Chip, EmptyState, Fab, fabClearance, PickerSheet, SearchField } from '@/shell/ui';
+import { Chip, Divider, EmptyState, Fab, fabClearance, PickerSheet, SearchField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import type { WorksiteListRow } from '@/store/worksite-queries';
 import { BackupReminder } from '@/transfer/reminder/backup-reminder';
@@ -30,16 +30,12 @@ export function WorksiteListScreen() {
   const list = useWorksiteList();
   const count = list.listed.length;
 
+  // Dividers go between rows as separators, so a search that changes the count redraws no row.
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<WorksiteListRow>) => (
-      <WorksiteListItem
-        row={item}
-        textsOf={list.rowTexts}
-        divider={index < count - 1}
-        onOpen={list.openWorksite}
-      />
+    ({ item }: ListRenderItemInfo<WorksiteListRow>) => (
+      <WorksiteListItem row={item} textsOf={list.rowTexts} onOpen={list.openWorksite} />
     ),
-    [list.rowTexts, list.openWorksite, count],
+    [list.rowTexts, list.openWorksite],
   );
 
   const createSheet = (
@@ -114,6 +110,7 @@ export function WorksiteListScreen() {
           data={list.listed}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          ItemSeparatorComponent={Divider}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           initialNumToRender={12}

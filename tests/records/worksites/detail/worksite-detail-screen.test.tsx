@@ -2,7 +2,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import * as overlay from '@/shell/ui/overlay-store';
 import { db, runMigrations, sqlite } from '@/store/database';
-import { worksite } from '@/store/schema';
+import { workReport, worksite } from '@/store/schema';
+import { createWorkReport } from '@/store/report-writes';
 import { getWorksite } from '@/store/worksite-queries';
 import { createWorksite, updateWorksite } from '@/store/worksite-writes';
 import * as exportJob from '@/transfer/export/export-job';
@@ -19,6 +20,7 @@ beforeAll(async () => {
 });
 let snackbar: jest.SpyInstance;
 beforeEach(() => {
+  db.delete(workReport).run();
   db.delete(worksite).run();
   createWorksite(db, { id: 'w1', name: 'Oprava vodovodu' }, 1000);
   snackbar = jest.spyOn(overlay, 'showSnackbar');
@@ -84,5 +86,26 @@ describe('the worksite detail screen', () => {
     await act(async () => fireEvent.press(await screen.findByText('Sdílet')));
     expect(getWorksite(db, 'w1')?.name).toBe('Oprava #5 – 100%');
     expect(start).toHaveBeenCalledWith({ worksiteIds: ['w1'], layout: 'single', target: 'share', shareTitle: 'Sdílet export' });
+  });
+
+  it('sums every live report of the worksite and lists the three of the latest days', async () => {
+    const add = (id: string, day: string, startMin: number, endMin: number | null) =>
+      createWorkReport(db, { id, day, startMin, endMin, worksiteId: 'w1' });
+    add('old', '2026-03-01', 420, 900);
+    add('mid', '2026-03-05', 420, 480);
+    add('late-a', '2026-03-09', 600, 660);
+    add('late-b', '2026-03-09', 360, null);
+    await open();
+    expect(await screen.findByText('Celkem 10 h')).toBeTruthy();
+    expect(screen.getByText(/^0 km · 4.výkazy$/)).toBeTruthy();
+    const ranges = screen.getAllByText(/^\d+\. 3\. · /).map((n) => String(n.props.children));
+    expect(ranges).toEqual(['9. 3. · 6:00–…', '9. 3. · 10:00–11:00', '5. 3. · 7:00–8:00']);
+    expect(screen.getByRole('button', { name: 'Zobrazit vše' })).toBeTruthy();
+  });
+
+  it('has no way to all reports while there is none', async () => {
+    await open();
+    expect(await screen.findByText('Zatím žádné výkazy.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Zobrazit vše' })).toBeNull();
   });
 });
