@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 
@@ -62,6 +63,9 @@ export function AttachmentTile({
 }: AttachmentTileProps) {
   const styles = useStyles();
   const colors = useColors();
+  // A thumbnail that cannot be loaded (its file gone behind the app's back) gives way to the icon.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showThumb = !!thumbUri && thumbUri !== failedUri;
   return (
     <Pressable
       accessibilityRole={selecting ? 'checkbox' : 'button'}
@@ -74,9 +78,10 @@ export function AttachmentTile({
     >
       <View>
         <View style={[styles.frame, { width: size, height: size }]}>
-          {thumbUri ? (
+          {showThumb ? (
             <Image
               source={{ uri: thumbUri }}
+              onError={() => setFailedUri(thumbUri)}
               contentFit="cover"
               transition={THUMB_FADE_MS}
               recyclingKey={recyclingKey}

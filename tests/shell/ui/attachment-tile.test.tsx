@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { AttachmentTile } from '@/shell/ui/attachment-tile';
@@ -82,5 +82,27 @@ describe('AttachmentTile', () => {
       />,
     );
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ recyclingKey: 'a1', contentFit: 'cover', transition: 120 });
+  });
+
+  it('falls back to the icon and tag when the thumbnail cannot be loaded', async () => {
+    renderKit(
+      <AttachmentTile
+        size={100}
+        thumbUri="file:///t/gone.jpg"
+        icon="image-outline"
+        tag="JPG"
+        label="Foto"
+        accessibilityLabel="Fotka Foto"
+        selecting={false}
+        selected={false}
+        onPress={() => {}}
+        onLongPress={() => {}}
+        recyclingKey="a1"
+      />,
+    );
+    expect(screen.queryByText('JPG')).toBeNull();
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'missing' }));
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(await screen.findByText('JPG')).toBeTruthy();
   });
 });

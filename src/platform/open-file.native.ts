@@ -1,0 +1,16 @@
+// Android opens a file for another app through a VIEW intent on its content URI, with read access
+// granted to the app that takes it; a type no app handles makes the launch reject.
+import { File } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
+
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+export async function openFileExternally(fileUri: string, mimeType: string): Promise<void> {
+  const file = new File(fileUri);
+  if (!file.exists) throw new Error('The file is missing');
+  await startActivityAsync('android.intent.action.VIEW', {
+    data: file.contentUri,
+    type: mimeType,
+    flags: FLAG_GRANT_READ_URI_PERMISSION,
+  });
+}
