@@ -98,6 +98,8 @@ export function useConnectionEditor(row: ConnectionDetail, offerParam: string | 
   const [cityName, setCityName] = useState<string | null>(row.cityName);
   const [changedAt, setChangedAt] = useState<EpochMs>(row.updatedAt);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Stable, so the header's options are set again only when the title or the save state changes.
+  const openMenu = useCallback(() => setMenuOpen(true), []);
   const [cityPickerOpen, setCityPickerOpen] = useState(false);
   const tracker = useChangedFields<ConnectionSnapshot>(snapshotOf(row));
   const hasPosition = useLive(connectionPositionLive, id) !== null;
@@ -201,7 +203,7 @@ export function useConnectionEditor(row: ConnectionDetail, offerParam: string | 
     offer: offerParam === '1' && !hasPosition,
     callUri,
     menuOpen,
-    openMenu: () => setMenuOpen(true),
+    openMenu,
     closeMenu: () => setMenuOpen(false),
     cityPickerOpen,
     openCityPicker: () => setCityPickerOpen(true),

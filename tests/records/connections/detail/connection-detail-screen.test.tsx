@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import * as attachmentActions from '@/attachments/section/attachment-actions';
 import * as openExternal from '@/platform/open-external';
 import * as overlay from '@/shell/ui/overlay-store';
 import { insertAttachment, listAttachments } from '@/store/attachment-records';
@@ -225,6 +226,15 @@ describe('attachments', () => {
     expect(message.message).toBe('Smazáno: 2 přílohy');
     await act(async () => message.action?.onPress());
     expect(live()).toEqual(['a1', 'a2', 'a3']);
+    const share = jest.spyOn(attachmentActions, 'shareAttachments').mockRejectedValue(new Error('no sheet'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => fireEvent(screen.getByRole('button', { name: 'Fotka a3.jpg' }), 'longPress'));
+    await press(screen.getByRole('button', { name: 'Sdílet' }));
+    expect(share).toHaveBeenCalledWith([expect.objectContaining({ id: 'a3' })], 'Sdílet přílohy');
+    expect(error).toHaveBeenCalledWith('Could not share the attachments', expect.any(Error));
+    expect(lastSnackbar().message).toBe('Sdílení se nepodařilo spustit.');
+    expect(screen.getByText('1 vybráno')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Zrušit výběr' }));
     // Without a selection a photo opens in the viewer.
     await press(screen.getByRole('button', { name: 'Fotka a3.jpg' }));
     expect(app.getPathname()).toBe(`/connection/${ID}/viewer`);
