@@ -7,6 +7,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
 import { useUtilityOptions } from '@/records/connections/row-texts';
 import {
+  EditorAttachmentsFooter,
+  EditorAttachmentsSection,
+} from '@/records/editor-attachments/editor-attachments';
+import {
   Alert,
   AppText,
   Button,
@@ -188,7 +192,9 @@ function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer: string
         </View>
         <ConnectionPositionPanel id={e.id} name={e.title} onMeasure={e.measure} />
         <ConnectionWorksitesPanel connectionId={e.id} />
+        <EditorAttachmentsSection attachments={e.attachments} />
       </ScrollView>
+      <EditorAttachmentsFooter attachments={e.attachments} />
       <Menu visible={e.menuOpen} onDismiss={e.closeMenu} anchor={anchor}>
         <MenuItem
           title={t('connections.detail.delete')}

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { openExternalUri } from '@/platform/open-external';
 import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
+import { useEditorAttachments } from '@/records/editor-attachments/use-editor-attachments';
 import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
 import { formatFullDate } from '@/shell/format/date-format';
 import { showSnackbar } from '@/shell/ui/overlay-store';
@@ -19,6 +20,7 @@ import {
 } from '@/store/connection-writes';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
+import type { MediaOwner } from '@/store/paths';
 import {
   formatAddress,
   HOUSE_NUMBER_MAX_LENGTH,
@@ -99,6 +101,8 @@ export function useConnectionEditor(row: ConnectionDetail, offerParam: string | 
   const [cityPickerOpen, setCityPickerOpen] = useState(false);
   const tracker = useChangedFields<ConnectionSnapshot>(snapshotOf(row));
   const hasPosition = useLive(connectionPositionLive, id) !== null;
+  const [owner] = useState<MediaOwner>(() => ({ kind: 'connection', id }));
+  const attachments = useEditorAttachments(owner);
 
   const save = (value: ConnectionSnapshot) => {
     tracker.writeChanged(value, (changes) => {
@@ -188,6 +192,7 @@ export function useConnectionEditor(row: ConnectionDetail, offerParam: string | 
 
   return {
     id,
+    attachments,
     fields,
     cityName,
     title,

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import * as openExternal from '@/platform/open-external';
 import * as overlay from '@/shell/ui/overlay-store';
+import { insertAttachment, listAttachments } from '@/store/attachment-records';
 import { addCity } from '@/store/catalogues';
 import { getConnection } from '@/store/connection-queries';
 import {
@@ -12,6 +13,7 @@ import {
   updateConnection,
 } from '@/store/connection-writes';
 import { db, runMigrations, sqlite } from '@/store/database';
+import { attachmentRecord } from '../../../helpers/attachment-kit';
 
 jest.setTimeout(30000);
 
@@ -52,7 +54,7 @@ beforeAll(async () => {
   await runMigrations(db, sqlite);
 });
 beforeEach(() => {
-  sqlite.exec('DELETE FROM worksite_connection; DELETE FROM connection; DELETE FROM city;');
+  sqlite.exec('DELETE FROM attachment; DELETE FROM worksite_connection; DELETE FROM connection; DELETE FROM city;');
   snackbar = jest.spyOn(overlay, 'showSnackbar').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -196,5 +198,35 @@ describe('the measuring offer and the call', () => {
     await press(screen.getByRole('button', { name: 'Zavolat 777 123 456' }));
     expect(warn).toHaveBeenCalledWith('Could not dial', expect.any(Error));
     expect(lastSnackbar().message).toBe('Telefon se nepodařilo vytočit.');
+  });
+});
+
+describe('attachments', () => {
+  const owner = { kind: 'connection', id: ID } as const;
+  const live = () => listAttachments(db, owner).map((a) => a.id).sort();
+
+  it('selects by long press, toggles by press, and deletes the selected with undo', async () => {
+    seed();
+    for (const [id, createdAt] of [['a1', 1], ['a2', 2], ['a3', 3]] as const) {
+      insertAttachment(db, attachmentRecord(owner, id, { createdAt }));
+    }
+    const app = await open();
+    await act(async () => fireEvent(screen.getByRole('button', { name: 'Fotka a1.jpg' }), 'longPress'));
+    expect(screen.getByText('1 vybráno')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Popisek' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Přidat' })).toBeNull();
+    await press(screen.getByRole('checkbox', { name: 'Fotka a2.jpg' }));
+    expect(screen.getByText('2 vybráno')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Popisek' })).toBeNull();
+    await press(screen.getByRole('button', { name: 'Smazat' }));
+    expect(live()).toEqual(['a3']);
+    expect(screen.getByRole('button', { name: 'Přidat' })).toBeTruthy();
+    const message = lastSnackbar();
+    expect(message.message).toBe('Smazáno: 2 přílohy');
+    await act(async () => message.action?.onPress());
+    expect(live()).toEqual(['a1', 'a2', 'a3']);
+    // Without a selection a photo opens in the viewer.
+    await press(screen.getByRole('button', { name: 'Fotka a3.jpg' }));
+    expect(app.getPathname()).toBe(`/connection/${ID}/viewer`);
   });
 });
