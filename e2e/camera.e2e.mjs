@@ -35,7 +35,7 @@ test('two photos taken on the camera screen become attachments of the worksite',
       [[2, 2, 2, 1]],
       30000,
     );
-    await page.locator('img').first().waitFor({ timeout: 10000 });
+    await page.locator('img').filter({ visible: true }).first().waitFor({ timeout: 10000 });
     await page.screenshot({ path: process.env.E2E_SHOTS ? `${process.env.E2E_SHOTS}/camera.png` : undefined });
 
     await page.getByRole('button', { name: 'Zavřít fotoaparát' }).click();

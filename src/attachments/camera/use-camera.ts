@@ -5,6 +5,8 @@ import type { CameraView } from 'expo-camera';
 import { router } from 'expo-router';
 import { useNavigation, usePreventRemove, type NavigationAction } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { Linking } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -47,11 +49,14 @@ export function useCamera(kind: MediaOwner['kind'], id: RecordId) {
   const thumbPath = useLive(newestThumbLive, { owner, since: openedAt });
   const thumbUri = useStoredImageUri(thumbPath);
 
+  const leave = useLeaveScreen();
+  // Opened by its address, the camera has only the never-shown tabs below: its owner comes next.
   const back = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else if (owner.kind === 'worksite') router.replace({ pathname: '/worksite/[id]', params: { id: owner.id } });
-    else router.replace({ pathname: '/connection/[id]', params: { id: owner.id } });
-  }, [owner]);
+    leave(() => {
+      if (owner.kind === 'worksite') router.replace({ pathname: '/worksite/[id]', params: { id: owner.id } });
+      else router.replace({ pathname: '/connection/[id]', params: { id: owner.id } });
+    });
+  }, [owner, leave]);
 
   const failToStart = useCallback(
     (error: unknown) => {

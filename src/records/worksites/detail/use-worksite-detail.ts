@@ -1,10 +1,10 @@
 // The worksite screen reads its row once, when it first renders, and keeps it for its life.
-import { useNavigation } from 'expo-router';
+import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { db } from '@/store/database';
 import { getWorksite, type WorksiteDetail } from '@/store/worksite-queries';
-import { leaveTo } from './use-worksite-editor';
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 
 function load(id: string | undefined): WorksiteDetail | null {
   if (typeof id !== 'string' || id === '') return null;
@@ -18,13 +18,13 @@ function load(id: string | undefined): WorksiteDetail | null {
 }
 
 export function useWorksiteDetail(id: string | undefined) {
-  const navigation = useNavigation();
+  const leave = useLeaveScreen();
   const [worksite] = useState(() => load(id));
   return {
     worksite,
     back: () => {
       try {
-        leaveTo(navigation, '/');
+        leave(() => router.replace('/'));
       } catch (error) {
         console.error('Could not leave the screen', error);
       }

@@ -1,12 +1,15 @@
 // The worksite editor: its four fields with autosave, the header menu (export, trash) and the
 // instant of its last write.
-import { router, useNavigation } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
+import { useEditorAttachments } from '@/records/editor-attachments/use-editor-attachments';
 import { captureOnCreate } from '@/records/position/phone-position';
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
+import type { MediaOwner } from '@/store/paths';
 import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
@@ -30,16 +33,12 @@ export interface WorksiteSnapshot {
   status: WorksiteStatus;
 }
 
-/** Back when a screen lies below, else the list. */
-export function leaveTo(navigation: { canGoBack(): boolean }, fallback: '/' | '/connections' | '/reports'): void {
-  if (navigation.canGoBack()) router.back();
-  else router.replace(fallback);
-}
-
 export function useWorksiteEditor(loaded: WorksiteDetail) {
   const { t } = useTranslation();
-  const navigation = useNavigation();
+  const leave = useLeaveScreen();
   const id: RecordId = loaded.id;
+  const owner = useMemo<MediaOwner>(() => ({ kind: 'worksite', id }), [id]);
+  const attachments = useEditorAttachments(owner);
   const [name, setName] = useState(loaded.name);
   const [lastValidName, setLastValidName] = useState(loaded.name);
   const [city, setCity] = useState<PickedCity>(
@@ -126,7 +125,7 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
     try {
       autosave.flush();
       softDeleteWorksite(db, id);
-      leaveTo(navigation, '/');
+      leave(() => router.replace('/'));
       showSnackbar({
         message: t('worksiteDetail.deleted'),
         action: {
@@ -165,6 +164,7 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
 
   return {
     id,
+    attachments,
     addingReport,
     openReportSheet,
     closeReportSheet: () => setAddingReport(false),

@@ -11,6 +11,7 @@ import { formatFullDate } from '@/shell/format/date-format';
 import {
   Alert,
   AppText,
+  fabClearance,
   IconButton,
   Menu,
   MenuItem,
@@ -24,13 +25,14 @@ import {
 import { space } from '@/shell/ui/tokens';
 import type { WorksiteDetail } from '@/store/worksite-queries';
 import { useWorksiteEditor } from './use-worksite-editor';
+import { EditorAttachmentsFooter, EditorAttachmentsSection } from '@/records/editor-attachments/editor-attachments';
 import { CreateReportSheet } from '@/records/reports/form/create-report-sheet';
 import { WorksiteConnectionsPanel } from './worksite-connections-panel';
 import { WorksiteReportsPanel } from './worksite-reports-panel';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { padding: space[4], gap: space[4], paddingBottom: space[8] },
+  body: { padding: space[4], gap: space[4], paddingBottom: fabClearance + space[4] },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   status: { gap: space[1] },
   dates: { gap: space[1] },
@@ -121,7 +123,9 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
         />
         <WorksiteReportsPanel worksiteId={editor.id} onAdd={editor.openReportSheet} />
         <WorksiteConnectionsPanel worksiteId={editor.id} onBeforeAction={editor.autosave.flush} />
+        <EditorAttachmentsSection attachments={editor.attachments} />
       </ScrollView>
+      <EditorAttachmentsFooter attachments={editor.attachments} />
       <Menu visible={editor.menuOpen} onDismiss={editor.closeMenu} anchor={anchor}>
         <MenuItem title={t('export.export')} icon="archive-arrow-down-outline" onPress={() => editor.exportTo('save')} />
         <MenuItem title={t('export.share')} icon="share-variant-outline" onPress={() => editor.exportTo('share')} />
