@@ -58,7 +58,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange, onTap, accessi
   };
 
   const pinch = Gesture.Pinch()
-    .withTestId('pinch')
+    .withTestId(`pinch ${uri}`)
     .onUpdate((event) => {
       const s = Math.min(MAX_SCALE, Math.max(1, v.savedScale.value * event.scale));
       v.scale.value = s;
@@ -78,7 +78,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange, onTap, accessi
     });
 
   const pan = Gesture.Pan()
-    .withTestId('pan')
+    .withTestId(`pan ${uri}`)
     .enabled(panEnabled)
     .onUpdate((event) => {
       v.x.value = clamp(v.savedX.value + event.translationX, v.scale.value, width);
@@ -90,7 +90,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange, onTap, accessi
     });
 
   const doubleTap = Gesture.Tap()
-    .withTestId('double-tap')
+    .withTestId(`double-tap ${uri}`)
     .numberOfTaps(2)
     .maxDistance(TAP_MAX_DISTANCE)
     .onEnd((event, success) => {
@@ -113,7 +113,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange, onTap, accessi
     });
 
   const singleTap = Gesture.Tap()
-    .withTestId('single-tap')
+    .withTestId(`single-tap ${uri}`)
     .maxDistance(TAP_MAX_DISTANCE)
     .onEnd((_event, success) => {
       if (success) scheduleOnRN(onTap);

@@ -5,11 +5,11 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { clamp, ZoomableImage } from '@/attachments/viewer/zoomable-image';
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 // The kit's mock forgets shared values between renderings; these keep them, as the UI thread does.
 jest.mock('react-native-reanimated', () => {
   const { useRef } = jest.requireActual<typeof import('react')>('react');
-  return { ...require('react-native-reanimated/mock'), useSharedValue: <T,>(init: T) => useRef({ value: init }).current };
+  return { ...jest.requireActual<object>('react-native-reanimated/mock'), useSharedValue: <T,>(init: T) => useRef({ value: init }).current };
 });
 
 
@@ -38,19 +38,19 @@ function renderImage() {
 
 test('a pinch that ends zoomed reports true, one that ends below the threshold reports false', async () => {
   const { onZoomChange } = renderImage();
-  await fire(getByGestureTestId('pinch'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale: 1 }, { state: State.ACTIVE, scale: 1.5 }, { state: State.END, scale: 1.5 }]);
+  await fire(getByGestureTestId('pinch file:///p.jpg'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale: 1 }, { state: State.ACTIVE, scale: 1.5 }, { state: State.END, scale: 1.5 }]);
   expect(onZoomChange).toHaveBeenLastCalledWith(true);
-  await fire(getByGestureTestId('pinch'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale: 1 }, { state: State.ACTIVE, scale: 0.2 }, { state: State.END, scale: 0.2 }]);
+  await fire(getByGestureTestId('pinch file:///p.jpg'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale: 1 }, { state: State.ACTIVE, scale: 0.2 }, { state: State.END, scale: 0.2 }]);
   expect(onZoomChange).toHaveBeenLastCalledWith(false);
 });
 
 test('a double tap zooms in and out; a single tap only reports the tap', async () => {
   const { onZoomChange, onTap } = renderImage();
-  await fire(getByGestureTestId('double-tap'), [{ state: State.BEGAN, x: 100, y: 100 }, { state: State.ACTIVE, x: 100, y: 100 }, { state: State.END, x: 100, y: 100 }]);
+  await fire(getByGestureTestId('double-tap file:///p.jpg'), [{ state: State.BEGAN, x: 100, y: 100 }, { state: State.ACTIVE, x: 100, y: 100 }, { state: State.END, x: 100, y: 100 }]);
   expect(onZoomChange).toHaveBeenLastCalledWith(true);
-  await fire(getByGestureTestId('double-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+  await fire(getByGestureTestId('double-tap file:///p.jpg'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
   expect(onZoomChange).toHaveBeenLastCalledWith(false);
-  await fire(getByGestureTestId('single-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+  await fire(getByGestureTestId('single-tap file:///p.jpg'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
   expect(onTap).toHaveBeenCalledTimes(1);
   expect(onZoomChange).toHaveBeenCalledTimes(2);
 });
