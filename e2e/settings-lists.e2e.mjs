@@ -48,3 +48,44 @@ test('a trashed worksite comes back from the trash screen, which then is empty',
     await app.context.close();
   }
 });
+
+test("a hidden work type is gone from the report form's picker", async () => {
+  const app = await startedApp();
+  const { page } = app;
+  try {
+    await page.goto(new URL('/settings/work-types', appUrl()).href);
+    await page.getByText('Revize').click();
+    await page.getByRole('button', { name: 'Skrýt' }).click();
+    await waitForStored(page, "SELECT is_hidden FROM work_type WHERE name = 'Revize'", [[1]]);
+    await page.goto(new URL('/reports', appUrl()).href);
+    await page.getByRole('button', { name: 'Nový výkaz' }).last().click({ timeout: 30000 });
+    await page.getByRole('button', { name: /^Druh práce/ }).click();
+    await page.getByRole('button', { name: 'Montáž', exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Revize', exact: true }).count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('a worksite moved to the trash from its own screen comes back from the trash screen', async () => {
+  const app = await startedApp();
+  const { page } = app;
+  try {
+    await page.getByRole('button', { name: 'Nové pracoviště' }).first().click();
+    await page.getByLabel('Název', { exact: true }).fill('Plynovod Zahradní');
+    await page.getByRole('button', { name: 'Vytvořit' }).click();
+    await page.waitForURL(/\/worksite\/[0-9a-f-]{36}$/);
+    await page.getByRole('button', { name: 'Více' }).last().click();
+    await page.getByRole('menuitem', { name: 'Smazat' }).click();
+    await page.getByText('Pracoviště smazáno').waitFor();
+    await waitForStored(page, 'SELECT count(*) FROM worksite WHERE deleted_at IS NOT NULL', [[1]]);
+    await page.goto(new URL('/settings/trash', appUrl()).href);
+    await page.getByRole('button', { name: 'Obnovit: Plynovod Zahradní' }).click({ timeout: 30000 });
+    await page.getByText('Koš je prázdný').waitFor();
+    await waitForStored(page, "SELECT count(*) FROM worksite WHERE deleted_at IS NULL", [[1]]);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
+  }
+});

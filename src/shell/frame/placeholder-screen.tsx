@@ -24,7 +24,6 @@ export function PlaceholderScreen() {
 export const ReportsScreen = PlaceholderScreen;
 export const WorksiteDetailScreen = PlaceholderScreen;
 export const ReportDetailScreen = PlaceholderScreen;
-export const ConnectionDetailScreen = PlaceholderScreen;
 export const TrashScreen = PlaceholderScreen;
 export const CitiesScreen = PlaceholderScreen;
 export const WorkTypesScreen = PlaceholderScreen;

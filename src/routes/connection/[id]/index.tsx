@@ -1,1 +1,1 @@
-export { ConnectionDetailScreen as default } from '@/shell/frame/placeholder-screen';
+export { ConnectionDetailScreen as default } from '@/records/connections/detail/connection-detail-screen';

@@ -1,0 +1,124 @@
+// An editor's photos and files: the live list, the selection, opening a tile, and the selection
+// bar's caption, share and delete with undo.
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { isViewableImage } from '@/attachments/file-types';
+import { openExternally, shareAttachments } from '@/attachments/section/attachment-actions';
+import { useAttachmentSelection, type AttachmentSelection } from '@/attachments/section/attachment-selection';
+import { countText } from '@/shell/texts/plurals';
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import {
+  attachmentListLive,
+  restoreAttachments,
+  softDeleteAttachments,
+  type AttachmentRecord,
+} from '@/store/attachment-records';
+import { db } from '@/store/database';
+import { useLive } from '@/store/live-query';
+import type { MediaOwner } from '@/store/paths';
+
+export interface EditorAttachments {
+  owner: MediaOwner;
+  items: readonly AttachmentRecord[];
+  selection: AttachmentSelection;
+  adding: boolean;
+  openAdd: () => void;
+  closeAdd: () => void;
+  captionItem: AttachmentRecord | null;
+  closeCaption: () => void;
+  open: (attachment: AttachmentRecord) => void;
+  toggle: (attachment: AttachmentRecord) => void;
+  captionSelected: () => void;
+  shareSelected: () => void;
+  deleteSelected: () => void;
+}
+
+function openViewer(owner: MediaOwner, attachmentId: string): void {
+  const params = { id: owner.id, attachmentId };
+  if (owner.kind === 'worksite') router.push({ pathname: '/worksite/[id]/viewer', params });
+  else router.push({ pathname: '/connection/[id]/viewer', params });
+}
+
+export function useEditorAttachments(owner: MediaOwner): EditorAttachments {
+  const { t } = useTranslation();
+  const items = useLive(attachmentListLive, owner);
+  const selection = useAttachmentSelection(items);
+  const [adding, setAdding] = useState(false);
+  const [captionItem, setCaptionItem] = useState<AttachmentRecord | null>(null);
+
+  /** Runs a press handler's work; a throw is logged and reported, never left to the global handler. */
+  const attempt = (message: string, action: () => void) => {
+    try {
+      action();
+    } catch (error) {
+      console.error(message, error);
+      showSnackbar({ message: t('worksiteDetail.saveFailed') });
+    }
+  };
+
+  const open = (attachment: AttachmentRecord) =>
+    attempt('Could not open the attachment', () => {
+      if (selection.selecting) {
+        selection.toggle(attachment.id);
+        return;
+      }
+      if (isViewableImage(attachment.mimeType)) {
+        openViewer(owner, attachment.id);
+        return;
+      }
+      openExternally(attachment).catch((error: unknown) => {
+        console.warn('Could not open the attachment', error);
+        showSnackbar({ message: t('attachments.cannotOpen') });
+      });
+    });
+
+  const shareSelected = () => {
+    const shareFailed = (error: unknown) => {
+      console.error('Could not share the attachments', error);
+      showSnackbar({ message: t('attachments.shareFailed') });
+    };
+    try {
+      shareAttachments(selection.selectedItems, t('attachments.shareTitle')).catch(shareFailed);
+    } catch (error) {
+      shareFailed(error);
+    }
+  };
+
+  const deleteSelected = () =>
+    attempt('Could not delete the attachments', () => {
+      const ids = selection.selectedItems.map((item) => item.id);
+      if (ids.length === 0) return;
+      softDeleteAttachments(db, ids);
+      selection.clear();
+      showSnackbar({
+        message: t('attachments.deleted', { items: countText(t, 'attachments', ids.length) }),
+        action: {
+          label: t('common.undo'),
+          onPress: () => attempt('Could not restore the attachments', () => restoreAttachments(db, ids)),
+        },
+      });
+    });
+
+  return {
+    owner,
+    items,
+    selection,
+    adding,
+    openAdd: () => setAdding(true),
+    closeAdd: () => setAdding(false),
+    captionItem,
+    closeCaption: () => {
+      setCaptionItem(null);
+      selection.clear();
+    },
+    open,
+    toggle: (attachment) => attempt('Could not select the attachment', () => selection.toggle(attachment.id)),
+    captionSelected: () => {
+      if (selection.selectedItems.length === 1) setCaptionItem(selection.selectedItems[0]);
+    },
+    shareSelected,
+    deleteSelected,
+  };
+}
