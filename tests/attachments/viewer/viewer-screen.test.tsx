@@ -12,11 +12,6 @@ import { db, sqlite } from '@/store/database';
 import { createWorksite } from '@/store/worksite-writes';
 import { attachmentRecord } from '../../helpers/attachment-kit';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => {
-  const { useRef } = jest.requireActual<typeof import('react')>('react');
-  return { ...jest.requireActual<object>('react-native-reanimated/mock'), useSharedValue: <T,>(init: T) => useRef({ value: init }).current };
-});
 jest.setTimeout(30000);
 
 const owner = { kind: 'worksite' as const, id: 'wv' };

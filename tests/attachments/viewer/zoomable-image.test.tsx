@@ -5,12 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { clamp, ZoomableImage } from '@/attachments/viewer/zoomable-image';
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 // The kit's mock forgets shared values between renderings; these keep them, as the UI thread does.
-jest.mock('react-native-reanimated', () => {
-  const { useRef } = jest.requireActual<typeof import('react')>('react');
-  return { ...jest.requireActual<object>('react-native-reanimated/mock'), useSharedValue: <T,>(init: T) => useRef({ value: init }).current };
-});
 
 
 test.each([
