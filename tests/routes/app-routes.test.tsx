@@ -198,7 +198,9 @@ it('gives each stacked screen its Czech title, and the camera and viewer screens
     await act(async () => router.push(url));
     expect(app.getPathname()).toBe(url);
     await waitFor(() => expect(title ? headers()[0] : headers()).toEqual(title ?? []));
-    expect(screen.queryAllByRole('button', { name: 'Zpět' })).toHaveLength(title ? 1 : 0);
+    // A viewer of an owner without photos offers its own way back, not a header's.
+    const ownBack = url.endsWith('/viewer') ? 1 : 0;
+    expect(screen.queryAllByRole('button', { name: 'Zpět' })).toHaveLength(title ? 1 : ownBack);
     await act(async () => router.back());
   }
 });

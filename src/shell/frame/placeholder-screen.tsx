@@ -24,8 +24,6 @@ export function PlaceholderScreen() {
 export const ReportsScreen = PlaceholderScreen;
 export const WorksiteDetailScreen = PlaceholderScreen;
 export const ReportDetailScreen = PlaceholderScreen;
-export const WorksiteViewer = PlaceholderScreen;
-export const ConnectionViewer = PlaceholderScreen;
 export const TrashScreen = PlaceholderScreen;
 export const CitiesScreen = PlaceholderScreen;
 export const WorkTypesScreen = PlaceholderScreen;

@@ -1,1 +1,1 @@
-export { ConnectionViewer as default } from '@/shell/frame/placeholder-screen';
+export { ConnectionViewer as default } from '@/attachments/viewer/viewer-screen';

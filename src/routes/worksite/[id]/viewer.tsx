@@ -1,1 +1,1 @@
-export { WorksiteViewer as default } from '@/shell/frame/placeholder-screen';
+export { WorksiteViewer as default } from '@/attachments/viewer/viewer-screen';

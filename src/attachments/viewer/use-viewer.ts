@@ -1,0 +1,99 @@
+// State of the photo viewer: the owner's viewable photos, the current one (which stays on the
+// photo that took a deleted one's place), bars, zoom, caption target, share and delete with undo.
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import { attachmentListLive, restoreAttachments, softDeleteAttachments } from '@/store/attachment-records';
+import { db } from '@/store/database';
+import { useLive } from '@/store/live-query';
+import type { MediaOwner } from '@/store/paths';
+import type { RecordId } from '@/store/schema';
+import { isViewableImage } from '@/attachments/file-types';
+import { shareAttachments } from '@/attachments/section/attachment-actions';
+
+export function closeViewer(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: string | undefined) {
+  const { t } = useTranslation();
+  const [owner] = useState<MediaOwner>(() => ({ kind, id }));
+  const all = useLive(attachmentListLive, owner);
+  const photos = useMemo(() => all.filter((a) => isViewableImage(a.mimeType)), [all]);
+
+  const [heldId, setHeldId] = useState<string | null>(attachmentId ?? null);
+  const [startIndex] = useState(() => Math.max(0, photos.findIndex((p) => p.id === attachmentId)));
+  const [lastIndex, setLastIndex] = useState(startIndex);
+  const [barsShown, setBarsShown] = useState(true);
+  const [zoomed, setZoomed] = useState(false);
+  const [captionId, setCaptionId] = useState<string | null>(null);
+
+  let index = photos.findIndex((p) => p.id === heldId);
+  if (index < 0) index = Math.min(lastIndex, photos.length - 1);
+  const current = index >= 0 ? photos[index] : null;
+  if (current && current.id !== heldId) setHeldId(current.id);
+  if (current && index !== lastIndex) setLastIndex(index);
+
+  const showPage = (page: number) => {
+    const photo = photos[page];
+    if (photo && photo.id !== heldId) setHeldId(photo.id);
+  };
+
+  const share = async () => {
+    if (!current) return;
+    try {
+      await shareAttachments([current], t('attachments.shareTitle'));
+    } catch (error) {
+      console.error('Sharing failed', error);
+      showSnackbar({ message: t('attachments.shareFailed') });
+    }
+  };
+
+  const remove = () => {
+    if (!current) return;
+    const ids = [current.id];
+    try {
+      softDeleteAttachments(db, ids);
+    } catch (error) {
+      console.error('Could not delete the photo', error);
+      showSnackbar({ message: t('worksiteDetail.saveFailed') });
+      return;
+    }
+    showSnackbar({
+      message: t('viewer.deleted'),
+      action: {
+        label: t('common.undo'),
+        onPress: () => {
+          try {
+            restoreAttachments(db, ids);
+          } catch (error) {
+            console.error('Could not restore the photo', error);
+            showSnackbar({ message: t('worksiteDetail.saveFailed') });
+          }
+        },
+      },
+    });
+    if (photos.length === 1) closeViewer();
+  };
+
+  return {
+    photos,
+    current,
+    index,
+    startIndex,
+    barsShown,
+    toggleBars: () => setBarsShown((shown) => !shown),
+    zoomed,
+    setZoomed,
+    showPage,
+    captionTarget: photos.find((p) => p.id === captionId) ?? null,
+    openCaption: () => current && setCaptionId(current.id),
+    closeCaption: () => setCaptionId(null),
+    share,
+    remove,
+    close: closeViewer,
+  };
+}
