@@ -1,9 +1,10 @@
 // State of the photo viewer: the owner's viewable photos, the current one (which stays on the
 // photo that took a deleted one's place), bars, zoom, caption target, share and delete with undo.
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { attachmentListLive, restoreAttachments, softDeleteAttachments } from '@/store/attachment-records';
 import { db } from '@/store/database';
@@ -13,13 +14,10 @@ import type { RecordId } from '@/store/schema';
 import { isViewableImage } from '@/attachments/file-types';
 import { shareAttachments } from '@/attachments/section/attachment-actions';
 
-export function closeViewer(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
-
 export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: string | undefined) {
   const { t } = useTranslation();
+  const leave = useLeaveScreen();
+  const closeViewer = useCallback(() => leave(() => router.replace('/')), [leave]);
   const [owner] = useState<MediaOwner>(() => ({ kind, id }));
   const all = useLive(attachmentListLive, owner);
   const photos = useMemo(() => all.filter((a) => isViewableImage(a.mimeType)), [all]);
@@ -34,7 +32,11 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
   let index = photos.findIndex((p) => p.id === heldId);
   if (index < 0) index = Math.min(lastIndex, photos.length - 1);
   const current = index >= 0 ? photos[index] : null;
-  if (current && current.id !== heldId) setHeldId(current.id);
+  if (current && current.id !== heldId) {
+    setHeldId(current.id);
+    // The page that took a deleted one's place starts unzoomed; a held zoom would stop the paging.
+    setZoomed(false);
+  }
   if (current && index !== lastIndex) setLastIndex(index);
 
   const showPage = (page: number) => {

@@ -126,7 +126,9 @@ export function ZoomableImage({ uri, width, height, onZoomChange, onTap, accessi
   }));
 
   return (
-    <GestureDetector gesture={gesture}>
+    // On the web an enabled recogniser sets touch-action none, and the browser would not scroll the
+    // pager: an unzoomed page leaves sideways drags to it.
+    <GestureDetector gesture={gesture} touchAction={panEnabled ? 'none' : 'pan-x'}>
       <Animated.View collapsable={false} style={[styles.box, { width, height }, transform]}>
         <Image
           source={{ uri }}

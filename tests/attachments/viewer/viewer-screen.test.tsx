@@ -65,6 +65,10 @@ test('while zoomed the list does not page', async () => {
   await counter('1 z 2');
   await fire(gesture('double-tap', 'p2'), [{ state: State.BEGAN, x: 10, y: 10 }, { state: State.ACTIVE }, { state: State.END }]);
   expect(pages().props.scrollEnabled).toBe(false);
+  // The photo that takes a deleted zoomed one's place is unzoomed, and the list pages again.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Smazat' })));
+  expect(await counter('1 z 1')).toBeTruthy();
+  expect(pages().props.scrollEnabled).toBe(true);
 });
 
 test('delete shows the photo that took its place; undo brings it back and the viewer stays there', async () => {
