@@ -22,7 +22,7 @@ export const kitUrl = () => {
 
 /** A persistent browser context on a fresh profile; reuse `profileDir` to simulate a relaunch. */
 /** `beforeLoad` runs on the new context before the page loads (a page clock, for one). */
-export async function openApp({ profileDir, path = '', permissions = [], geolocation, baseUrl, beforeLoad } = {}) {
+export async function openApp({ profileDir, path = '', permissions = [], geolocation, baseUrl, beforeLoad, hasTouch = false } = {}) {
   const dir = profileDir ?? mkdtempSync(join(tmpdir(), 'quorvex-e2e-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
@@ -40,6 +40,7 @@ export async function openApp({ profileDir, path = '', permissions = [], geoloca
     viewport: { width: 412, height: 860 },
     permissions,
     geolocation,
+    hasTouch,
   });
   if (beforeLoad) await beforeLoad(context);
   const page = context.pages()[0] ?? (await context.newPage());
