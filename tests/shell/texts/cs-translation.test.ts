@@ -33,7 +33,7 @@ const ALLOWED_PLACEHOLDERS = new Set(
 describe('Czech text resource', () => {
   it('has the namespaces, leaves and characters it is built from', () => {
     expect(Object.keys(csTranslation)).toHaveLength(31);
-    expect(all.size).toBe(678);
+    expect(all.size).toBe(677);
     expect([...all.keys()].every((k) => k.split('.').length <= 4)).toBe(true);
     const nbsp = texts.filter((s) => s.includes('\u00a0'));
     expect(nbsp).toHaveLength(50);

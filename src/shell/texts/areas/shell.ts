@@ -7,7 +7,6 @@ export const shellTexts = {
     cancel: 'Zrušit',
     undo: 'Zpět',
     more: 'Více',
-    notBuilt: 'Tato obrazovka zatím není hotová.',
   },
   plural: {
     worksites: {
