@@ -125,9 +125,12 @@ it('builds the report table near JSON.stringify of the same rows', () => {
   }));
   const build = () => buildReportsCsv(chronological(rows).map(toCsvReport));
   const reports: CsvReport[] = rows.map(toCsvReport);
-  build();
-  JSON.stringify(reports);
-  const ours = Math.min(...Array.from({ length: 5 }, () => timed(build)));
-  const json = Math.min(...Array.from({ length: 5 }, () => timed(() => JSON.stringify(reports))));
+  // Both warm up first: the ratio is of compiled code, not of the first, interpreted runs.
+  for (let i = 0; i < 5; i++) {
+    build();
+    JSON.stringify(reports);
+  }
+  const ours = Math.min(...Array.from({ length: 15 }, () => timed(build)));
+  const json = Math.min(...Array.from({ length: 15 }, () => timed(() => JSON.stringify(reports))));
   console.log(`Report table of 10 000 reports: ${(ours * 1000).toFixed(1)} ms vs JSON.stringify ${(json * 1000).toFixed(1)} ms, ratio ${(ours / json).toFixed(2)}× (goal ≤ 3×)`);
 });
