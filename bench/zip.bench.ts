@@ -5,7 +5,7 @@ import { randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { createZipToolsModule } from '@/platform/zip/zip-tools';
 import { setUnzipLimits } from '@/platform/zip/zip-reader';
@@ -69,6 +69,16 @@ it('writeZip and unzip against the zip and unzip tools', async () => {
       const unpackTool = timed(() => tool('unzip', ['-qq', ours, '-d', path.join(root, 'out-tool')], root));
       lines.push(`unzip tool: ${unpackTool.toFixed(2)} s, ${mbps(mb, unpackTool)}`, `unzip throughput ratio (ours / unzip): ${(unpackTool / unpackOurs).toFixed(2)}`);
     } else lines.push('unzip not installed: no unzip baseline (apt-get install unzip)');
+    // The floor: a plain copy of the same bytes, in one stream, by dd.
+    if (spawnSync('dd', ['--version']).status === 0) {
+      const joined = path.join(root, 'joined.bin');
+      for (const entry of entries) fs.appendFileSync(joined, fs.readFileSync(fileURLToPath(entry.sourceUri as string)));
+      const copy = timed(() => tool('dd', [`if=${joined}`, `of=${path.join(root, 'copy.bin')}`, 'bs=4M', 'status=none'], root));
+      lines.push(
+        `dd copy: ${copy.toFixed(2)} s, ${mbps(mb, copy)}`,
+        `write vs dd: ${(copy / writeOurs).toFixed(2)}×, unzip vs dd: ${(copy / unpackOurs).toFixed(2)}× (goal ≥ 0.5× each)`,
+      );
+    } else lines.push('dd not found: no copy baseline');
     console.log(lines.join('\n'));
     expect(fs.readdirSync(path.join(root, 'out-ours', 'media'))).toHaveLength(count);
   } finally {
