@@ -49,6 +49,8 @@ test('measures a connection, undoes it, and warns of a second one of the same ut
     await save.click();
     await page.waitForURL((url) => url.pathname === `/connection/${first}`);
     await page.getByText(/^Poloha zaměřena \(± \d+,\d m\)$/).waitFor();
+    // Back on the connection's screen, its position panel states the measurement.
+    await page.getByText(/^Zaměřeno .+ · 10.+ · ± \d+,\d m$/).waitFor();
     // The snackbar's action; a header back button, when there is one, comes first.
     await page.getByRole('button', { name: 'Zpět' }).last().click();
     await settle(page);
