@@ -1,6 +1,5 @@
 // The page of one connection: its editor, or the not-found view for a missing or trashed one.
-import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { useLayoutEffect } from 'react';
+import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -15,10 +14,8 @@ import {
   AppText,
   Button,
   EmptyState,
-  IconButton,
   Menu,
   MenuItem,
-  SaveStatus,
   Segmented,
   SelectField,
   TextField,
@@ -27,6 +24,7 @@ import {
   useHeaderHeight,
   useHeaderMenuAnchor,
 } from '@/shell/ui';
+import { useEditorHeader } from '@/records/editor-header';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import type { ConnectionDetail } from '@/store/connection-queries';
@@ -52,14 +50,12 @@ const useStyles = makeStyles((colors) =>
     phone: { flex: 1 },
     call: { marginTop: space[2] },
     long: { minHeight: LONG_FIELD_MIN_HEIGHT },
-    right: { flexDirection: 'row', alignItems: 'center' },
   }),
 );
 
 function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer: string | undefined }) {
   const { t } = useTranslation();
   const styles = useStyles();
-  const navigation = useNavigation();
   const headerHeight = useHeaderHeight();
   const bottom = useBottomInset();
   const anchor = useHeaderMenuAnchor();
@@ -67,24 +63,7 @@ function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer: string
   const e = useConnectionEditor(row, offer);
   const { fields } = e;
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: e.title,
-      headerRight: () => (
-        <View style={styles.right}>
-          <SaveStatus
-            state={e.saveState}
-            labels={{
-              saving: t('worksiteDetail.save.saving'),
-              saved: t('worksiteDetail.save.saved'),
-              error: t('worksiteDetail.save.error'),
-            }}
-          />
-          <IconButton icon="dots-vertical" tone="primary" accessibilityLabel={t('common.more')} onPress={e.openMenu} />
-        </View>
-      ),
-    });
-  }, [navigation, e.title, e.saveState, e.openMenu, styles.right, t]);
+  useEditorHeader(e.title, e.saveState, e.openMenu);
 
   const text = (field: ConnectionTextField) => ({
     value: fields[field],

@@ -1,9 +1,9 @@
 // The autosaving form of one report, with its worked time, overlap warning and delete menu.
-import { useNavigation } from 'expo-router';
-import { useLayoutEffect } from 'react';
+import { useCallback } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Alert, AppText, Button, IconButton, Menu, MenuItem, Panel, SaveStatus, SelectField, TextField, useHeaderMenuAnchor } from '@/shell/ui';
+import { Alert, AppText, Button, Menu, MenuItem, Panel, SelectField, TextField, useHeaderMenuAnchor } from '@/shell/ui';
+import { useEditorHeader } from '@/records/editor-header';
 import { space } from '@/shell/ui/tokens';
 import type { WorkReportDetail } from '@/store/report-queries';
 import { PositionPanel } from '@/records/position/position-panel';
@@ -19,7 +19,6 @@ export const KM_MAX_LENGTH = 8;
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   body: { padding: space[4], gap: space[3], paddingBottom: space[8] },
-  right: { flexDirection: 'row', alignItems: 'center' },
   worked: { gap: space[1] },
   link: { alignSelf: 'flex-start' },
 });
@@ -27,29 +26,12 @@ const styles = StyleSheet.create({
 export function ReportEditor({ report }: { report: WorkReportDetail }) {
   const editor = useReportEditor(report);
   const { t } = editor;
-  const navigation = useNavigation();
   const anchor = useHeaderMenuAnchor();
   const { state } = editor.autosave;
   const { title, setMenuOpen } = editor;
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title,
-      headerRight: () => (
-        <View style={styles.right}>
-          <SaveStatus
-            state={state}
-            labels={{
-              saving: t('worksiteDetail.save.saving'),
-              saved: t('worksiteDetail.save.saved'),
-              error: t('worksiteDetail.save.error'),
-            }}
-          />
-          <IconButton icon="dots-vertical" accessibilityLabel={t('common.more')} onPress={() => setMenuOpen(true)} />
-        </View>
-      ),
-    });
-  }, [navigation, title, state, t, setMenuOpen]);
+  const openMenu = useCallback(() => setMenuOpen(true), [setMenuOpen]);
+  useEditorHeader(title, state, openMenu, 'muted');
 
   const workedLabel =
     editor.worked === null ? t('reports.detail.inProgress') : `${t('reports.detail.worked')} ${editor.worked}`;

@@ -1,6 +1,4 @@
 // The page of one worksite: its fields with autosave, its position, its linked connections.
-import { useNavigation } from 'expo-router';
-import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -12,16 +10,15 @@ import {
   Alert,
   AppText,
   fabClearance,
-  IconButton,
   Menu,
   MenuItem,
-  SaveStatus,
   Segmented,
   SelectField,
   TextField,
   useHeaderHeight,
   useHeaderMenuAnchor,
 } from '@/shell/ui';
+import { useEditorHeader } from '@/records/editor-header';
 import { space } from '@/shell/ui/tokens';
 import type { WorksiteDetail } from '@/store/worksite-queries';
 import { useWorksiteEditor } from './use-worksite-editor';
@@ -33,7 +30,6 @@ import { WorksiteReportsPanel } from './worksite-reports-panel';
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: space[4], gap: space[4], paddingBottom: fabClearance + space[4] },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
   status: { gap: space[1] },
   dates: { gap: space[1] },
 });
@@ -41,30 +37,12 @@ const styles = StyleSheet.create({
 export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
   const { t } = useTranslation();
   const editor = useWorksiteEditor(worksite);
-  const navigation = useNavigation();
   const headerHeight = useHeaderHeight();
   const anchor = useHeaderMenuAnchor();
   const { openMenu } = editor;
   const saveState = editor.autosave.state;
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: editor.title,
-      headerRight: () => (
-        <View style={styles.headerRight}>
-          <SaveStatus
-            state={saveState}
-            labels={{
-              saving: t('worksiteDetail.save.saving'),
-              saved: t('worksiteDetail.save.saved'),
-              error: t('worksiteDetail.save.error'),
-            }}
-          />
-          <IconButton icon="dots-vertical" tone="primary" accessibilityLabel={t('common.more')} onPress={openMenu} />
-        </View>
-      ),
-    });
-  }, [navigation, editor.title, saveState, openMenu, t]);
+  useEditorHeader(editor.title, saveState, openMenu);
 
   const statusOptions = WORKSITE_STATUSES.map((s) => ({ value: s, label: statusLabel(t, s), tone: STATUS_TONE[s] }));
 
