@@ -1,10 +1,13 @@
 // The grid of attachment tiles: three to a row, thumbnails only, each loaded through a lease that
-// the tile gives up when it unmounts.
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+// the tile gives up when it unmounts. Inside a viewport scroll view only the rows within a screen
+// of the visible part are drawn; the others are one spacer above and one below, so an owner with
+// hundreds of attachments neither draws nor loads them all.
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AttachmentTile } from '@/shell/ui';
+import { useNearRows } from '@/shell/ui/viewport-scroll-view';
 import { space } from '@/shell/ui/tokens';
 import type { AttachmentRecord } from '@/store/attachment-records';
 import { fileTag, isViewableImage } from '@/attachments/file-types';
@@ -14,6 +17,8 @@ import { fileIcon } from './attachment-actions';
 export const GRID_COLUMNS = 3;
 export const GRID_GAP = space[1];
 const ROW_GAP = space[3];
+// The caption line under a tile, until a drawn row tells its real height.
+const LABEL_ESTIMATE = 20;
 
 /** The whole part of what is left of the width after the gaps, shared by the columns. */
 export function gridTileSide(width: number): number {
@@ -62,23 +67,49 @@ const GridTile = memo(function GridTile({ attachment, side, selecting, selected,
 export function AttachmentGrid({ items, width, selected, onPress, onLongPress }: AttachmentGridProps) {
   const side = gridTileSide(width);
   const selecting = selected.size > 0;
+  const window = useWindowDimensions();
+  const [rowHeight, setRowHeight] = useState<number | null>(null);
+  const stride = (rowHeight ?? side + LABEL_ESTIMATE) + ROW_GAP;
+  const rowCount = Math.ceil(items.length / GRID_COLUMNS);
+  const grid = useRef<View>(null);
+  const near = useNearRows(grid, rowCount, stride, Math.ceil(window.height / stride) + 1);
+  const measureRow = useCallback((event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setRowHeight((known) => (known !== null && Math.abs(known - height) < 0.5 ? known : height));
+  }, []);
+
+  const rows: ReactNode[] = [];
+  for (let row = near.first; row < near.end; row++) {
+    rows.push(
+      <View
+        key={row}
+        style={[styles.row, row > near.first && styles.rowGap]}
+        onLayout={row === near.first ? measureRow : undefined}
+      >
+        {items.slice(row * GRID_COLUMNS, (row + 1) * GRID_COLUMNS).map((attachment) => (
+          <GridTile
+            key={attachment.id}
+            attachment={attachment}
+            side={side}
+            selecting={selecting}
+            selected={selected.has(attachment.id)}
+            onPress={onPress}
+            onLongPress={onLongPress}
+          />
+        ))}
+      </View>,
+    );
+  }
   return (
-    <View style={[styles.grid, { width }]}>
-      {items.map((attachment) => (
-        <GridTile
-          key={attachment.id}
-          attachment={attachment}
-          side={side}
-          selecting={selecting}
-          selected={selected.has(attachment.id)}
-          onPress={onPress}
-          onLongPress={onLongPress}
-        />
-      ))}
+    <View ref={grid} collapsable={false} style={{ width }} onLayout={near.onLayout}>
+      {near.first > 0 ? <View style={{ height: near.first * stride }} /> : null}
+      {rows}
+      {near.end < rowCount ? <View style={{ height: (rowCount - near.end) * stride }} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: GRID_GAP, rowGap: ROW_GAP },
+  row: { flexDirection: 'row', columnGap: GRID_GAP },
+  rowGap: { marginTop: ROW_GAP },
 });

@@ -1,7 +1,7 @@
 // The page of one connection: its editor, or the not-found view for a missing or trashed one.
 import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
 import { useUtilityOptions } from '@/records/connections/row-texts';
@@ -24,6 +24,7 @@ import {
   useHeaderHeight,
   useHeaderMenuAnchor,
 } from '@/shell/ui';
+import { ViewportScrollView } from '@/shell/ui/viewport-scroll-view';
 import { useEditorHeader } from '@/records/editor-header';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
@@ -78,7 +79,7 @@ function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer: string
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       keyboardVerticalOffset={headerHeight}
     >
-      <ScrollView
+      <ViewportScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: bottom + fabClearance + space[4] }]}
       >
@@ -172,7 +173,7 @@ function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer: string
         <ConnectionPositionPanel id={e.id} name={e.title} onMeasure={e.measure} />
         <ConnectionWorksitesPanel connectionId={e.id} />
         <EditorAttachmentsSection attachments={e.attachments} />
-      </ScrollView>
+      </ViewportScrollView>
       <EditorAttachmentsFooter attachments={e.attachments} />
       <Menu visible={e.menuOpen} onDismiss={e.closeMenu} anchor={anchor}>
         <MenuItem

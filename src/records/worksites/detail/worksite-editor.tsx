@@ -1,6 +1,6 @@
 // The page of one worksite: its fields with autosave, its position, its linked connections.
 import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
 import { PositionPanel } from '@/records/position/position-panel';
@@ -18,6 +18,7 @@ import {
   useHeaderHeight,
   useHeaderMenuAnchor,
 } from '@/shell/ui';
+import { ViewportScrollView } from '@/shell/ui/viewport-scroll-view';
 import { useEditorHeader } from '@/records/editor-header';
 import { space } from '@/shell/ui/tokens';
 import type { WorksiteDetail } from '@/store/worksite-queries';
@@ -52,7 +53,7 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={headerHeight}
     >
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ViewportScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {saveState === 'error' ? <Alert tone="danger">{t('worksiteDetail.saveFailed')}</Alert> : null}
         <TextField
           label={t('worksiteDetail.name')}
@@ -102,7 +103,7 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
         <WorksiteReportsPanel worksiteId={editor.id} onAdd={editor.openReportSheet} />
         <WorksiteConnectionsPanel worksiteId={editor.id} onBeforeAction={editor.autosave.flush} />
         <EditorAttachmentsSection attachments={editor.attachments} />
-      </ScrollView>
+      </ViewportScrollView>
       <EditorAttachmentsFooter attachments={editor.attachments} />
       <Menu visible={editor.menuOpen} onDismiss={editor.closeMenu} anchor={anchor}>
         <MenuItem title={t('export.export')} icon="archive-arrow-down-outline" onPress={() => editor.exportTo('save')} />
