@@ -35,3 +35,24 @@ test('first launch migrates an empty database to version 4 and seeds it; a relau
     await second.context.close();
   }
 });
+
+test('the page preloads the SQLite engine, and the engine starts from that one fetch', async () => {
+  const app = await openApp();
+  try {
+    await expectWorksitesTab(app.page);
+    const { preloads, fetched } = await app.page.evaluate(() => ({
+      preloads: [...document.querySelectorAll('link[rel="preload"]')].map((link) => link.getAttribute('href')),
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.wasm'))
+        .map((entry) => [entry.initiatorType, new URL(entry.name).pathname]),
+    }));
+    assert.equal(preloads.length, 1);
+    assert.match(preloads[0], /\/sql-wasm-browser\.[0-9a-f]+\.wasm$/);
+    // A preload the engine's own fetch does not match is fetched a second time, by "fetch".
+    assert.deepEqual(fetched, [['link', preloads[0]]]);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
+  }
+});
