@@ -10,18 +10,22 @@ let ready: Promise<void> | null = null;
 export function preparePlatform(): Promise<void> {
   if (!ready) {
     ready = (async () => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const wasm = Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm'));
-      await wasm.downloadAsync();
-      const [engine] = await Promise.all([
-        initSqlJs({ locateFile: () => wasm.localUri ?? wasm.uri }),
-        loadWebFiles(),
-      ]);
-      setSqlJsEngine(engine);
+      const engine = (async () => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const wasm = Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm'));
+        await wasm.downloadAsync();
+        return initSqlJs({ locateFile: () => wasm.localUri ?? wasm.uri });
+      })();
+      const [sql] = await Promise.all([engine, loadWebFiles()]);
+      setSqlJsEngine(sql);
     })();
   }
   return ready;
 }
+
+// Begun while the rest of the bundle still evaluates, not after the first render. A failure waits
+// for the gate, which awaits the same promise and reports it; until then it is not unhandled.
+if (typeof document !== 'undefined') preparePlatform().catch(() => undefined);
 
 export async function persistPlatform(): Promise<void> {
   await flushWebFiles();

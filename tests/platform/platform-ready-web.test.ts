@@ -1,0 +1,32 @@
+// The web platform's start begins when its module loads; the gate awaits it later.
+const mockFailure = new Error('IndexedDB is not available');
+const mockLoadWebFiles = jest.fn(() => Promise.reject(mockFailure));
+
+jest.mock('@/platform/files.web', () => ({ loadWebFiles: mockLoadWebFiles, flushWebFiles: async () => {} }));
+jest.mock('@/platform/database-driver.web', () => ({ setSqlJsEngine: () => {} }));
+jest.mock('sql.js', () => () => Promise.reject(new Error('no wasm here')));
+jest.mock('sql.js/dist/sql-wasm-browser.wasm', () => 1);
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: () => ({ uri: '/sql-wasm.wasm', localUri: null, downloadAsync: async () => {} }) },
+}));
+
+it('starts loading at module load, and a failure waits for the later await instead of going unhandled', async () => {
+  const unhandled: unknown[] = [];
+  const listen = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', listen);
+  const global = globalThis as { document?: unknown };
+  global.document = {};
+  try {
+    // Required here, after the document exists: loading the module is what starts the work.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { preparePlatform }: typeof import('@/platform/platform-ready.web') = require('@/platform/platform-ready.web');
+    expect(mockLoadWebFiles).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(unhandled).toEqual([]);
+    await expect(preparePlatform()).rejects.toBe(mockFailure);
+    expect(mockLoadWebFiles).toHaveBeenCalledTimes(1);
+  } finally {
+    process.off('unhandledRejection', listen);
+    delete global.document;
+  }
+});
