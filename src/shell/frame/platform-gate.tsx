@@ -1,5 +1,6 @@
 // Holds the app back until the platform has loaded what it keeps outside memory (web: files, the
-// SQLite engine and the font faces). On the device and in Node this resolves at once.
+// SQLite engine and the font faces). On the web both began when their modules loaded, so the gate
+// only awaits them. On the device and in Node this resolves at once.
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { preparePlatform } from '@/platform/platform-ready';

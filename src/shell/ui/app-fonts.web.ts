@@ -48,6 +48,9 @@ export function loadAppFonts(): Promise<void> {
   return loading;
 }
 
+// Begun when the bundle reaches this module, so the faces load beside the platform's own start.
+if (typeof document !== 'undefined') loadAppFonts().catch(() => undefined);
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   void loadAppFonts();
