@@ -35,7 +35,9 @@ function writeReferencePages() {
   const compile = 'function neverCalled() {\n' + bundle + '\n}' + mark;
   for (const [name, script] of [['blank', blank], ['compile', compile]]) {
     writeFileSync(join(DIR, `cold-start-${name}.js`), script);
-    writeFileSync(join(DIR, `cold-start-${name}.html`), html.replace(bundlePath, `/cold-start-${name}.js`));
+    // Only the script: the app's own preloads stay out of the reference pages.
+    const page = html.replace(/\s*<link rel="preload"[^>]*>/g, '').replace(bundlePath, `/cold-start-${name}.js`);
+    writeFileSync(join(DIR, `cold-start-${name}.html`), page);
   }
   return { bundlePath, bytes };
 }
