@@ -3,6 +3,8 @@
 // nothing, and a page that loads and compiles the bundle without running it. The app counts from
 // navigation start to its drawn worksites tab, with a stored database read at start. Prints ratios
 // (goal: at most 3 against the compile-only page); asserts nothing about time.
+// Each load opens a new tab, with its own renderer; BENCH_RELOAD=1 loads in one tab instead, whose
+// renderer keeps what it compiled before (as when the app reloads itself).
 // BENCH_CPU_THROTTLE=4 slows the page's CPU that many times; BENCH_SKIP_EXPORT=1 reuses dist-bench
 // (npm run bench does, after the worksites bench has exported it).
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -17,6 +19,7 @@ const ROUNDS = 9;
 const DIR = 'dist-bench';
 const EMPTY_TAB = 'Zatím tu nejsou žádná pracoviště';
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
+const reload = Boolean(process.env.BENCH_RELOAD);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -70,24 +73,34 @@ try {
   await waitForStored(page, 'SELECT count(*) FROM "__drizzle_migrations"', [[4]]);
   await settle(page);
 
-  const cdp = await app.context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // Parked on a plain file of the origin, so no second copy of the app writes the stored files.
+  await page.goto(new URL('/metadata.json', url).href);
 
+  // A new tab has its own renderer: nothing compiled or cached in memory by the previous load
+  // carries over, as after launching the browser.
   async function coldLoad(path) {
-    await cdp.send('Network.clearBrowserCache');
-    await page.goto(new URL(path, url).href, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__coldStart !== undefined, null, { timeout: 60000, polling: 50 });
-    const result = await page.evaluate(() => ({
-      ms: window.__coldStart,
-      wasm: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.wasm'))
-        .map((entry) => ({ by: entry.initiatorType, start: entry.startTime })),
-    }));
-    // Lets the app store what it changed at start before the next page replaces it.
-    await settle(page, 300);
-    return result;
+    const tab = reload ? page : await app.context.newPage();
+    const cdp = await app.context.newCDPSession(tab);
+    try {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.clearBrowserCache');
+      if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await tab.goto(new URL(path, url).href, { waitUntil: 'commit' });
+      await tab.waitForFunction(() => window.__coldStart !== undefined, null, { timeout: 60000, polling: 50 });
+      const result = await tab.evaluate(() => ({
+        ms: window.__coldStart,
+        wasm: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.wasm'))
+          .map((entry) => ({ by: entry.initiatorType, start: entry.startTime })),
+      }));
+      // Lets the app store what it changed at start before its tab closes.
+      await settle(tab, 300);
+      return result;
+    } finally {
+      await cdp.detach();
+      if (!reload) await tab.close();
+    }
   }
 
   const pages = { app: '/', blank: '/cold-start-blank.html', compile: '/cold-start-compile.html' };
@@ -112,7 +125,10 @@ try {
   }
   const [app_, blank, compile] = [times.app, times.blank, times.compile].map(median);
   const best = (list) => Math.min(...list).toFixed(0);
-  console.log(`bundle ${bundlePath}: ${(bytes / 1024 / 1024).toFixed(2)} MB; CPU throttle ${throttle}x; median of ${ROUNDS} cold loads (best)`);
+  console.log(
+    `bundle ${bundlePath}: ${(bytes / 1024 / 1024).toFixed(2)} MB; CPU throttle ${throttle}x; ` +
+      `${reload ? 'reloads in one tab' : 'a new tab each'}; median of ${ROUNDS} cold loads (best)`,
+  );
   console.log(`app, navigation start to drawn worksites tab: ${app_.toFixed(0)} ms (${best(times.app)})`);
   console.log(`blank page loading a script of the bundle's size: ${blank.toFixed(0)} ms (${best(times.blank)})`);
   console.log(`page compiling the bundle without running it: ${compile.toFixed(0)} ms (${best(times.compile)})`);
