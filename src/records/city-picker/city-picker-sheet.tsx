@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { PickerSheet, type PickerOption } from '@/shell/ui';
+import { PickerSheet, type PickerOption, type PickerSearchTexts } from '@/shell/ui';
 import { useLive } from '@/store/live-query';
 import type { CatalogueId } from '@/store/schema';
 import { cityListLive } from '@/store/worksite-queries';
@@ -13,6 +13,20 @@ export type PickedCity = { id: CatalogueId; name: string } | { id: null; name: n
 export const NO_CITY: PickedCity = { id: null, name: null };
 
 const NONE = 'none';
+
+/** The search field of every sheet that lists cities. */
+export function useCitySearchTexts(): PickerSearchTexts {
+  const { t } = useTranslation();
+  return useMemo(
+    () => ({
+      placeholder: t('cityPicker.searchPlaceholder'),
+      label: t('cityPicker.searchLabel'),
+      clearLabel: t('worksiteList.search.clear'),
+      noMatches: t('cityPicker.noMatches'),
+    }),
+    [t],
+  );
+}
 
 export interface CityPickerSheetProps {
   visible: boolean;
@@ -32,15 +46,7 @@ export function CityPickerSheet({ visible, onDismiss, selected, onPick, noneLabe
     ],
     [cities, noneLabel, t],
   );
-  const search = useMemo(
-    () => ({
-      placeholder: t('cityPicker.searchPlaceholder'),
-      label: t('cityPicker.searchLabel'),
-      clearLabel: t('worksiteList.search.clear'),
-      noMatches: t('cityPicker.noMatches'),
-    }),
-    [t],
-  );
+  const search = useCitySearchTexts();
   const pick = (value: string | number) => {
     const city = value === NONE ? undefined : cities.find((c) => c.id === value);
     onPick(city ? { id: city.id, name: city.name } : NO_CITY);

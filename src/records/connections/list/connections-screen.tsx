@@ -14,6 +14,7 @@ import {
 } from '@/shell/ui';
 import { makeStyles, useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
+import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
 import { ConnectionRow } from '@/records/connections/connection-row';
 import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
 import { countText } from '@/shell/texts/plurals';
@@ -66,6 +67,7 @@ export function ConnectionsScreen() {
   const styles = useStyles();
   const bottom = useBottomInset();
   const s = useConnectionsScreen();
+  const citySearch = useCitySearchTexts();
 
   const createSheet = (
     <CreateConnectionSheet visible={s.creating} onDismiss={s.closeCreate} onCreated={s.created} />
@@ -167,12 +169,7 @@ export function ConnectionsScreen() {
         options={s.cityOptions}
         selected={s.city?.value ?? 'all'}
         onSelect={s.pickCity}
-        search={{
-          placeholder: t('cityPicker.searchPlaceholder'),
-          label: t('cityPicker.searchLabel'),
-          clearLabel: t('worksiteList.search.clear'),
-          noMatches: t('cityPicker.noMatches'),
-        }}
+        search={citySearch}
       />
       <PickerSheet
         visible={s.overlay === 'sort'}

@@ -5,6 +5,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 
 
 import { Chip, Divider, EmptyState, Fab, fabClearance, PickerSheet, SearchField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
+import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
 import type { WorksiteListRow } from '@/store/worksite-queries';
 import { BackupReminder } from '@/transfer/reminder/backup-reminder';
 import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
@@ -28,6 +29,7 @@ const keyOf = (row: WorksiteListRow) => row.id;
 export function WorksiteListScreen() {
   const { t } = useTranslation();
   const list = useWorksiteList();
+  const citySearch = useCitySearchTexts();
   const count = list.listed.length;
 
   // Dividers go between rows as separators, so a search that changes the count redraws no row.
@@ -136,12 +138,7 @@ export function WorksiteListScreen() {
         options={list.cityOptions}
         selected={list.selectedCity}
         onSelect={list.pickCity}
-        search={{
-          placeholder: t('cityPicker.searchPlaceholder'),
-          label: t('cityPicker.searchLabel'),
-          clearLabel: t('worksiteList.search.clear'),
-          noMatches: t('cityPicker.noMatches'),
-        }}
+        search={citySearch}
       />
       <PickerSheet
         visible={list.picker === 'sort'}
