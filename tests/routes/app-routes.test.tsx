@@ -204,3 +204,10 @@ it('gives each stacked screen its Czech title, and the camera and viewer screens
     await act(async () => router.back());
   }
 });
+
+it('leaves a reloaded report that is gone for the reports tab, not the tabs the stack put beneath it', async () => {
+  const app = renderRouter({ appDir: 'src/routes', overrides: {} }, { initialUrl: '/report/r-missing' });
+  await screen.findByText('Výkaz tu není', {}, { timeout: 15000 });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Zpět na výkazy' })));
+  expect(app.getPathname()).toBe('/reports');
+});

@@ -6,7 +6,11 @@ import { db, runMigrations, sqlite } from '@/store/database';
 import { getWorkReport } from '@/store/report-queries';
 import { createWorkReport } from '@/store/report-writes';
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true, push: jest.fn(), replace: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), push: jest.fn(), replace: jest.fn() },
+  // The list the report was opened from lies below it.
+  useNavigation: () => ({ getState: () => ({ index: 1, routes: [{ name: '(tabs)', state: {} }, { name: 'report/[id]' }] }) }),
+}));
 
 const T0 = new Date(2026, 4, 4, 10, 0, 0).getTime();
 let seq = 0;

@@ -10,6 +10,7 @@ import { useChangedFields } from '@/records/autosave/changed-fields';
 import { useEditorAttachments } from '@/records/editor-attachments/use-editor-attachments';
 import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
 import { formatFullDate } from '@/shell/format/date-format';
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { connectionPositionLive, getConnection, type ConnectionDetail } from '@/store/connection-queries';
 import {
@@ -45,11 +46,7 @@ export const FIELD_LIMITS: Record<ConnectionTextField, number> = {
   note: LONG_TEXT_MAX_LENGTH,
 };
 
-/** Back when the stack has a screen below, else the connections tab in place of this screen. */
-export function leaveToConnections(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/connections');
-}
+const toConnections = () => router.replace('/connections');
 
 function readLive(id: string): ConnectionDetail | null {
   try {
@@ -65,14 +62,16 @@ function readLive(id: string): ConnectionDetail | null {
 export function useConnectionDetailScreen(id: string | undefined) {
   const [connection] = useState(() => (typeof id === 'string' ? readLive(id) : null));
   const { t } = useTranslation();
+  // Back to the screen below, else the connections tab in place of this screen.
+  const leave = useLeaveScreen();
   const back = useCallback(() => {
     try {
-      leaveToConnections();
+      leave(toConnections);
     } catch (error) {
       console.error('Could not leave the connection', error);
       showSnackbar({ message: t('worksiteDetail.saveFailed') });
     }
-  }, [t]);
+  }, [t, leave]);
   return { connection, back };
 }
 
@@ -98,6 +97,7 @@ export function useConnectionEditor(row: ConnectionDetail, offerParam: string | 
   const [cityName, setCityName] = useState<string | null>(row.cityName);
   const [changedAt, setChangedAt] = useState<EpochMs>(row.updatedAt);
   const [menuOpen, setMenuOpen] = useState(false);
+  const leave = useLeaveScreen();
   // Stable, so the header's options are set again only when the title or the save state changes.
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const [cityPickerOpen, setCityPickerOpen] = useState(false);
@@ -172,7 +172,7 @@ export function useConnectionEditor(row: ConnectionDetail, offerParam: string | 
       setMenuOpen(false);
       autosave.flush();
       softDeleteConnection(db, id);
-      leaveToConnections();
+      leave(toConnections);
       showSnackbar({
         message: t('connections.detail.deleted'),
         action: { label: t('common.undo'), onPress: undoDelete },

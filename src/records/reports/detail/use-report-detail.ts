@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { db } from '@/store/database';
 import { getWorkReport, type WorkReportDetail } from '@/store/report-queries';
 
 /** The report as it was when the screen opened; a missing or trashed one is not shown. */
 export function useReportDetail(id: string | undefined): { report: WorkReportDetail | null; back: () => void } {
+  const leave = useLeaveScreen();
   const [report] = useState(() => {
     if (!id) return null;
     const found = getWorkReport(db, id);
@@ -13,9 +15,7 @@ export function useReportDetail(id: string | undefined): { report: WorkReportDet
   });
   return {
     report,
-    back: () => {
-      if (router.canGoBack()) router.back();
-      else router.replace('/reports');
-    },
+    // Back to the screen below, else the reports tab in place of this screen.
+    back: () => leave(() => router.replace('/reports')),
   };
 }

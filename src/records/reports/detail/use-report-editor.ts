@@ -9,6 +9,7 @@ import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
 import { formatFullDate } from '@/shell/format/date-format';
 import type { Translate } from '@/shell/texts';
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import type { WorkTypeOption } from '@/store/catalogues';
 import { db } from '@/store/database';
@@ -79,6 +80,7 @@ function failed(t: Translate, what: string, error: unknown) {
 
 export function useReportEditor(report: WorkReportDetail) {
   const { t } = useTranslation();
+  const leave = useLeaveScreen();
   const id = report.id;
   const [day, setDay] = useState<Day>(report.day);
   const fields = useTimeFields(report);
@@ -151,8 +153,7 @@ export function useReportEditor(report: WorkReportDetail) {
     try {
       autosave.flush();
       softDeleteWorkReport(db, id);
-      if (router.canGoBack()) router.back();
-      else router.replace('/reports');
+      leave(() => router.replace('/reports'));
       showSnackbar({
         message: t('reports.detail.deleted'),
         action: {

@@ -111,7 +111,6 @@ describe('moving to the trash', () => {
   it('replaces the page with the list when no screen lies below it', async () => {
     seed();
     const app = await open();
-    jest.spyOn(router, 'canGoBack').mockReturnValue(false);
     await press(more());
     await press(screen.getByText('Smazat'));
     expect(app.getPathname()).toBe('/connections');
@@ -121,9 +120,11 @@ describe('moving to the trash', () => {
     seed();
     await open();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(router, 'canGoBack').mockImplementation(() => {
+    const down = () => {
       throw new Error('navigation down');
-    });
+    };
+    jest.spyOn(router, 'back').mockImplementation(down);
+    jest.spyOn(router, 'replace').mockImplementation(down);
     await press(more());
     await press(screen.getByText('Smazat'));
     expect(error).toHaveBeenCalledWith('Could not move the connection to the trash', expect.any(Error));
@@ -142,7 +143,6 @@ describe('not found', () => {
     const app = renderRouter({ appDir: 'src/routes', overrides: {} }, { initialUrl: `/connection/${id}` });
     expect(await screen.findByText('Přípojka tu není', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByText('Možná je v\u00a0koši nebo byla smazána natrvalo.')).toBeTruthy();
-    jest.spyOn(router, 'canGoBack').mockReturnValue(false);
     await press(screen.getByRole('button', { name: 'Zpět na přípojky' }));
     expect(app.getPathname()).toBe('/connections');
   });
