@@ -24,7 +24,7 @@ const roomZones = ROOMS.slice(0, -1).map((room, i) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-kit/**', 'dist-bench/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'],
+    ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-kit/**', 'dist-bench/**', 'dist-bench-cold/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'],
   },
   {
     files: ['jest.config.js', 'eslint.config.js'],

@@ -55,7 +55,7 @@ tree.set('/cache', { kind: 'dir', mtime: Date.now() });
 
 const dirty = new Set<string>();
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
-let idb: IDBDatabase | null = null;
+let idb: Promise<IDBDatabase> | null = null;
 
 function keyOf(uri: string): string {
   if (!uri.startsWith('file://')) throw new Error('Not a file URI: ' + uri);
@@ -226,11 +226,17 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function openIdb(): Promise<IDBDatabase> {
-  if (idb) return idb;
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  idb = await request(req);
+function openIdb(): Promise<IDBDatabase> {
+  if (!idb) {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    const opening = request(req);
+    // A failed open is tried afresh by the next caller.
+    opening.catch(() => {
+      if (idb === opening) idb = null;
+    });
+    idb = opening;
+  }
   return idb;
 }
 
@@ -293,6 +299,9 @@ export async function flushWebFiles(): Promise<void> {
     throw error;
   }
 }
+
+// Opened as soon as this module loads (first of the bundle's app modules), while the rest evaluates.
+if (typeof indexedDB !== 'undefined') void openIdb();
 
 // Leaving the page must not lose the last changes still waiting for their timer.
 if (typeof document !== 'undefined' && typeof window !== 'undefined') {

@@ -1,21 +1,22 @@
 // The web keeps its files in IndexedDB and runs SQLite as wasm: both load before the app renders.
+// The file store is imported first: it opens its IndexedDB as it loads, before the rest evaluates.
+import { flushWebFiles, loadWebFiles } from './files.web';
+
 import { Asset } from 'expo-asset';
 import initSqlJs from 'sql.js';
 
 import { setSqlJsEngine } from './database-driver.web';
-import { flushWebFiles, loadWebFiles } from './files.web';
 
 let ready: Promise<void> | null = null;
 
 export function preparePlatform(): Promise<void> {
   if (!ready) {
     ready = (async () => {
-      const engine = (async () => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const wasm = Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm'));
-        await wasm.downloadAsync();
-        return initSqlJs({ locateFile: () => wasm.localUri ?? wasm.uri });
-      })();
+      // Called at once, so the engine compiles its wasm while the bundle still evaluates: a web
+      // asset is its own address, with nothing to download first.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const wasm = Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm'));
+      const engine = initSqlJs({ locateFile: () => wasm.uri });
       const [sql] = await Promise.all([engine, loadWebFiles()]);
       setSqlJsEngine(sql);
     })();

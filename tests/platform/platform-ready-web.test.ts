@@ -4,7 +4,8 @@ const mockLoadWebFiles = jest.fn(() => Promise.reject(mockFailure));
 
 jest.mock('@/platform/files.web', () => ({ loadWebFiles: mockLoadWebFiles, flushWebFiles: async () => {} }));
 jest.mock('@/platform/database-driver.web', () => ({ setSqlJsEngine: () => {} }));
-jest.mock('sql.js', () => () => Promise.reject(new Error('no wasm here')));
+const mockInitSqlJs = jest.fn((_config: { locateFile: () => string }) => Promise.resolve({}));
+jest.mock('sql.js', () => mockInitSqlJs);
 jest.mock('sql.js/dist/sql-wasm-browser.wasm', () => 1);
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ uri: '/sql-wasm.wasm', localUri: null, downloadAsync: async () => {} }) },
@@ -21,6 +22,9 @@ it('starts loading at module load, and a failure waits for the later await inste
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { preparePlatform }: typeof import('@/platform/platform-ready.web') = require('@/platform/platform-ready.web');
     expect(mockLoadWebFiles).toHaveBeenCalledTimes(1);
+    // The engine too, with the wasm's own address, before anything awaits.
+    expect(mockInitSqlJs).toHaveBeenCalledTimes(1);
+    expect(mockInitSqlJs.mock.calls[0][0].locateFile()).toBe('/sql-wasm.wasm');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(unhandled).toEqual([]);
     await expect(preparePlatform()).rejects.toBe(mockFailure);

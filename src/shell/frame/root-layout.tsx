@@ -8,9 +8,9 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '@/platform/gesture-root';
 import { BackupProgressHost } from '@/transfer/backup/backup-progress-host';
 import { ExportProgressHost } from '@/transfer/export/export-progress-host';
 import { RestoreCurtain } from '@/transfer/backup/restore-curtain';
@@ -85,7 +85,7 @@ export function AppShell() {
   return (
     <>
       <StatusBar style="auto" />
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <StartupGate>
           <RestoreCurtain>
             <ScreenStack />
@@ -95,7 +95,7 @@ export function AppShell() {
           <BackupProgressHost />
           <UpdateHost />
         </StartupGate>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </>
   );
 }
