@@ -12,12 +12,14 @@ let ready: Promise<void> | null = null;
 export function preparePlatform(): Promise<void> {
   if (!ready) {
     ready = (async () => {
+      // The stored files first: reading them waits on IndexedDB the longest.
+      const stored = loadWebFiles();
       // Called at once, so the engine compiles its wasm while the bundle still evaluates: a web
       // asset is its own address, with nothing to download first.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const wasm = Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm'));
       const engine = initSqlJs({ locateFile: () => wasm.uri });
-      const [sql] = await Promise.all([engine, loadWebFiles()]);
+      const [sql] = await Promise.all([engine, stored]);
       setSqlJsEngine(sql);
     })();
   }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { AppText, Button, SelectField, Sheet, TextField } from '@/shell/ui';
+import { useShownOnce } from '@/shell/ui/shown-once';
 import type { TextFieldHandle } from '@/shell/ui/text-fields';
 import { space } from '@/shell/ui/tokens';
 import type { RecordId } from '@/store/schema';
@@ -22,7 +23,12 @@ export interface CreateWorksiteSheetProps {
   onCreated: (id: RecordId) => void;
 }
 
-export function CreateWorksiteSheet({ visible, onDismiss, onCreated }: CreateWorksiteSheetProps) {
+export function CreateWorksiteSheet(props: CreateWorksiteSheetProps) {
+  // Until it is first opened the sheet draws nothing and reads no city list.
+  return useShownOnce(props.visible) ? <CreateWorksiteForm {...props} /> : null;
+}
+
+function CreateWorksiteForm({ visible, onDismiss, onCreated }: CreateWorksiteSheetProps) {
   const { t } = useTranslation();
   const form = useCreateWorksite(visible, onCreated);
   const nameField = useRef<TextFieldHandle>(null);

@@ -6,6 +6,7 @@ import { Icon } from './icon';
 import { Button } from './buttons';
 import { useDialogStyles } from './dialogs';
 import { useEscapeKey } from './escape-key';
+import { useDeferredOverlay } from './shown-once';
 import { makeStyles, ThemedPortal, useColors } from './theme';
 import { radius, space } from './tokens';
 
@@ -88,10 +89,13 @@ export function ProgressDialog({
   const styles = useStyles();
   const dialogStyles = useDialogStyles();
   useEscapeKey(visible, onCancel);
+  // The job hosts mount one each at start; none draws its dialog before its first job.
+  const overlay = useDeferredOverlay(visible);
+  if (!overlay.drawn) return null;
   return (
     <ThemedPortal>
       <Dialog
-        visible={visible}
+        visible={overlay.visible}
         dismissable={false}
         dismissableBackButton
         onDismiss={onCancel}
