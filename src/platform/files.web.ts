@@ -300,9 +300,6 @@ export async function flushWebFiles(): Promise<void> {
   }
 }
 
-// Opened as soon as this module loads (first of the bundle's app modules), while the rest evaluates.
-if (typeof indexedDB !== 'undefined') void openIdb();
-
 // Leaving the page must not lose the last changes still waiting for their timer.
 if (typeof document !== 'undefined' && typeof window !== 'undefined') {
   document.addEventListener('visibilitychange', () => {

@@ -1,11 +1,9 @@
 // The web keeps its files in IndexedDB and runs SQLite as wasm: both load before the app renders.
-// The file store is imported first: it opens its IndexedDB as it loads, before the rest evaluates.
-import { flushWebFiles, loadWebFiles } from './files.web';
-
 import { Asset } from 'expo-asset';
 import initSqlJs from 'sql.js';
 
 import { setSqlJsEngine } from './database-driver.web';
+import { flushWebFiles, loadWebFiles } from './files.web';
 
 let ready: Promise<void> | null = null;
 

@@ -1,4 +1,4 @@
-// The web file store opens its IndexedDB as its module loads, beside the rest of the bundle.
+// The web file store's IndexedDB open: a failed one is not kept, so the next read opens afresh.
 type Req = { result: unknown; error: Error | null; onsuccess?: () => void; onerror?: () => void };
 
 const answer = (result: unknown): Req => {
@@ -7,10 +7,7 @@ const answer = (result: unknown): Req => {
   return req;
 };
 
-it('opens its store as it loads, and a failed open is tried afresh by the next read', async () => {
-  const unhandled: unknown[] = [];
-  const listen = (reason: unknown) => unhandled.push(reason);
-  process.on('unhandledRejection', listen);
+it('tries a failed open afresh at the next read, and reads the stored files then', async () => {
   const stored = new Map<string, unknown>([['/document/a.txt', { kind: 'file', data: new Uint8Array([1]), mtime: 1 }]]);
   const database = {
     transaction: () => ({
@@ -35,14 +32,11 @@ it('opens its store as it loads, and a failed open is tried afresh by the next r
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const web: typeof import('@/platform/files.web') = require('@/platform/files.web');
-    expect(opens).toEqual(['quorvex-files']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(unhandled).toEqual([]);
+    await expect(web.loadWebFiles()).rejects.toThrow('The browser refused the store');
     await web.loadWebFiles();
-    expect(opens).toHaveLength(2);
+    expect(opens).toEqual(['quorvex-files', 'quorvex-files']);
     expect(web.files.exists(web.files.documentUri() + 'a.txt')).toBe(true);
   } finally {
-    process.off('unhandledRejection', listen);
     delete global.indexedDB;
   }
 });
