@@ -25,7 +25,7 @@ moduleNameMapper['^@/(.*)$'] = '<rootDir>/src/$1';
 module.exports = {
   // Route-level component tests render the whole app; give them room on a loaded machine.
   testTimeout: 30000,
-  // Several worktrees share this machine's cores; a third of them keeps each run from starving the rest.
+  // Whole-app component tests are heavy; a third of the cores keeps each worker from starving the others.
   maxWorkers: '33%',
   projects: [
     {

@@ -146,5 +146,3 @@ export function useImportProgress(owner: MediaOwner): ImportProgress | null {
   const read = () => appQueue.progressOf(owner);
   return useSyncExternalStore(appQueue.subscribe, read, read);
 }
-
-export const importQueueIdle = appQueue.idle;

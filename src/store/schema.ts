@@ -173,15 +173,6 @@ export const worksiteConnection = sqliteTable(
   ],
 );
 
-export type City = typeof city.$inferSelect;
-export type Worksite = typeof worksite.$inferSelect;
-export type Attachment = typeof attachment.$inferSelect;
-export type Setting = typeof setting.$inferSelect;
-export type WorkType = typeof workType.$inferSelect;
-export type WorkReport = typeof workReport.$inferSelect;
-export type Connection = typeof connection.$inferSelect;
-export type WorksiteConnection = typeof worksiteConnection.$inferSelect;
-
 export const TABLE_NAMES = [
   'city',
   'worksite',

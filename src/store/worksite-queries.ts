@@ -85,13 +85,6 @@ export interface WorksiteDetail {
   deletedAt: EpochMs | null;
 }
 
-export interface WorksiteTrashRow {
-  id: RecordId;
-  name: string;
-  cityName: string | null;
-  deletedAt: EpochMs;
-}
-
 export interface TrashSummary {
   worksites: number;
   attachments: number;

@@ -19,17 +19,6 @@ export function subscribeRepairRunning(listener: () => void): () => void {
   };
 }
 
-/** Resolves once no repair runs. */
-export function repairsDone(): Promise<void> {
-  if (!isRepairRunning()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const unsubscribe = subscribeRepairRunning(() => {
-      if (isRepairRunning()) return;
-      unsubscribe();
-      resolve();
-    });
-  });
-}
 
 /** Runs a repair with the flag raised, lowering it however the repair ends. */
 export async function runFlaggedRepair<T>(repair: () => Promise<T> | T): Promise<T> {

@@ -1,12 +1,6 @@
-import type { CityAdminRow } from '@/store/catalogues';
-import { CITY_KIND, type CatalogueInput } from '@/transfer/settings/catalogue/catalogue-kinds';
-import { CatalogueEditSheet } from '@/transfer/settings/catalogue/catalogue-edit-sheet';
+import { CITY_KIND } from '@/transfer/settings/catalogue/catalogue-kinds';
 import { CatalogueScreen } from '@/transfer/settings/catalogue/catalogue-screen';
 
 export function CitiesScreen() {
   return <CatalogueScreen kind={CITY_KIND} />;
-}
-
-export function CityEditSheet({ city, onDismiss }: { city: CatalogueInput<CityAdminRow>; onDismiss: () => void }) {
-  return <CatalogueEditSheet kind={CITY_KIND} input={city} onDismiss={onDismiss} />;
 }
