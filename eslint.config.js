@@ -68,6 +68,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // A view composes kit parts; its hook reads and writes the store. Pure rules and constants of the
+    // store may be imported; types always.
+    files: ['src/records/**/*.tsx', 'src/attachments/**/*.tsx', 'src/transfer/**/*.tsx', 'src/shell/ui/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/store/database',
+                '@/store/live-query',
+                '@/store/*-queries',
+                '@/store/*-writes',
+                '@/store/settings',
+                '@/store/catalogues',
+                'drizzle-orm',
+                'drizzle-orm/*',
+              ],
+              allowTypeImports: true,
+              message: 'A view reads and writes through its use-x hook, not the store.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A screen composes kit parts; its hook reads and writes the store.
     files: ['src/**/*-screen.tsx'],
     rules: {
@@ -78,7 +106,7 @@ module.exports = defineConfig([
             {
               group: ['@/store/*', 'drizzle-orm', 'drizzle-orm/*'],
               allowTypeImports: true,
-              message: "A screen reads and writes through its use-x hook, not the store.",
+              message: 'A screen reads and writes through its use-x hook, not the store.',
             },
           ],
         },

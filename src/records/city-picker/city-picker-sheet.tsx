@@ -4,9 +4,8 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { PickerSheet, type PickerOption, type PickerSearchTexts } from '@/shell/ui';
-import { useLive } from '@/store/live-query';
 import type { CatalogueId } from '@/store/schema';
-import { cityListLive } from '@/store/worksite-queries';
+import { useCityPicker } from './use-city-picker';
 
 export type PickedCity = { id: CatalogueId; name: string } | { id: null; name: null };
 
@@ -38,7 +37,7 @@ export interface CityPickerSheetProps {
 
 export function CityPickerSheet({ visible, onDismiss, selected, onPick, noneLabel }: CityPickerSheetProps) {
   const { t } = useTranslation();
-  const cities = useLive(cityListLive, selected);
+  const cities = useCityPicker(selected);
   const options = useMemo<PickerOption[]>(
     () => [
       { value: NONE, label: noneLabel ?? t('city.unassigned') },

@@ -8,9 +8,8 @@ import { useShownOnce } from '@/shell/ui/shown-once';
 import type { TextFieldHandle } from '@/shell/ui/text-fields';
 import { space } from '@/shell/ui/tokens';
 import type { RecordId } from '@/store/schema';
-import { WORKSITE_NAME_MAX_LENGTH } from '@/store/worksite-writes';
 import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
-import { useCreateWorksite } from './use-create-worksite';
+import { useCreateWorksite, WORKSITE_NAME_MAX_LENGTH } from './use-create-worksite';
 
 const styles = StyleSheet.create({
   column: { gap: space[4] },

@@ -6,8 +6,10 @@ import { showSnackbar } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
 import { newId } from '@/store/ids';
 import type { RecordId } from '@/store/schema';
-import { createWorksite, worksiteNameProblem } from '@/store/worksite-writes';
+import { createWorksite, WORKSITE_NAME_MAX_LENGTH, worksiteNameProblem } from '@/store/worksite-writes';
 import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
+
+export { WORKSITE_NAME_MAX_LENGTH };
 
 export function useCreateWorksite(visible: boolean, onCreated: (id: RecordId) => void) {
   const { t } = useTranslation();

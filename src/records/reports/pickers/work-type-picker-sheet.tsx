@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { PickerSheet, type PickerOption } from '@/shell/ui';
-import { workTypeListLive, type WorkTypeOption } from '@/store/catalogues';
-import { useLive } from '@/store/live-query';
+import type { WorkTypeOption } from '@/store/catalogues';
 import type { CatalogueId } from '@/store/schema';
+import { useWorkTypePicker } from './use-work-type-picker';
 import { NONE_OPTION } from './use-worksite-picker';
 
 /** More listed types than this bring a search field. */
@@ -19,7 +19,7 @@ export type WorkTypePickerSheetProps = {
 
 export function WorkTypePickerSheet({ visible, onDismiss, selected, onPick }: WorkTypePickerSheetProps) {
   const { t } = useTranslation();
-  const types = useLive(workTypeListLive, selected);
+  const types = useWorkTypePicker(selected);
   const options = useMemo<PickerOption[]>(
     () => [{ value: NONE_OPTION, label: t('reports.noType') }, ...types.map((type) => ({ value: type.id, label: type.name }))],
     [types, t],
