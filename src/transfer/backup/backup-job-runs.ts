@@ -5,7 +5,7 @@ import type { ZipProgress } from '@/platform/zip/zip-types';
 import { newId } from '@/store/ids';
 import type { RecordId } from '@/store/schema';
 import { cancelZip } from '@/store/zip-bridge';
-import { formatFileSize } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
 import { countText } from '@/shell/texts/plurals';
 import { translate as t, type TextKey } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';

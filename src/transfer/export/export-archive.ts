@@ -1,6 +1,7 @@
 // Plans the worksite export archive: entry names, order, contents, compression and times.
 import { fallbackName } from '@/attachments/file-types';
-import { formatFileSize, formatFullDate, formatShortDate, formatTime } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
+import { formatFullDate, formatShortDate, formatTime } from '@/shell/format/date-format';
 import { csTranslation } from '@/shell/texts/cs-translation';
 import { formatAddress } from '@/store/rules/connection-texts';
 import { formatEstimate } from '@/store/rules/gps-averaging';

@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 
 import type { ZipProgress } from '@/platform/zip/zip-types';
 import * as zip from '@/store/zip-bridge';
-import { formatFileSize } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
 import { countText, formatCount } from '@/shell/texts/plurals';
 import { translate as t } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';

@@ -2,7 +2,7 @@
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatFileSize } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
 import { Alert, AppText, Button } from '@/shell/ui';
 import { ModalDialog } from '@/shell/ui/modal-dialog';
 import { space } from '@/shell/ui/tokens';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppState } from 'react-native';
 
-import { formatFileSize } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
 import { ProgressDialog } from '@/shell/ui';
 import type { UpdateInfo } from './update-client';
 import { guardedPress } from './guarded-press';

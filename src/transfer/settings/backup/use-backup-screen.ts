@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 
 import { liveQuery, useLive } from '@/store/live-query';
 import { getSetting } from '@/store/settings';
-import { formatFileSize, formatFullDate, formatShortDate, formatTime } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
+import { formatFullDate, formatShortDate, formatTime } from '@/shell/format/date-format';
 import { countText } from '@/shell/texts/plurals';
 import type { Translate } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';

@@ -5,7 +5,7 @@ import { Alert, AppText, Button, ConfirmDialog, Divider, Panel, Row } from '@/sh
 import { useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import { countText, formatCount } from '@/shell/texts/plurals';
-import { formatFileSize } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
 import { totalSize } from '@/transfer/storage/storage-scan';
 import { useStorage } from './use-storage';
 

@@ -5,7 +5,7 @@ import { createThumbnail } from '@/attachments/file-import';
 import { db } from '@/store/database';
 import { countText, formatCount } from '@/shell/texts/plurals';
 import { translate } from '@/shell/texts/text-catalog';
-import { formatFileSize } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { isBusy } from '@/transfer/backup/backup-job';
 import { runFlaggedRepair } from '@/transfer/storage/repair-flag';
