@@ -45,6 +45,8 @@ module.exports = {
         },
       ],
     ],
+    // Route types: `npm run route-types` writes .expo/types/router.d.ts, which is committed; npm test checks it.
+    experiments: { typedRoutes: true },
     extra: { updateServerUrl },
   },
 };

@@ -23,6 +23,7 @@ let failed = 0;
 let broken = false;
 
 for (const [name, args] of [
+  ['route types', ['node', 'scripts/route-types.mjs', '--check']],
   ['typecheck', ['tsc', '--noEmit']],
   ['lint', ['eslint', '.']],
 ]) {

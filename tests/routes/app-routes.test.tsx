@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { router, useNavigation } from 'expo-router';
+import { router, useNavigation, type Href } from 'expo-router';
 import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
@@ -174,7 +174,7 @@ it('navigates nowhere on the selected tab or when a listener prevents the tab pr
 it('gives each stacked screen its Czech title, and the camera and viewer screens no header', async () => {
   // The titles come from the stack; a built screen for a missing record adds its own texts.
   const app = await openApp('/', { 'connection/[id]/measure': () => null, 'report/[id]': () => null });
-  const titles: [string, string | null][] = [
+  const titles: [Href & string, string | null][] = [
     ['/worksite/w1', 'Pracoviště'],
     ['/report/r1', 'Výkaz'],
     ['/connection/c1', 'Přípojka'],

@@ -1,5 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { router, Stack } from 'expo-router';
+import { router, Stack, type Href } from 'expo-router';
 import * as Location from 'expo-location';
 import { Text } from 'react-native';
 
@@ -299,7 +299,7 @@ describe('usePhonePosition', () => {
       await jest.advanceTimersByTimeAsync(10);
     });
     expect(screen.getByText('-|true|-')).toBeTruthy();
-    act(() => router.push('/other'));
+    act(() => router.push('/other' as Href));
     await act(async () => {
       answer(fix(50, 14));
       await jest.advanceTimersByTimeAsync(10);
@@ -317,7 +317,7 @@ describe('usePhonePosition', () => {
     // The last known position came first; the fresh fix ran out and fell back to it.
     expect(screen.getByText('49,16|false|-')).toBeTruthy();
     loc.getForegroundPermissionsAsync.mockResolvedValue(FOR_GOOD as Location.LocationPermissionResponse);
-    act(() => router.push('/other'));
+    act(() => router.push('/other' as Href));
     act(() => router.back());
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10);
