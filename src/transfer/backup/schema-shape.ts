@@ -15,8 +15,11 @@ interface SchemaObject {
   type: string;
   name: string;
   tbl_name: string;
-  sql: string | null;
+  /** Text, or null for an automatic index; a crafted file may hold anything here. */
+  sql: unknown;
 }
+
+const normalizedText = (sql: unknown): unknown => (typeof sql === 'string' ? normalizedSql(sql) : sql);
 
 const quoted = (name: string): string => '"' + name.replace(/"/g, '""') + '"';
 
@@ -104,14 +107,14 @@ const ENGINE_TABLES = new Map(
 function isEngineObject(object: SchemaObject): boolean {
   if (object.type === 'index') return object.name.startsWith('sqlite_autoindex_') && object.sql === null;
   const text = ENGINE_TABLES.get(object.name);
-  return object.type === 'table' && text !== undefined && object.sql !== null && normalizedSql(object.sql) === text;
+  return object.type === 'table' && text !== undefined && normalizedText(object.sql) === text;
 }
 
 export function schemaShape(sqlite: SqliteConnection): string {
   const objects = sqlite
     .getAll<SchemaObject>('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name')
     .filter((object) => !isEngineObject(object))
-    .map((object) => ({ ...object, sql: object.sql === null ? null : normalizedSql(object.sql) }));
+    .map((object) => ({ ...object, sql: normalizedText(object.sql) }));
   const shape = objects.map((object) => {
     if (object.type === 'table') {
       return {
