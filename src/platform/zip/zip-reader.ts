@@ -1,6 +1,6 @@
 // Reads ZIP archives through the central directory with chunked reads: unpacking below a folder
 // with every name checked first, and reading one entry's text. Nothing is read whole.
-import { Inflate, strFromU8 } from 'fflate';
+import { Inflate, strFromU8, strToU8 } from 'fflate';
 
 import type { ZipProgress } from './zip-types';
 import { ZIP_CORRUPT, ZIP_UNSAFE } from './zip-types';
@@ -237,7 +237,12 @@ export async function readArchiveDirectory(
   const stat = files.stat(uri);
   if (!stat.exists || stat.isDirectory) throw new Error('No archive file at ' + uri);
   const end = findEnd(uri, stat.size);
-  if (!end) return null;
+  if (!end) {
+    // A file that opens like an archive but has no end record was cut short; anything else is no ZIP.
+    const head = readExactly(uri, 0, Math.min(4, stat.size));
+    if (head.length === 4 && viewOf(head).getUint32(0, true) === SIG_LOCAL) throw corrupt('The archive is truncated');
+    return null;
+  }
   if (end.count > maxEntries) throw unsafe('The archive has too many entries');
   if (end.count * CENTRAL_HEADER_SIZE > end.centralSize) throw corrupt('The central directory is cut short');
   const reader = new RegionReader(uri, end.centralOffset, end.centralOffset + end.centralSize);
@@ -422,6 +427,11 @@ export async function readZipEntryText(archiveUri: string, entryName: string, by
   return strFromU8(out.subarray(0, end));
 }
 
+// File systems take at most 255 bytes a name and about 4 KiB a path, of which the destination
+// folder takes its share: a longer entry could not be made there.
+const MAX_SEGMENT_BYTES = 255;
+const MAX_NAME_BYTES = 1024;
+
 const S_IFMT = 0o170000;
 const S_IFREG = 0o100000;
 const S_IFDIR = 0o040000;
@@ -446,6 +456,9 @@ function planEntries(entries: ArchiveEntry[], maxBytes: number): PlannedEntry[] 
     if (path.includes('\\') || path.includes('\u0000')) throw unsafe('Unsafe character in entry name ' + quoted);
     const segments = path.split('/');
     if (segments.some((s) => s === '' || s === '.' || s === '..')) throw unsafe('Unsafe segment in entry name ' + quoted);
+    if (entry.nameBytes.length > MAX_NAME_BYTES || segments.some((s) => strToU8(s).length > MAX_SEGMENT_BYTES)) {
+      throw unsafe('Overlong entry name ' + quoted);
+    }
     if (UNIX_HOSTS.has(entry.madeBy >> 8)) {
       const type = (entry.externalAttributes >>> 16) & S_IFMT;
       if (type !== 0 && type !== S_IFREG && type !== S_IFDIR) throw unsafe('Link or special entry ' + quoted);

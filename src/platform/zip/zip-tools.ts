@@ -31,11 +31,32 @@ function listInto(folder: string, prefix: string, out: ListedFile[]): void {
   }
 }
 
+/**
+ * A file of the app's file layer is written beside the target and renamed onto it when complete, so
+ * a failed write leaves nothing half-written under the target's name. A picked document (a content
+ * URI) has no sibling the app may name and is written in place.
+ */
+async function writeUnderPartName(targetUri: string, write: (uri: string) => Promise<void>): Promise<void> {
+  if (!targetUri.startsWith('file:')) return write(targetUri);
+  const partUri = targetUri + '.part';
+  try {
+    await write(partUri);
+    files.replace(partUri, targetUri);
+  } catch (error) {
+    try {
+      files.remove(partUri);
+    } catch {
+      // Under its temporary name the file misleads no one; the write's own error matters.
+    }
+    throw error;
+  }
+}
+
 export function createZipToolsModule(): ZipToolsModule {
   return {
     createDocument: (fileName, mimeType) => pickSaveDocument(fileName, mimeType),
     async writeZip(jobId, targetUri, entries) {
-      await writeZipArchive(jobId, targetUri, entries, emitZipProgress);
+      await writeUnderPartName(targetUri, (uri) => writeZipArchive(jobId, uri, entries, emitZipProgress));
       finishSaveDocument(targetUri);
     },
     unzip: (jobId, archiveUri, destinationUri) => unzipArchive(jobId, archiveUri, destinationUri, emitZipProgress),

@@ -41,6 +41,7 @@ export interface StagedBackup {
   structureSound: boolean;
   schemaVersion: number;
   counts: { cities: number; worksites: number; attachments: number; workReports?: number; connections?: number };
+  /** Files below the unpacked "media" folder; -1 when "media" is there but is no folder. */
   mediaFiles: number;
   storedPaths: string[];
 }

@@ -139,7 +139,7 @@ export async function runBackup(
     const needed = sizeOf(DATABASE_FILE) + sizeOf(DATABASE_FILE + '-wal') + (target === 'share' ? mediaBytes : 0);
     const free = steps.freeSpace();
     if (free < needed + SPACE_MARGIN) {
-      if (targetUri !== null) await deleteQuietly(steps, targetUri);
+      if (targetUri !== null) await deleteTarget(steps, targetUri, target);
       return { status: 'noSpace', needed, free };
     }
 
@@ -177,7 +177,7 @@ export async function runBackup(
     }
     if (target === 'share') await steps.shareFiles([{ uri: targetUri as string, mimeType: ZIP_MIME }], shareTitle);
   } catch (error) {
-    if (targetUri !== null) await deleteQuietly(steps, targetUri);
+    if (targetUri !== null) await deleteTarget(steps, targetUri, target);
     try {
       steps.cleanBackupCache();
     } catch (cleanError) {
@@ -201,10 +201,14 @@ export async function runBackup(
   return { status: 'done', target, fileName, missing };
 }
 
-async function deleteQuietly(steps: BackupSteps, uri: string): Promise<void> {
+async function deleteTarget(steps: BackupSteps, uri: string, target: ExportTarget): Promise<void> {
+  let deleted = false;
   try {
-    await steps.deleteZipTarget(uri);
+    deleted = await steps.deleteZipTarget(uri);
   } catch {
     // The outcome matters more than a target that could not be deleted.
   }
+  // The save-as document exists under the backup's name from its creation on: one left behind is
+  // named. A shared archive only gets its name once complete (the writer renames it at the end).
+  if (!deleted && target === 'save') console.error('Could not delete the unfinished backup document', uri);
 }

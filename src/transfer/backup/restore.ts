@@ -180,6 +180,7 @@ export async function inspectStaged(steps: RestoreSteps = defaultRestoreSteps): 
   const databaseUri = stagedUri(BACKUP_DB_FILE);
   const manifestStat = files.stat(manifestUri);
   const databaseStat = files.stat(databaseUri);
+  const mediaStat = files.stat(stagedUri(MEDIA_DIR));
   const staged: StagedBackup = {
     manifestText: manifestStat.exists && !manifestStat.isDirectory ? files.readText(manifestUri) : null,
     hasDatabase: databaseStat.exists && !databaseStat.isDirectory,
@@ -187,7 +188,8 @@ export async function inspectStaged(steps: RestoreSteps = defaultRestoreSteps): 
     structureSound: false,
     schemaVersion: 0,
     counts: { cities: -1, worksites: -1, attachments: -1 },
-    mediaFiles: (await steps.listFiles(stagedUri(MEDIA_DIR))).length,
+    // A "media" that is a file would be swapped in where the folder belongs: no count matches it.
+    mediaFiles: mediaStat.exists && !mediaStat.isDirectory ? -1 : (await steps.listFiles(stagedUri(MEDIA_DIR))).length,
     storedPaths: [],
   };
   if (!staged.hasDatabase) return staged;

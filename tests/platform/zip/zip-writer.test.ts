@@ -109,7 +109,7 @@ describe('writeZip', () => {
     expect(mine.every((p, i) => i === 0 || (p.bytesDone >= mine[i - 1].bytesDone && p.entriesDone >= mine[i - 1].entriesDone))).toBe(true);
   });
 
-  it('stops with ERR_ZIP_CANCELLED on a cancel and leaves the half-written target', async () => {
+  it('stops with ERR_ZIP_CANCELLED on a cancel and leaves nothing under the target name', async () => {
     const dir = tempDir();
     fs.writeFileSync(path.join(dir, 'big'), jpegLike(6_000_000, 9));
     const entries: ZipEntry[] = [
@@ -119,8 +119,7 @@ describe('writeZip', () => {
     const target = path.join(dir, 'cancelled.zip');
     const run = zip.writeZip('job-c', uriOf(target), entries, () => zip.cancelZip('job-c'));
     await expect(run).rejects.toMatchObject({ code: 'ERR_ZIP_CANCELLED' });
-    expect(fs.existsSync(target)).toBe(true);
-    expect(fs.statSync(target).size).toBeLessThan(6_000_000);
+    expect(fs.readdirSync(dir)).toEqual(['big']);
     // A later job with the same id is not affected by the old cancel.
     await zip.writeZip('job-c', uriOf(target), entries.slice(1));
     expect(readIndependently(target).size).toBe(1);
@@ -129,13 +128,18 @@ describe('writeZip', () => {
     await zip.writeZip('job-c', uriOf(target), entries.slice(1));
   });
 
-  it('fails when a source file is missing, and replaces an existing target', async () => {
+  it('fails when a source file is missing without touching the target, and replaces it when complete', async () => {
     const dir = tempDir();
     const target = path.join(dir, 't.zip');
     fs.writeFileSync(target, 'old content that must go');
     await expect(
-      zip.writeZip('job-m', uriOf(target), [{ name: 'x', sourceUri: uriOf(path.join(dir, 'nope')), size: 1, compress: false }]),
+      zip.writeZip('job-m', uriOf(target), [
+        { name: 'a.txt', text: 'a', size: 0, compress: false },
+        { name: 'x', sourceUri: uriOf(path.join(dir, 'nope')), size: 1, compress: false },
+      ]),
     ).rejects.toThrow('The file of ZIP entry "x" is missing');
+    expect(fs.readdirSync(dir)).toEqual(['t.zip']);
+    expect(fs.readFileSync(target, 'utf8')).toBe('old content that must go');
     await zip.writeZip('job-m2', uriOf(target), [{ name: 'a.txt', text: 'a', size: 0, compress: false }]);
     expect([...readIndependently(target).keys()]).toEqual(['a.txt']);
   });

@@ -92,6 +92,17 @@ describe('runBackup outcomes', () => {
     untouchedSettings();
   });
 
+  it('names the save-as document in the log when it cannot be deleted after a failed write', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const writeZip = jest.fn(async () => {
+      throw new Error('disk');
+    });
+    const result = await runBackup('save', 't', callbacks, steps({ writeZip, deleteZipTarget: jest.fn(async () => false) }));
+    expect(result).toEqual({ status: 'failed', error: new Error('disk') });
+    expect(error).toHaveBeenCalledWith('Could not delete the unfinished backup document', uriOf(doc));
+    error.mockRestore();
+  });
+
   it('shares the archive from the cache folder, where it stays', async () => {
     const s = steps();
     const result = await runBackup('share', 'Sdílet zálohu', callbacks, s);

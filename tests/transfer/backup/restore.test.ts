@@ -53,6 +53,12 @@ describe('genuine backups', () => {
     files.remove(absoluteUri('restore'));
     expect(liveData()).toEqual(live);
   });
+
+  it('a backup that carries the engine\'s own statistics is accepted', async () => {
+    const archive = await makeBackupArchive({ spoilDatabase: (s) => s.exec('ANALYZE') });
+    expect(await restoreFrom(archive.uri)).toEqual({ status: 'checked' });
+    files.remove(absoluteUri('restore'));
+  });
 });
 
 function rawArchive(bytes: Uint8Array | string): string {
@@ -61,47 +67,72 @@ function rawArchive(bytes: Uint8Array | string): string {
   return uriOf(file);
 }
 
-function flipMiddleByte(uri: string): string {
-  const bytes = fs.readFileSync(pathOfUri(uri));
+const archiveBytes = async (options: ArchiveOptions = {}): Promise<Buffer> => fs.readFileSync(pathOfUri((await makeBackupArchive(options)).uri));
+const archive = async (options: ArchiveOptions): Promise<string> => (await makeBackupArchive(options)).uri;
+
+async function flipMiddleByte(): Promise<string> {
+  const bytes = await archiveBytes();
   bytes[Math.floor(bytes.length / 2)] ^= 0xff;
   return rawArchive(bytes);
 }
 
-describe('spoiled archives', () => {
-  const spoiled: [string, ArchiveOptions, string][] = [
-    ['manifest that is not JSON', { spoilEntries: (e) => void (e['manifest.json'] = new TextEncoder().encode('{"format"')) }, 'damaged'],
-    ['no manifest', { spoilEntries: (e) => void delete e['manifest.json'] }, 'notBackup'],
-    ['newer schema', { manifestChange: { schemaVersion: 5 } }, 'newerApp'],
-    ['a worksite added after the manifest', { spoilDatabase: (s) => s.run(`INSERT INTO worksite (id, name, created_at, updated_at) VALUES ('55555555-5555-4555-8555-555555555555', 'x', 1, 1)`) }, 'damaged'],
-    ['a media file removed', { spoilEntries: (e) => void delete e[Object.keys(e).find((n) => n.startsWith('media/')) as string] }, 'damaged'],
-    ['an unsafe stored path', { spoilDatabase: (s) => s.run(`UPDATE attachment SET relative_path = 'media/../x' WHERE id = 'a2'`) }, 'damaged'],
-    ['a worksite id that names the connections folder', { spoilDatabase: (s) => {
+/** Schema edits no SQL statement can make, written into the file as a crafted backup would be. */
+const writeSchema = (statement: string): ArchiveOptions => ({
+  engine: 'sql.js',
+  spoilDatabase: (s) => s.exec(`PRAGMA writable_schema = ON; ${statement}; PRAGMA writable_schema = OFF;`),
+});
+const rewriteTable = (table: string, from: string, to: string): ArchiveOptions =>
+  writeSchema(`UPDATE sqlite_master SET sql = replace(sql, '${from}', '${to}') WHERE name = '${table}'`);
+
+/** A manifest entry with other counts, as an archive made to match its own entries would carry. */
+function setManifestCounts(entries: Record<string, Uint8Array>, counts: Record<string, number>): void {
+  const manifest = JSON.parse(new TextDecoder().decode(entries['manifest.json']));
+  entries['manifest.json'] = new TextEncoder().encode(JSON.stringify({ ...manifest, counts: { ...manifest.counts, ...counts } }));
+}
+
+describe('hostile backups', () => {
+  const hostile: [string, string, () => Promise<string>][] = [
+    ['a file that is no ZIP', 'notBackup', async () => rawArchive('not a zip at all')],
+    ['no manifest', 'notBackup', () => archive({ spoilEntries: (e) => void delete e['manifest.json'] })],
+    ['a manifest that is not JSON', 'damaged', () => archive({ spoilEntries: (e) => void (e['manifest.json'] = new TextEncoder().encode('{"format"')) })],
+    ['a newer schema', 'newerApp', () => archive({ manifestChange: { schemaVersion: 5 } })],
+    ['an archive cut short', 'damaged', async () => rawArchive((await archiveBytes()).subarray(0, 3000))],
+    ['an archive with a CRC error', 'damaged', flipMiddleByte],
+    ['an entry that would leave the folder', 'damaged', () => archive({ spoilEntries: (e) => void (e['media/../../evil'] = new Uint8Array(1)) })],
+    ['an entry name longer than a file system takes', 'damaged', () => archive({ spoilEntries: (e) => void (e['media/' + 'x'.repeat(300)] = new Uint8Array(1)) })],
+    ['a "media" that is a file', 'damaged', () => archive({ spoilEntries: (e) => {
+      for (const name of Object.keys(e)) if (name.startsWith('media/')) delete e[name];
+      e['media'] = new Uint8Array(3);
+      setManifestCounts(e, { files: 0 });
+    } })],
+    ['a worksite added after the manifest', 'damaged', () => archive({ spoilDatabase: (s) => s.run(`INSERT INTO worksite (id, name, created_at, updated_at) VALUES ('55555555-5555-4555-8555-555555555555', 'x', 1, 1)`) })],
+    ['a media file removed', 'damaged', () => archive({ spoilEntries: (e) => void delete e[Object.keys(e).find((n) => n.startsWith('media/')) as string] })],
+    ['an unsafe stored path', 'damaged', () => archive({ spoilDatabase: (s) => s.run(`UPDATE attachment SET relative_path = 'media/../x' WHERE id = 'a2'`) })],
+    ['a worksite id that names the connections folder', 'damaged', () => archive({ spoilDatabase: (s) => {
       s.exec('PRAGMA foreign_keys = OFF');
       s.run(`UPDATE worksite SET id = 'connections' WHERE id = ?`, [W_TRASHED]);
-    } }, 'damaged'],
-    ['an upper-case connection id', { spoilDatabase: (s) => {
+    } })],
+    ['an upper-case connection id', 'damaged', () => archive({ spoilDatabase: (s) => {
       s.exec('PRAGMA foreign_keys = OFF');
       s.run(`UPDATE connection SET id = replace(id, '3', 'A') WHERE id = ?`, [C_LIVE]);
-    } }, 'damaged'],
-    ['a trigger of its own', { spoilDatabase: (s) => s.exec(`CREATE TRIGGER t AFTER INSERT ON city BEGIN DELETE FROM worksite; END;`) }, 'damaged'],
-    ['a view of its own', { spoilDatabase: (s) => s.exec(`CREATE VIEW v AS SELECT 1`) }, 'damaged'],
-    ['an extra column', { spoilDatabase: (s) => s.exec(`ALTER TABLE worksite ADD extra text`) }, 'damaged'],
-    ['a dropped index', { spoilDatabase: (s) => s.exec(`DROP INDEX worksite_city_idx`) }, 'damaged'],
-    ['a database no migration can bring up to date', { version: 3, spoilDatabase: (s) => s.run(`UPDATE __drizzle_migrations SET created_at = 0 WHERE created_at = (SELECT max(created_at) FROM __drizzle_migrations)`) }, 'damaged'],
-    ['a database that fails the quick check', { spoilEntries: (e) => void e['app.db'].fill(0x41, 4096, 8192) }, 'damaged'],
-    ['an entry that would leave the folder', { spoilEntries: (e) => void (e['media/../../evil'] = new Uint8Array(1)) }, 'damaged'],
+    } })],
+    ['a trigger of its own', 'damaged', () => archive({ spoilDatabase: (s) => s.exec(`CREATE TRIGGER t AFTER INSERT ON city BEGIN DELETE FROM worksite; END;`) })],
+    ['a view of its own', 'damaged', () => archive({ spoilDatabase: (s) => s.exec(`CREATE VIEW v AS SELECT 1`) })],
+    ['a trigger under an engine name', 'damaged', () => archive(writeSchema(
+      `INSERT INTO sqlite_master VALUES ('trigger', 'sqlite_autoindex_x', 'worksite', 0, 'CREATE TRIGGER sqlite_autoindex_x AFTER UPDATE OF name ON worksite BEGIN DELETE FROM attachment; END')`,
+    ))],
+    ['a view under an engine name', 'damaged', () => archive(writeSchema(`INSERT INTO sqlite_master VALUES ('view', 'sqlite_stat1', 'sqlite_stat1', 0, 'CREATE VIEW sqlite_stat1 AS SELECT 1')`))],
+    ['a table of its own under the "sqlite_" prefix', 'damaged', () => archive(writeSchema(
+      `CREATE TABLE x (a); UPDATE sqlite_master SET name = 'sqlite_x', tbl_name = 'sqlite_x', sql = 'CREATE TABLE sqlite_x (a)' WHERE name = 'x'`,
+    ))],
+    ['an extra column', 'damaged', () => archive({ spoilDatabase: (s) => s.exec(`ALTER TABLE worksite ADD extra text`) })],
+    ['a dropped index', 'damaged', () => archive({ spoilDatabase: (s) => s.exec(`DROP INDEX worksite_city_idx`) })],
+    ['an added CHECK constraint', 'damaged', () => archive(rewriteTable('worksite', '`name` text NOT NULL', '`name` text NOT NULL CHECK(length(name) < 6)'))],
+    ['a collation on an unindexed column', 'damaged', () => archive(rewriteTable('connection', '`note` text', '`note` text COLLATE NOCASE'))],
+    ['a database no migration can bring up to date', 'damaged', () => archive({ version: 3, spoilDatabase: (s) => s.run(`UPDATE __drizzle_migrations SET created_at = 0 WHERE created_at = (SELECT max(created_at) FROM __drizzle_migrations)`) })],
+    ['a database that fails the quick check', 'damaged', () => archive({ spoilEntries: (e) => void e['app.db'].fill(0x41, 4096, 8192) })],
   ];
-  it.each(spoiled)('%s is refused', async (_name, options, problem) => {
-    const archive = await makeBackupArchive(options);
-    expect(await restoreFrom(archive.uri)).toEqual({ status: 'problem', problem });
-    expectLiveUntouched();
-  });
-
-  it.each([
-    ['a file that is no ZIP', () => rawArchive('not a zip at all'), 'notBackup'],
-    ['an archive cut short', async () => rawArchive(fs.readFileSync(pathOfUri((await makeBackupArchive()).uri)).subarray(0, 3000)), 'notBackup'],
-    ['an archive with a CRC error', async () => flipMiddleByte((await makeBackupArchive()).uri), 'damaged'],
-  ])('%s gives %s', async (_name, make, problem) => {
+  it.each(hostile)('%s gives %s', async (_name, problem, make) => {
     expect(await restoreFrom(await make())).toEqual({ status: 'problem', problem });
     expectLiveUntouched();
   });
