@@ -71,17 +71,20 @@ test('while zoomed the list does not page', async () => {
   expect(pages().props.scrollEnabled).toBe(true);
 });
 
-test('delete shows the photo that took its place; undo brings it back and the viewer stays there', async () => {
+test('delete shows the photo that took its place; undo shows the restored photo again', async () => {
   await openViewer(3, 'p2');
   expect(await counter('2 z 3')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Smazat' })));
   expect(await counter('2 z 2')).toBeTruthy();
   expect(screen.getByText('foto1.jpg')).toBeTruthy();
+  // Paged on to another photo before the undo: the undo brings the list back to the restored one.
+  await act(async () => fireEvent.scroll(pages(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
+  expect(await counter('1 z 2')).toBeTruthy();
   const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   await act(async () => fireEvent.press(await screen.findByText('Zpět')));
-  expect(await counter('3 z 3')).toBeTruthy();
-  // The list moves back under the photo shown.
-  expect(scrolled).toHaveBeenLastCalledWith({ offset: 2 * Dimensions.get('window').width, animated: false });
+  expect(await counter('2 z 3')).toBeTruthy();
+  expect(screen.getByText('foto2.jpg')).toBeTruthy();
+  expect(scrolled).toHaveBeenLastCalledWith({ offset: Dimensions.get('window').width, animated: false });
 });
 
 test('deleting the only photo closes the viewer', async () => {
