@@ -7,13 +7,18 @@ import { useTranslation } from 'react-i18next';
 
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showSnackbar } from '@/shell/ui/overlay-store';
-import { attachmentListLive, restoreAttachments, softDeleteAttachments } from '@/store/attachment-records';
+import {
+  attachmentListLive,
+  restoreAttachments,
+  softDeleteAttachments,
+  type AttachmentRecord,
+} from '@/store/attachment-records';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import type { MediaOwner } from '@/store/paths';
 import type { RecordId } from '@/store/schema';
 import { isViewableImage } from '@/attachments/file-types';
-import { shareAttachments } from '@/attachments/section/attachment-actions';
+import { openExternallyOrTell, shareAttachments } from '@/attachments/section/attachment-actions';
 
 export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: string | undefined) {
   const { t } = useTranslation();
@@ -101,6 +106,7 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
     openCaption: () => current && setCaptionId(current.id),
     closeCaption: () => setCaptionId(null),
     share,
+    openFile: (photo: AttachmentRecord) => openExternallyOrTell(photo, t('attachments.cannotOpen')),
     remove,
     close: closeViewer,
   };
