@@ -57,10 +57,13 @@ test('the viewer pages by swipe, stops paging while zoomed, captions and deletes
     await page.getByRole('textbox', { name: 'Popisek' }).waitFor({ state: 'hidden' });
     await page.getByText('Šachta u plotu').waitFor();
 
+    // Delete and undo: the viewer comes back to the restored photo, its caption shown again.
     await page.getByRole('button', { name: 'Smazat' }).click();
     await page.getByText('2 z 2').waitFor();
+    await page.getByText('Šachta u plotu').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Zpět' }).click();
-    await page.getByText('3 z 3').waitFor();
+    await page.getByText('2 z 3').waitFor();
+    await page.getByText('Šachta u plotu').waitFor();
     await waitForStored(page, `SELECT count(*) FROM attachment WHERE worksite_id = '${id}' AND deleted_at IS NULL`, [[3]], 10000);
     assert.deepEqual(app.errors, []);
   } finally {

@@ -38,8 +38,8 @@ import type { IncomingFile } from './incoming-file';
 export const ORIGINAL_DECODE_BOUND = 4096;
 export const THUMBNAIL_DECODE_BOUND = 1600;
 /**
- * The decoders read the whole picture before scaling it (4 bytes a pixel), and the browser's
- * canvas stops at about 268 million pixels; a larger picture is stored as a plain file.
+ * Where the decoder reads the whole picture before scaling it (4 bytes a pixel; the browser's
+ * canvas stops at about 268 million pixels), a larger picture is stored as a plain file.
  */
 export const MAX_DECODE_PIXELS = 100_000_000;
 
@@ -56,7 +56,7 @@ async function decodeWithin(fileUri: string, bound: number): Promise<DecodedImag
   try {
     const size = probeImageSize(fileUri);
     if (!size) throw new Error('Unreadable image header');
-    if (size.width * size.height > MAX_DECODE_PIXELS) {
+    if (size.width * size.height > MAX_DECODE_PIXELS && !imageProcessor.decodesScaled) {
       throw new Error(`Image too large to decode: ${size.width} x ${size.height}`);
     }
     return await imageProcessor.decode(fileUri, fitWithin(size, bound));

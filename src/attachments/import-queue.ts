@@ -58,6 +58,7 @@ export function createImportQueue(steps: ImportQueueSteps): ImportQueue {
 
   async function importItem(item: QueueItem): Promise<boolean> {
     try {
+      if (item.file.failure !== undefined) throw item.file.failure;
       const database = steps.db();
       await steps.importFile(database, item.owner, item.file, steps.getPhotoSettings(database));
       return true;

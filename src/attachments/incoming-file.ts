@@ -13,4 +13,6 @@ export interface IncomingFile {
   takenAt?: EpochMs | null;
   /** True for photos from the app's own camera. */
   fromCamera?: boolean;
+  /** Why the source could not deliver the file; the queue counts it as failed without importing it. */
+  failure?: unknown;
 }

@@ -18,6 +18,11 @@ export interface SavedImage {
 }
 
 export interface ImageProcessor {
+  /**
+   * True where decoding to a target reads the picture scaled down, never whole; where false the
+   * caller keeps pictures above its pixel cap from the decoder.
+   */
+  readonly decodesScaled: boolean;
   /** Decodes an image file upright (by its EXIF orientation), scaled to the target when one is given. */
   decode(fileUri: string, target: ResizeTarget | null): Promise<DecodedImage>;
   resize(image: DecodedImage, target: ResizeTarget): Promise<DecodedImage>;

@@ -72,6 +72,8 @@ function live(image: DecodedImage): Pixels {
 }
 
 export const imageProcessor: ImageProcessor = {
+  // The whole picture is decoded before it is scaled.
+  decodesScaled: false,
   async decode(fileUri, target) {
     const bytes = files.readBytes(fileUri);
     let decoded: { width: number; height: number; data: Uint8Array };

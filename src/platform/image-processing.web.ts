@@ -20,6 +20,8 @@ async function render(source: string | ImageRef, target: ResizeTarget | null): P
 }
 
 export const imageProcessor: ImageProcessor = {
+  // The browser decodes the whole picture before scaling it, createImageBitmap's resize included.
+  decodesScaled: false,
   async decode(fileUri, target) {
     const lease = leaseImageUri(fileUri);
     if (!lease) throw new Error('No such file: ' + fileUri);

@@ -183,6 +183,38 @@ describe('other files and bad input', () => {
   });
 });
 
+describe('a picture above the decode cap where the decoder scales while it reads', () => {
+  // 16 320 × 12 240 (200 MP): only the header is real; the decoder stands in for the device's loader.
+  const HUGE = { width: 16320, height: 12240 };
+  const realDecode = imageProcessor.decode;
+
+  test.each([
+    ['recompressed at the photo size', photo(2560), { width: 2560 }, { mimeType: 'image/jpeg', width: 2560, height: 1920 }],
+    ['kept as it came at the original size', photo(0), { width: 4096 }, { width: null, height: null }],
+  ])('is decoded within the bound and %s, with a thumbnail', async (_label, settings, target, expected) => {
+    jest.replaceProperty(imageProcessor, 'decodesScaled', true);
+    const decode = jest.spyOn(imageProcessor, 'decode').mockImplementation(async (_uri, asked) => {
+      const width = asked?.width ?? HUGE.width;
+      const scaledUri = `${files.cacheUri()}scaled-${counter}`;
+      files.writeBytes(scaledUri, realJpeg(width, Math.round((width * HUGE.height) / HUGE.width)));
+      try {
+        return await realDecode(scaledUri, null);
+      } finally {
+        files.remove(scaledUri);
+      }
+    });
+    expect(HUGE.width * HUGE.height).toBeGreaterThan(MAX_DECODE_PIXELS);
+    const bytes = jpegFile(HUGE.width, HUGE.height);
+    const row = await importOne(incoming('IMG_200MP.jpg', bytes), settings);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(decode).toHaveBeenCalledWith(expect.any(String), target);
+    expect(row).toMatchObject(expected);
+    expect(row.thumbPath).not.toBeNull();
+    if (settings.maxSide === 0) expect(Buffer.from(bytesAt(row.relativePath)).equals(Buffer.from(bytes))).toBe(true);
+    expect(heldImageCount()).toBe(0);
+  });
+});
+
 describe('all or nothing', () => {
   const failAt: [string, () => void][] = [
     ['making the owner folder', () => jest.spyOn(files, 'makeDir').mockImplementation(() => { throw new Error('ENOSPC'); })],

@@ -81,6 +81,16 @@ test('files queued while an owner is in progress join its record; failures come 
   expect(queue.progressOf(A)).toEqual({ total: 1, done: 0, failed: 0 });
 });
 
+test('a file its source could not deliver is counted as failed without an import, in the same report', async () => {
+  const { queue, reports, step, pending } = harness();
+  queue.enqueueImport(A, [file('ok'), { ...file('plan.pdf'), failure: new Error('Not a picture') }]);
+  expect(await step()).toBe('ok');
+  await queue.idle();
+  expect(pending).toEqual([]);
+  expect(reports).toEqual([1]);
+  expect(console.error).toHaveBeenCalledWith('Import failed', new Error('Not a picture'));
+});
+
 test('is running from the first queued file until the last import ends, also while the queue is empty', async () => {
   const { queue, pending, step } = harness();
   queue.enqueueImport(A, []);

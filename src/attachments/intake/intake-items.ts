@@ -3,7 +3,7 @@
 import type { MediaOwner } from '@/store/paths';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import type { EpochMs } from '@/store/schema';
-import { cameraFileName, fallbackName, parseExifDate, resolveMime } from '@/attachments/file-types';
+import { cameraFileName, fallbackName, OCTET_STREAM, parseExifDate, resolveMime } from '@/attachments/file-types';
 import type { IncomingFile } from '@/attachments/incoming-file';
 
 export type CameraAccess = 'granted' | 'ask' | 'blocked';
@@ -49,6 +49,8 @@ export interface IntakeSteps {
   pickDocuments: () => Promise<PickResult<PickedDocument>>;
   /** A file URI in the app's cache holding what the address holds (the address itself where it is one). */
   toCacheFile: (uri: string) => Promise<string>;
+  /** Gives up an address that is not read. */
+  discard: (uri: string) => void;
   now: () => EpochMs;
 }
 
@@ -112,7 +114,25 @@ export interface MediaIntake {
   pickFiles(owner: MediaOwner, baseName: string): Promise<number>;
 }
 
+/** A gallery pick of a known type that is no picture. */
+const notPicture = (item: IncomingFile): boolean => {
+  const type = resolveMime(item.name, item.mimeType);
+  return type !== OCTET_STREAM && !type.startsWith('image/');
+};
+
 export function createMediaIntake(steps: IntakeSteps): MediaIntake {
+  /**
+   * The item with its file in the cache. One that cannot be read goes to the queue as failed, so
+   * that it is counted with the pick's other failures and costs no other file of the pick.
+   */
+  async function cached(item: IncomingFile): Promise<IncomingFile> {
+    try {
+      return { ...item, uri: await steps.toCacheFile(item.uri) };
+    } catch (error) {
+      return { ...item, failure: error };
+    }
+  }
+
   return {
     getCameraAccess: async () => classifyCameraPermission(await steps.readCameraPermission()),
     requestCameraAccess: async () => classifyCameraPermission(await steps.requestCameraPermission()),
@@ -125,7 +145,13 @@ export function createMediaIntake(steps: IntakeSteps): MediaIntake {
       if (result.canceled || !result.assets || result.assets.length === 0) return 0;
       const now = steps.now();
       const items: IncomingFile[] = [];
-      for (const asset of result.assets) items.push(libraryItem(asset, await steps.toCacheFile(asset.uri), now));
+      for (const asset of result.assets) {
+        const item = libraryItem(asset, asset.uri, now);
+        if (notPicture(item)) {
+          steps.discard(asset.uri);
+          items.push({ ...item, failure: new Error(`Not a picture: ${resolveMime(item.name, item.mimeType)}`) });
+        } else items.push(await cached(item));
+      }
       steps.enqueue(owner, items);
       return items.length;
     },
@@ -133,7 +159,7 @@ export function createMediaIntake(steps: IntakeSteps): MediaIntake {
       const result = await steps.pickDocuments();
       if (result.canceled || !result.assets || result.assets.length === 0) return 0;
       const items: IncomingFile[] = [];
-      for (const asset of result.assets) items.push(pickedFileItem(asset, await steps.toCacheFile(asset.uri), baseName));
+      for (const asset of result.assets) items.push(await cached(pickedFileItem(asset, asset.uri, baseName)));
       steps.enqueue(owner, items);
       return items.length;
     },

@@ -1,14 +1,14 @@
-// The media intake over the platform: expo-camera's permission, expo-image-picker and
+// The media intake over the platform: expo-camera's permission, the platform's gallery and
 // expo-document-picker, feeding the import queue.
 import { Camera } from 'expo-camera';
 import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
 
 import { files } from '@/platform/files';
+import { pickImages } from '@/platform/image-picker';
 import { discardImageUri, storeImageUri } from '@/platform/image-uri';
 import { randomUuid } from '@/platform/random-id';
 import { enqueueImport } from '@/attachments/import-queue';
-import { createMediaIntake, type LibraryAsset, type PickedDocument, type PickResult } from './intake-items';
+import { createMediaIntake, type PickedDocument, type PickResult } from './intake-items';
 
 export type { CameraAccess, CapturedPhoto } from './intake-items';
 
@@ -19,8 +19,11 @@ export type { CameraAccess, CapturedPhoto } from './intake-items';
 async function toCacheFile(uri: string): Promise<string> {
   if (uri.startsWith('file:')) return uri;
   const target = `${files.cacheUri()}intake-${randomUuid()}`;
-  await storeImageUri(uri, target);
-  discardImageUri(uri);
+  try {
+    await storeImageUri(uri, target);
+  } finally {
+    discardImageUri(uri);
+  }
   return target;
 }
 
@@ -28,19 +31,13 @@ const intake = createMediaIntake({
   enqueue: enqueueImport,
   readCameraPermission: () => Camera.getCameraPermissionsAsync(),
   requestCameraPermission: () => Camera.requestCameraPermissionsAsync(),
-  pickImages: () =>
-    ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: 0,
-      quality: 1,
-      exif: true,
-    }) as Promise<PickResult<LibraryAsset>>,
+  pickImages,
   pickDocuments: () =>
     DocumentPicker.getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true }) as Promise<
       PickResult<PickedDocument>
     >,
   toCacheFile,
+  discard: discardImageUri,
   now: () => Date.now(),
 });
 

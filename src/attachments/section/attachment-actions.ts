@@ -2,6 +2,7 @@
 // opening a file in another app and sharing stored files.
 import { openFileExternally } from '@/platform/open-file';
 import type { AttachmentTileProps } from '@/shell/ui';
+import { showSnackbar } from '@/shell/ui/overlay-store';
 import type { AttachmentRecord } from '@/store/attachment-records';
 import { absoluteUri } from '@/store/paths';
 import { fileKind, type FileKind } from '@/attachments/file-types';
@@ -31,6 +32,19 @@ type StoredFile = Pick<AttachmentRecord, 'relativePath' | 'mimeType'>;
 /** Rejects when the platform cannot open it (no app for the type, a missing or unsafe file). */
 export async function openExternally(attachment: StoredFile): Promise<void> {
   await openFileExternally(absoluteUri(attachment.relativePath), attachment.mimeType);
+}
+
+/** Opens the file in another app; when that fails, logs it and shows `cannotOpen` as a snackbar. */
+export function openExternallyOrTell(attachment: StoredFile, cannotOpen: string): void {
+  const failed = (error: unknown) => {
+    console.warn('Could not open the attachment', error);
+    showSnackbar({ message: cannotOpen });
+  };
+  try {
+    openExternally(attachment).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
 }
 
 export async function shareAttachments(attachments: readonly StoredFile[], dialogTitle: string): Promise<void> {

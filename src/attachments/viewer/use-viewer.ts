@@ -1,18 +1,24 @@
 // State of the photo viewer: the owner's viewable photos, the current one (which stays on the
-// photo that took a deleted one's place), bars, zoom, caption target, share and delete with undo.
+// photo that took a deleted one's place, and returns to a photo brought back by undo), bars, zoom,
+// caption target, share and delete with undo.
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showSnackbar } from '@/shell/ui/overlay-store';
-import { attachmentListLive, restoreAttachments, softDeleteAttachments } from '@/store/attachment-records';
+import {
+  attachmentListLive,
+  restoreAttachments,
+  softDeleteAttachments,
+  type AttachmentRecord,
+} from '@/store/attachment-records';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import type { MediaOwner } from '@/store/paths';
 import type { RecordId } from '@/store/schema';
 import { isViewableImage } from '@/attachments/file-types';
-import { shareAttachments } from '@/attachments/section/attachment-actions';
+import { openExternallyOrTell, shareAttachments } from '@/attachments/section/attachment-actions';
 
 export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: string | undefined) {
   const { t } = useTranslation();
@@ -23,6 +29,8 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
   const photos = useMemo(() => all.filter((a) => isViewableImage(a.mimeType)), [all]);
 
   const [heldId, setHeldId] = useState<string | null>(attachmentId ?? null);
+  // A photo brought back by undo is held before the list has read it again.
+  const [restoredId, setRestoredId] = useState<string | null>(null);
   const [startIndex] = useState(() => Math.max(0, photos.findIndex((p) => p.id === attachmentId)));
   const [lastIndex, setLastIndex] = useState(startIndex);
   const [barsShown, setBarsShown] = useState(true);
@@ -30,9 +38,10 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
   const [captionId, setCaptionId] = useState<string | null>(null);
 
   let index = photos.findIndex((p) => p.id === heldId);
+  if (index >= 0 && restoredId !== null) setRestoredId(null);
   if (index < 0) index = Math.min(lastIndex, photos.length - 1);
   const current = index >= 0 ? photos[index] : null;
-  if (current && current.id !== heldId) {
+  if (current && current.id !== heldId && heldId !== restoredId) {
     setHeldId(current.id);
     // The page that took a deleted one's place starts unzoomed; a held zoom would stop the paging.
     setZoomed(false);
@@ -71,6 +80,8 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
         onPress: () => {
           try {
             restoreAttachments(db, ids);
+            setRestoredId(ids[0]);
+            setHeldId(ids[0]);
           } catch (error) {
             console.error('Could not restore the photo', error);
             showSnackbar({ message: t('worksiteDetail.saveFailed') });
@@ -95,6 +106,7 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
     openCaption: () => current && setCaptionId(current.id),
     closeCaption: () => setCaptionId(null),
     share,
+    openFile: (photo: AttachmentRecord) => openExternallyOrTell(photo, t('attachments.cannotOpen')),
     remove,
     close: closeViewer,
   };

@@ -1,25 +1,28 @@
 // The photo viewer: always dark, the owner's photos paged sideways with about three pages mounted,
 // bars that a single tap hides and shows, caption, share and delete with undo.
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { FlatList, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { formatFullDate } from '@/shell/format/date-format';
 import { formatCount } from '@/shell/texts/plurals';
-import { AppText, Button, EmptyState, IconButton } from '@/shell/ui';
+import { AppText, AttachmentTile, Button, EmptyState, IconButton } from '@/shell/ui';
 import { ForceScheme } from '@/shell/ui/theme';
 import { darkAppColor, radius, space } from '@/shell/ui/tokens';
 import type { AttachmentRecord } from '@/store/attachment-records';
 import type { MediaOwner } from '@/store/paths';
+import { fileTag } from '@/attachments/file-types';
+import { fileIcon } from '@/attachments/section/attachment-actions';
 import { CaptionSheet } from '@/attachments/section/caption-sheet';
 import { useStoredImageUri } from '@/attachments/stored-image';
 import { useViewer } from './use-viewer';
 import { ZoomableImage } from './zoomable-image';
 
 const BAR_GAP = space[2];
+const FILE_TILE = 160;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: darkAppColor.viewer },
@@ -30,6 +33,7 @@ const styles = StyleSheet.create({
   bottom: { gap: space[1], paddingTop: space[2] },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
   empty: { flex: 1, justifyContent: 'center' },
+  filePage: { alignItems: 'center', justifyContent: 'center' },
 });
 
 type PageProps = {
@@ -38,23 +42,45 @@ type PageProps = {
   height: number;
   onZoomChange: (zoomed: boolean) => void;
   onTap: () => void;
+  onOpenFile: (photo: AttachmentRecord) => void;
 };
 
-function Page({ photo, width, height, onZoomChange, onTap }: PageProps) {
+function Page({ photo, width, height, onZoomChange, onTap, onOpenFile }: PageProps) {
+  const { t } = useTranslation();
   // The full file, not the thumbnail, leased while the page is mounted.
   const uri = useStoredImageUri(photo.relativePath);
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (uri === null || uri === failedUri) {
+    // No picture to show (none inside the file, or the file gone): the file as the grid shows it,
+    // opened in another app by a tap.
+    return (
+      <Pressable accessible={false} onPress={onTap} style={[styles.filePage, { width, height }]}>
+        <AttachmentTile
+          size={FILE_TILE}
+          icon={fileIcon(photo.mimeType)}
+          tag={fileTag(photo.originalName, photo.mimeType)}
+          label={photo.originalName}
+          accessibilityLabel={`${t('attachments.a11y.file')} ${photo.originalName}`}
+          selecting={false}
+          selected={false}
+          onPress={() => onOpenFile(photo)}
+          onLongPress={() => {}}
+          recyclingKey={photo.id}
+        />
+      </Pressable>
+    );
+  }
   return (
     <View style={{ width, height }}>
-      {uri ? (
-        <ZoomableImage
-          uri={uri}
-          width={width}
-          height={height}
-          onZoomChange={onZoomChange}
-          onTap={onTap}
-          accessibilityLabel={photo.caption ?? photo.originalName}
-        />
-      ) : null}
+      <ZoomableImage
+        uri={uri}
+        width={width}
+        height={height}
+        onZoomChange={onZoomChange}
+        onTap={onTap}
+        onError={() => setFailedUri(uri)}
+        accessibilityLabel={photo.caption ?? photo.originalName}
+      />
     </View>
   );
 }
@@ -108,7 +134,14 @@ function Viewer({ kind }: { kind: MediaOwner['kind'] }) {
         scrollEventThrottle={32}
         onScroll={onScroll}
         renderItem={({ item }) => (
-          <Page photo={item} width={width} height={window.height} onZoomChange={v.setZoomed} onTap={v.toggleBars} />
+          <Page
+            photo={item}
+            width={width}
+            height={window.height}
+            onZoomChange={v.setZoomed}
+            onTap={v.toggleBars}
+            onOpenFile={v.openFile}
+          />
         )}
       />
       {v.barsShown ? (

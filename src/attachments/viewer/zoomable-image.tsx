@@ -26,12 +26,14 @@ export type ZoomableImageProps = {
   height: number;
   onZoomChange: (zoomed: boolean) => void;
   onTap: () => void;
+  /** The picture could not be loaded or decoded. */
+  onError?: () => void;
   accessibilityLabel: string;
 };
 
 type Values = Record<'scale' | 'savedScale' | 'x' | 'y' | 'savedX' | 'savedY', SharedValue<number>>;
 
-export function ZoomableImage({ uri, width, height, onZoomChange, onTap, accessibilityLabel }: ZoomableImageProps) {
+export function ZoomableImage({ uri, width, height, onZoomChange, onTap, onError, accessibilityLabel }: ZoomableImageProps) {
   const [panEnabled, setPanEnabled] = useState(false);
   const v: Values = {
     scale: useSharedValue(1),
@@ -133,6 +135,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange, onTap, accessi
         <Image
           source={{ uri }}
           contentFit="contain"
+          onError={onError}
           style={StyleSheet.absoluteFill}
           accessible
           accessibilityLabel={accessibilityLabel}

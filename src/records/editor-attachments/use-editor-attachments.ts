@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { isViewableImage } from '@/attachments/file-types';
-import { openExternally, shareAttachments } from '@/attachments/section/attachment-actions';
+import { openExternallyOrTell, shareAttachments } from '@/attachments/section/attachment-actions';
 import { useAttachmentSelection, type AttachmentSelection } from '@/attachments/section/attachment-selection';
 import { countText } from '@/shell/texts/plurals';
 import { showSnackbar } from '@/shell/ui/overlay-store';
@@ -68,10 +68,7 @@ export function useEditorAttachments(owner: MediaOwner): EditorAttachments {
         openViewer(owner, attachment.id);
         return;
       }
-      openExternally(attachment).catch((error: unknown) => {
-        console.warn('Could not open the attachment', error);
-        showSnackbar({ message: t('attachments.cannotOpen') });
-      });
+      openExternallyOrTell(attachment, t('attachments.cannotOpen'));
     });
 
   const shareSelected = () => {

@@ -16,6 +16,7 @@ function intakeWith(overrides: Partial<IntakeSteps>) {
     pickImages: async () => ({ canceled: true }),
     pickDocuments: async () => ({ canceled: true }),
     toCacheFile: async (uri) => uri.replace('blob:', 'file:///cache/'),
+    discard: () => {},
     now: () => NOW,
     ...overrides,
   });
@@ -66,6 +67,36 @@ test('library photos: names trimmed, else from the EXIF time (the plain date whe
     ['file:///cache/3', 'IMG_20240305_140709.jpg', null, null],
   ]);
   expect(queued[0][0].fromCamera).toBeUndefined();
+});
+
+test('a gallery pick with a file that is no picture or cannot be read queues those as failed, the rest as usual', async () => {
+  const discarded: string[] = [];
+  const unreadable = new Error('NotReadableError');
+  const { intake, queued } = intakeWith({
+    pickImages: async () => ({
+      canceled: false,
+      assets: [
+        { uri: 'blob:1', fileName: 'IMG_1.jpg', mimeType: 'image/jpeg' },
+        { uri: 'blob:2', fileName: 'nabidka.pdf', mimeType: 'application/pdf' },
+        { uri: 'blob:3', fileName: 'IMG_3.jpg', mimeType: 'image/jpeg' },
+        { uri: 'blob:4', fileName: 'bez-typu', mimeType: null },
+      ],
+    }),
+    toCacheFile: async (uri) => {
+      if (uri === 'blob:3') throw unreadable;
+      return uri.replace('blob:', 'file:///cache/');
+    },
+    discard: (uri) => void discarded.push(uri),
+  });
+  expect(await intake.pickFromGallery(owner)).toBe(4);
+  expect(queued).toHaveLength(1);
+  expect(queued[0].map((f) => [f.uri, f.name, f.failure])).toEqual([
+    ['file:///cache/1', 'IMG_1.jpg', undefined],
+    ['blob:2', 'nabidka.pdf', new Error('Not a picture: application/pdf')],
+    ['blob:3', 'IMG_3.jpg', unreadable],
+    ['file:///cache/4', 'bez-typu', undefined],
+  ]);
+  expect(discarded).toEqual(['blob:2']);
 });
 
 test('picked files: the type resolved first, then a name from the base name when blank', async () => {

@@ -6,6 +6,7 @@ import { Dimensions, FlatList } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { openFileExternally } from '@/platform/open-file';
 import { insertAttachment, softDeleteAttachments } from '@/store/attachment-records';
 import { absoluteUri } from '@/store/paths';
 import { db, sqlite } from '@/store/database';
@@ -13,6 +14,7 @@ import { createWorksite } from '@/store/worksite-writes';
 import { attachmentRecord } from '../../helpers/attachment-kit';
 
 jest.setTimeout(30000);
+jest.mock('@/platform/open-file', () => ({ openFileExternally: jest.fn(async () => {}) }));
 
 const owner = { kind: 'worksite' as const, id: 'wv' };
 const counter = (text: string) => screen.findByText(text);
@@ -71,17 +73,20 @@ test('while zoomed the list does not page', async () => {
   expect(pages().props.scrollEnabled).toBe(true);
 });
 
-test('delete shows the photo that took its place; undo brings it back and the viewer stays there', async () => {
+test('delete shows the photo that took its place; undo shows the restored photo again', async () => {
   await openViewer(3, 'p2');
   expect(await counter('2 z 3')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Smazat' })));
   expect(await counter('2 z 2')).toBeTruthy();
   expect(screen.getByText('foto1.jpg')).toBeTruthy();
+  // Paged on to another photo before the undo: the undo brings the list back to the restored one.
+  await act(async () => fireEvent.scroll(pages(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
+  expect(await counter('1 z 2')).toBeTruthy();
   const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   await act(async () => fireEvent.press(await screen.findByText('Zpět')));
-  expect(await counter('3 z 3')).toBeTruthy();
-  // The list moves back under the photo shown.
-  expect(scrolled).toHaveBeenLastCalledWith({ offset: 2 * Dimensions.get('window').width, animated: false });
+  expect(await counter('2 z 3')).toBeTruthy();
+  expect(screen.getByText('foto2.jpg')).toBeTruthy();
+  expect(scrolled).toHaveBeenLastCalledWith({ offset: Dimensions.get('window').width, animated: false });
 });
 
 test('deleting the only photo closes the viewer', async () => {
@@ -98,4 +103,14 @@ test('all photos deleted elsewhere: the not-found state with its back action', a
   await act(async () => softDeleteAttachments(db, ['p1', 'p2']));
   expect(await screen.findByText('Fotka tu už není.')).toBeTruthy();
   expect(screen.getAllByRole('button', { name: 'Zpět' }).length).toBeGreaterThan(0);
+});
+
+test('a photo that cannot be decoded shows its file, which a tap opens in another app', async () => {
+  await openViewer(2, 'p2');
+  await counter('1 z 2');
+  const photo = await screen.findByLabelText('foto2.jpg');
+  await act(async () => photo.props.onError?.({ nativeEvent: { error: 'decode failed' } }));
+  const file = await screen.findByRole('button', { name: 'Soubor foto2.jpg' });
+  await act(async () => fireEvent.press(file));
+  expect(openFileExternally).toHaveBeenCalledWith(absoluteUri(attachmentRecord(owner, 'p2').relativePath), 'image/jpeg');
 });
