@@ -19,6 +19,7 @@ export const RESTORE_DIR = 'restore';
 export const RESTORE_NEW_DIR = 'restore/new';
 export const RESTORE_OLD_DIR = 'restore/old';
 export const RESTORE_STATE_FILE = 'restore/state.json';
+export const RESTORE_STATE_TEMP = RESTORE_STATE_FILE + '.tmp';
 
 export interface RestoreInfo {
   worksites: number;
@@ -27,7 +28,8 @@ export interface RestoreInfo {
   createdAt: string;
 }
 
-export type RestorePhase = 'moving-old' | 'moving-new' | 'done' | 'aborted';
+/** "done" and "rolling-back" are final: once either is written, the next start only finishes it. */
+export type RestorePhase = 'moving-old' | 'moving-new' | 'done' | 'aborted' | 'rolling-back';
 
 export interface RestoreState {
   phase: RestorePhase;
@@ -41,6 +43,7 @@ export type RestoreOutcome =
 
 export interface RestoreFs {
   exists(path: string): boolean;
+  isFolder(path: string): boolean;
   rename(from: string, to: string): void;
   remove(path: string): void;
   readText(path: string): string | null;
@@ -52,10 +55,12 @@ function makeParents(uri: string): void {
   if (parent && !files.exists(parent)) files.makeDir(parent);
 }
 
-const STATE_TEMP_SUFFIX = '.tmp';
-
 export const restoreFs: RestoreFs = {
   exists: (path) => files.exists(absoluteUri(path)),
+  isFolder(path) {
+    const stat = files.stat(absoluteUri(path));
+    return stat.exists && stat.isDirectory;
+  },
   rename(from, to) {
     if (!renamePath(absoluteUri(from), absoluteUri(to))) {
       throw new Error('Could not rename ' + from + ' to ' + to);
@@ -93,20 +98,21 @@ function writeState(fs: RestoreFs, state: RestoreState): void {
             createdAt: state.info.createdAt,
           },
         });
-  const temp = RESTORE_STATE_FILE + STATE_TEMP_SUFFIX;
-  fs.remove(temp);
-  fs.writeText(temp, text);
+  // A temporary file alone is the journal of a cut write: it becomes the state before it is replaced.
+  if (!fs.exists(RESTORE_STATE_FILE) && fs.exists(RESTORE_STATE_TEMP)) fs.rename(RESTORE_STATE_TEMP, RESTORE_STATE_FILE);
+  fs.remove(RESTORE_STATE_TEMP);
+  fs.writeText(RESTORE_STATE_TEMP, text);
   fs.remove(RESTORE_STATE_FILE);
-  fs.rename(temp, RESTORE_STATE_FILE);
+  fs.rename(RESTORE_STATE_TEMP, RESTORE_STATE_FILE);
 }
 
-function readState(fs: RestoreFs): RestoreState | null {
-  let text = fs.readText(RESTORE_STATE_FILE);
-  if (text === null) {
-    // A cut between removing the old state and renaming the new one leaves only the temporary file.
-    text = fs.readText(RESTORE_STATE_FILE + STATE_TEMP_SUFFIX);
-    if (text === null) return null;
-  }
+/**
+ * The state file, else the temporary one: a cut between removing the old state and renaming the
+ * new one leaves only that. Beside a state file the temporary one is never newer than a step begun.
+ */
+export function readRestoreState(fs: RestoreFs): RestoreState | null {
+  const text = fs.readText(RESTORE_STATE_FILE) ?? fs.readText(RESTORE_STATE_TEMP);
+  if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null && !Array.isArray(value) && 'phase' in value) {
@@ -118,24 +124,34 @@ function readState(fs: RestoreFs): RestoreState | null {
   return { phase: 'aborted' };
 }
 
-function cleanUp(fs: RestoreFs): void {
+/** The copies and the unpacked backup go first; the journal with the outcome stays for the start-up. */
+function removeWorkFolders(fs: RestoreFs): void {
   fs.remove(RESTORE_OLD_DIR);
   fs.remove(RESTORE_NEW_DIR);
+}
+
+/** Called once the start-up has shown the outcome; a cut before it shows the same outcome again. */
+export function removeRestoreJournal(fs: RestoreFs = restoreFs): void {
+  fs.remove(RESTORE_STATE_TEMP);
   fs.remove(RESTORE_STATE_FILE);
   fs.remove(RESTORE_DIR);
 }
 
 const oldCopy = (item: string): string => RESTORE_OLD_DIR + '/' + item;
+const NEW_DATABASE = RESTORE_NEW_DIR + '/app.db';
+const NEW_MEDIA = RESTORE_NEW_DIR + '/' + MEDIA_ITEM;
 
 export function swapInRestoredData(fs: RestoreFs, info: RestoreInfo): void {
-  if (!fs.exists(RESTORE_NEW_DIR + '/app.db')) throw new Error('The unpacked backup has no app.db');
+  // A folder at app.db or a file at media would take the place of the data and break every start.
+  if (!fs.exists(NEW_DATABASE) || fs.isFolder(NEW_DATABASE)) throw new Error('The unpacked backup has no app.db');
+  if (fs.exists(NEW_MEDIA) && !fs.isFolder(NEW_MEDIA)) throw new Error('The unpacked media is not a folder');
   writeState(fs, { phase: 'moving-old', info });
   for (const item of SWAPPED_ITEMS) {
     if (fs.exists(item)) fs.rename(item, oldCopy(item));
   }
   writeState(fs, { phase: 'moving-new', info });
-  fs.rename(RESTORE_NEW_DIR + '/app.db', DATABASE_FILE);
-  if (fs.exists(RESTORE_NEW_DIR + '/media')) fs.rename(RESTORE_NEW_DIR + '/media', MEDIA_ITEM);
+  fs.rename(NEW_DATABASE, DATABASE_FILE);
+  if (fs.exists(NEW_MEDIA)) fs.rename(NEW_MEDIA, MEDIA_ITEM);
   writeState(fs, { phase: 'done', info });
 }
 
@@ -143,37 +159,51 @@ export function markRestoreAborted(fs: RestoreFs): void {
   writeState(fs, { phase: 'aborted' });
 }
 
+function rollBack(fs: RestoreFs, phase: RestorePhase): void {
+  if (phase !== 'rolling-back') {
+    // In "moving-new" every live item of the old data has its copy, so one without is restored data.
+    // In any earlier phase such an item is old data not yet moved aside, and stays.
+    if (phase === 'moving-new') {
+      for (const item of SWAPPED_ITEMS) {
+        if (!fs.exists(oldCopy(item))) fs.remove(item);
+      }
+    }
+    writeState(fs, { phase: 'rolling-back' });
+  }
+  for (const item of [...SWAPPED_ITEMS].reverse()) {
+    const copy = oldCopy(item);
+    if (!fs.exists(copy)) continue;
+    fs.remove(item);
+    fs.rename(copy, item);
+  }
+}
+
 export function finishOrRollBack(fs: RestoreFs): RestoreOutcome | null {
   if (!fs.exists(RESTORE_DIR)) return null;
-  const state = readState(fs);
+  const state = readRestoreState(fs);
   if (state === null) {
     fs.remove(RESTORE_DIR);
     return null;
   }
   if (state.phase === 'done') {
-    cleanUp(fs);
+    removeWorkFolders(fs);
     return { status: 'restored', info: state.info ?? null };
   }
   try {
-    for (const item of [...SWAPPED_ITEMS].reverse()) {
-      const copy = oldCopy(item);
-      if (!fs.exists(copy)) continue;
-      fs.remove(item);
-      fs.rename(copy, item);
-    }
+    rollBack(fs, state.phase);
   } catch (error) {
     console.error('Could not put the data back after an interrupted restore', error);
     return { status: 'stuck' };
   }
-  cleanUp(fs);
+  removeWorkFolders(fs);
   return { status: 'rolledBack' };
 }
 
 let keptOutcome: RestoreOutcome | null = null;
 
-export function recoverInterruptedRestore(): void {
+export function recoverInterruptedRestore(fs: RestoreFs = restoreFs): void {
   try {
-    keptOutcome = finishOrRollBack(restoreFs);
+    keptOutcome = finishOrRollBack(fs);
   } catch (error) {
     console.error('Could not check for an interrupted restore', error);
     keptOutcome = null;

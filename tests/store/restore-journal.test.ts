@@ -5,6 +5,7 @@ import {
   finishOrRollBack,
   markRestoreAborted,
   recoverInterruptedRestore,
+  removeRestoreJournal,
   restoreFs,
   swapInRestoredData,
   takeRestoreOutcome,
@@ -17,6 +18,7 @@ function fakeFs(initial: Record<string, string>, failRename?: (from: string) => 
   const under = (p: string) => [...store.keys()].filter((k) => k === p || k.startsWith(p + '/'));
   const fs: RestoreFs = {
     exists: (p) => under(p).length > 0,
+    isFolder: (p) => !store.has(p) && under(p).length > 0,
     rename(from, to) {
       if (failRename?.(from) || under(to).length > 0 || under(from).length === 0) {
         throw new Error('Could not rename ' + from + ' to ' + to);
@@ -32,6 +34,8 @@ function fakeFs(initial: Record<string, string>, failRename?: (from: string) => 
   };
   return { fs, store };
 }
+
+const restoreFsHasJournal = (store: Map<string, string>) => store.has('restore/state.json') || store.has('restore/state.json.tmp');
 
 const info = { worksites: 1, attachments: 2, createdAt: '2026-12-01T10:00:00.000Z' };
 const LIVE = { 'SQLite/app.db': 'old-db', 'SQLite/app.db-wal': 'old-wal', 'media/w/a.jpg': 'old-photo' };
@@ -68,9 +72,55 @@ describe('finishOrRollBack', () => {
       { status: 'restored', info },
       {},
     ],
+    [
+      'a rollback that had begun, beside a stale temporary state saying done',
+      {
+        'restore/state.json': '{"phase":"rolling-back"}',
+        'restore/state.json.tmp': JSON.stringify({ phase: 'done', info }),
+        'restore/old/SQLite/app.db': 'old-db',
+        'media/w/a.jpg': 'old-photo',
+      },
+      { status: 'rolledBack' },
+      { 'SQLite/app.db': 'old-db', 'media/w/a.jpg': 'old-photo' },
+    ],
+    [
+      'only the temporary state of a begun rollback',
+      { 'restore/state.json.tmp': '{"phase":"rolling-back"}', 'restore/old/media/a': 'm', 'media/b': 'new' },
+      { status: 'rolledBack' },
+      { 'media/a': 'm' },
+    ],
+    [
+      'moving-new without live media before: the restored media goes, no copy is needed for it',
+      {
+        'restore/state.json': JSON.stringify({ phase: 'moving-new', info }),
+        'restore/old/SQLite/app.db': 'old-db',
+        'SQLite/app.db': 'new-db',
+        'media/v/b.jpg': 'new-photo',
+      },
+      { status: 'rolledBack' },
+      { 'SQLite/app.db': 'old-db' },
+    ],
+    [
+      'moving-old halfway: live items not yet moved aside stay',
+      { 'restore/state.json': JSON.stringify({ phase: 'moving-old', info }), 'restore/old/SQLite/app.db': 'old-db', 'media/w/a.jpg': 'old-photo' },
+      { status: 'rolledBack' },
+      { 'SQLite/app.db': 'old-db', 'media/w/a.jpg': 'old-photo' },
+    ],
+    [
+      'rolling-back after the media came back: it stays though it has no copy',
+      { 'restore/state.json': '{"phase":"rolling-back"}', 'restore/old/SQLite/app.db': 'old-db', 'SQLite/app.db': 'new-db', 'media/w/a.jpg': 'old-photo' },
+      { status: 'rolledBack' },
+      { 'SQLite/app.db': 'old-db', 'media/w/a.jpg': 'old-photo' },
+    ],
   ])('%s', (_name, initial, outcome, after) => {
     const { fs, store } = fakeFs(initial as Record<string, string>);
     expect(finishOrRollBack(fs)).toEqual(outcome);
+    // Copies and unpacked data are gone; the outcome stays recorded until the start-up has shown it.
+    const kept = [...store.keys()].filter((k) => k.startsWith('restore/') && !k.startsWith('restore/state.json'));
+    expect(kept).toEqual([]);
+    expect(restoreFsHasJournal(store)).toBe(outcome !== null);
+    expect(finishOrRollBack(fs)).toEqual(outcome);
+    removeRestoreJournal(fs);
     expect(Object.fromEntries(store)).toEqual(after);
   });
 
@@ -80,7 +130,7 @@ describe('finishOrRollBack', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(finishOrRollBack(fs)).toEqual({ status: 'stuck' });
     expect(error).toHaveBeenCalledWith('Could not put the data back after an interrupted restore', expect.any(Error));
-    expect(store.get('restore/state.json')).toBe('{"phase":"moving-old"}');
+    expect(store.get('restore/state.json')).toBe('{"phase":"rolling-back"}');
     expect(store.get('media/a')).toBe('m');
     error.mockRestore();
   });
@@ -103,6 +153,7 @@ describe('swapInRestoredData', () => {
     expect(store.get('media/n.jpg')).toBe('new-photo');
     expect(store.get('restore/old/SQLite/app.db-wal')).toBe('old-wal');
     expect(finishOrRollBack(fs)).toEqual({ status: 'restored', info });
+    removeRestoreJournal(fs);
     expect(Object.fromEntries(store)).toEqual({ 'SQLite/app.db': 'new-db', 'media/n.jpg': 'new-photo' });
   });
 
@@ -111,6 +162,7 @@ describe('swapInRestoredData', () => {
     expect(() => swapInRestoredData(fs, info)).toThrow('Could not rename restore/new/app.db to SQLite/app.db');
     expect(JSON.parse(store.get('restore/state.json') as string).phase).toBe('moving-new');
     expect(finishOrRollBack(fs)).toEqual({ status: 'rolledBack' });
+    removeRestoreJournal(fs);
     expect(Object.fromEntries(store)).toEqual(LIVE);
   });
 
@@ -131,10 +183,28 @@ describe('on the device file layer', () => {
     recoverInterruptedRestore();
     expect(takeRestoreOutcome()).toEqual({ status: 'restored', info });
     expect(takeRestoreOutcome()).toBeNull();
+    removeRestoreJournal();
     expect(restoreFs.exists('restore')).toBe(false);
     expect(restoreFs.readText('SQLite/app.db')).toBe('new-db');
     expect(restoreFs.exists('media')).toBe(false);
     expect(() => restoreFs.rename('nothing', 'else')).toThrow('Could not rename nothing to else');
+  });
+
+  it.each([
+    ['a file as media', 'restore/new/media', 'The unpacked media is not a folder'],
+    ['a folder as app.db', 'restore/new/app.db/x', 'The unpacked backup has no app.db'],
+  ])('refuses %s before writing or moving anything', (_name, odd, message) => {
+    for (const item of ['SQLite', 'media', 'restore']) restoreFs.remove(item);
+    write('SQLite/app.db', 'old-db');
+    write('media/w/a.jpg', 'old-photo');
+    write('restore/new/app.db', 'new-db');
+    restoreFs.remove(odd.split('/').slice(0, 3).join('/'));
+    write(odd, 'odd');
+    expect(() => swapInRestoredData(restoreFs, info)).toThrow(message);
+    expect(restoreFs.exists('restore/state.json') || restoreFs.exists('restore/state.json.tmp')).toBe(false);
+    expect(restoreFs.readText('SQLite/app.db')).toBe('old-db');
+    expect(restoreFs.readText('media/w/a.jpg')).toBe('old-photo');
+    restoreFs.remove('restore');
   });
 
   it('answers false while the write-ahead file is still there', () => {

@@ -7,7 +7,7 @@ import { db, loadDatabase, runMigrations, sqlite } from '@/store/database';
 import { deleteConnectionMedia, deleteFiles, deleteWorksiteMedia, initStorage } from '@/store/paths';
 import type { PurgeResult } from '@/store/purge';
 import { purgeExpiredReports } from '@/store/report-writes';
-import { takeRestoreOutcome, type RestoreOutcome } from '@/store/restore-journal';
+import { removeRestoreJournal, takeRestoreOutcome, type RestoreOutcome } from '@/store/restore-journal';
 import { purgeExpiredTrash } from '@/store/worksite-writes';
 import { cleanBackupCache, cleanExportCache } from '@/transfer/cache-cleaners';
 import { showSnackbar } from '@/shell/ui/overlay-store';
@@ -28,6 +28,7 @@ export interface StartupSteps {
   cleanExportCache(): void;
   cleanBackupCache(): void;
   takeRestoreOutcome(): RestoreOutcome | null;
+  removeRestoreJournal(): void;
 }
 
 export const startupSteps: StartupSteps = {
@@ -43,6 +44,7 @@ export const startupSteps: StartupSteps = {
   cleanExportCache: () => cleanExportCache(),
   cleanBackupCache: () => cleanBackupCache(),
   takeRestoreOutcome: () => takeRestoreOutcome(),
+  removeRestoreJournal: () => removeRestoreJournal(),
 };
 
 /** Turns the outcome of a restore done at the previous launch into at most one snackbar. */
@@ -99,6 +101,8 @@ export async function runStartupSequence(steps: StartupSteps): Promise<void> {
     steps.cleanBackupCache();
   });
   reportRestoreOutcome(outcome);
+  // Only now: a start cut short before this point shows the same outcome next time.
+  if (outcome) guarded('Could not remove the restore journal', () => steps.removeRestoreJournal());
 }
 
 let startupTask: Promise<void> | null = null;

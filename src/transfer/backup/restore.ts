@@ -14,9 +14,11 @@ import { absoluteUri, MEDIA_DIR } from '@/store/paths';
 import {
   finishOrRollBack,
   markRestoreAborted,
+  readRestoreState,
   RESTORE_DIR,
   RESTORE_NEW_DIR,
   RESTORE_STATE_FILE,
+  RESTORE_STATE_TEMP,
   restoreFs,
   swapInRestoredData,
   type RestoreFs,
@@ -93,7 +95,7 @@ export const LEFT_OVER_JOURNAL = 'A restore journal is left over; no new restore
 
 /** The atomic journal write can leave its temporary file alone after a cut: that counts too. */
 export function journalExists(fs: RestoreFs): boolean {
-  return fs.exists(RESTORE_STATE_FILE) || fs.exists(RESTORE_STATE_FILE + '.tmp');
+  return fs.exists(RESTORE_STATE_FILE) || fs.exists(RESTORE_STATE_TEMP);
 }
 
 export function removeStaging(fs: RestoreFs = restoreFs): void {
@@ -265,16 +267,6 @@ export async function unpackAndCheck(
   }
 }
 
-/** Whether the journal (or its temporary file) already records the swap as complete. */
-function journalSaysDone(fs: RestoreFs): boolean {
-  const text = fs.readText(RESTORE_STATE_FILE) ?? fs.readText(RESTORE_STATE_FILE + '.tmp');
-  try {
-    return text !== null && (JSON.parse(text) as { phase?: unknown }).phase === 'done';
-  } catch {
-    return false;
-  }
-}
-
 function markAbortedUnlessJournal(fs: RestoreFs): void {
   // Never over an existing journal: its phase and its copies decide what the next start does.
   if (!journalExists(fs)) markRestoreAborted(fs);
@@ -297,7 +289,7 @@ export async function swapAndReload(manifest: BackupManifest, steps: RestoreStep
     }
   } catch (error) {
     try {
-      if (journalSaysDone(fs)) {
+      if (readRestoreState(fs)?.phase === 'done') {
         // Complete already: the next start cleans up and reports the restore, where a roll-back
         // here would report a failure over restored data.
         console.error('The restore swap failed after it was complete', error);

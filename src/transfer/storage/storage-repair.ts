@@ -14,6 +14,7 @@ import {
   deleteFiles,
   ensureDir,
   extensionFor,
+  isSafeRelativePath,
   MEDIA_DIR,
   mediaOwnerOf,
   worksiteMediaDir,
@@ -48,7 +49,20 @@ function stillUnreferenced(db: AppDatabase, media: readonly ListedFile[]): Liste
   });
 }
 
-export function removeMissingAttachments(db: AppDatabase, attachments: readonly StoredAttachment[]): void {
+/** Whether a file lies at the stored path now; a path that is not safe can hold none. */
+function fileIsThere(relativePath: string): boolean {
+  if (!isSafeRelativePath(relativePath)) return false;
+  const stat = files.stat(absoluteUri(relativePath));
+  return stat.exists && !stat.isDirectory;
+}
+
+export function removeMissingAttachments(db: AppDatabase, listed: readonly StoredAttachment[]): void {
+  // The list is of an earlier scan: a file that has come since keeps its attachment.
+  const attachments = listed.filter((item) => {
+    if (!fileIsThere(item.relativePath)) return true;
+    console.info('Skipped an attachment whose file is there now', item.id);
+    return false;
+  });
   if (attachments.length === 0) return;
   const thumbs: string[] = [];
   for (const item of attachments) {

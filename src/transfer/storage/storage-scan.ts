@@ -108,10 +108,12 @@ export async function scanStorage(
   noAddressText: string,
   list: FolderLister = listFiles,
 ): Promise<StorageScan> {
+  // Rows first: an import finishing during the listing then shows as an orphan, which the orphan
+  // repairs check again, and never as an attachment without its file.
+  const stored = readStoredAttachments(db, noAddressText);
   const listed = await list(absoluteUri(MEDIA_DIR));
   const media = listed.map((file) => ({ ...file, path: `${MEDIA_DIR}/${file.path}` }));
   const bytes = databaseBytes();
-  const stored = readStoredAttachments(db, noAddressText);
   return {
     report: analyzeStorage(stored, media),
     databaseBytes: bytes,

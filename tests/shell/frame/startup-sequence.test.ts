@@ -29,6 +29,8 @@ const ORDER: StepName[] = [
   'cleanExportCache',
   'cleanBackupCache',
 ];
+// Called only after a restore outcome was shown.
+const ALL: StepName[] = [...ORDER, 'removeRestoreJournal'];
 
 /** Steps that record their calls; `override` replaces one step's behaviour. */
 function fakeSteps(override: Partial<Record<StepName, () => unknown>> = {}) {
@@ -46,9 +48,10 @@ function fakeSteps(override: Partial<Record<StepName, () => unknown>> = {}) {
     cleanExportCache: () => {},
     cleanBackupCache: () => {},
     takeRestoreOutcome: () => null,
+    removeRestoreJournal: () => {},
   };
   const steps = {} as Record<StepName, unknown>;
-  for (const name of ORDER) {
+  for (const name of ALL) {
     const impl = (override[name] ?? defaults[name]) as (...a: unknown[]) => unknown;
     steps[name] = (...args: unknown[]) => {
       calls.push(name);
@@ -91,6 +94,8 @@ describe('the start-up sequence', () => {
       expect(calls[calls.length - 1]).toBe(failing);
       expect(calls).not.toContain('purgeExpiredTrash');
       expect(shown).not.toHaveBeenCalled();
+      // The journal stays, so the next start shows the outcome after all.
+      expect(calls).not.toContain('removeRestoreJournal');
     },
   );
 
@@ -147,9 +152,13 @@ describe('the start-up sequence', () => {
     [{ status: 'restored', info: null }, 'Záloha obnovena – '],
     [{ status: 'rolledBack' }, 'Obnovu se nepodařilo dokončit. Data zůstala tak, jak byla.'],
   ])('reports the restore outcome %j as one snackbar without an action', async (outcome, message) => {
-    const { steps } = fakeSteps({ takeRestoreOutcome: () => outcome });
+    const { steps, calls } = fakeSteps({
+      takeRestoreOutcome: () => outcome,
+      removeRestoreJournal: () => expect(shown).toHaveBeenCalled(),
+    });
     await runStartupSequence(steps);
     expect(shown.mock.calls).toEqual([[{ message }]]);
+    expect(calls).toEqual(ALL);
   });
 });
 

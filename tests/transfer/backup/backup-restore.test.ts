@@ -10,7 +10,7 @@ import { setSaveAsAnswer } from '@/platform/save-document';
 import { openDatabaseFile } from '@/store/app-database';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { absoluteUri, mediaRootUri } from '@/store/paths';
-import { DATABASE_FILE, finishOrRollBack, restoreFs } from '@/store/restore-journal';
+import { DATABASE_FILE, finishOrRollBack, removeRestoreJournal, restoreFs } from '@/store/restore-journal';
 import { getSetting, setSetting } from '@/store/settings';
 import { runBackup, defaultBackupSteps, type BackupResult } from '@/transfer/backup/backup-run';
 import {
@@ -110,6 +110,8 @@ describe('restore of that backup', () => {
       status: 'restored',
       info: { worksites: 1, attachments: 2, createdAt: BACKUP_AT.toISOString() },
     });
+    // The start-up removes the journal once it has shown the message.
+    removeRestoreJournal(restoreFs);
     expect(files.exists(absoluteUri('restore'))).toBe(false);
     const restored = openDatabaseFile(absoluteUri(DATABASE_FILE));
     try {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { eq } from 'drizzle-orm';
 
+import { importFile } from '@/attachments/file-import';
 import { files } from '@/platform/files';
 import type { ListedFile } from '@/platform/zip/zip-types';
 import type { AppDatabase } from '@/store/app-database';
@@ -11,6 +12,7 @@ import { createConnection, softDeleteConnection } from '@/store/connection-write
 import { absoluteUri, ensureDir, ownerThumbPath, type MediaOwner } from '@/store/paths';
 import { attachment, worksite } from '@/store/schema';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
+import { listFiles } from '@/store/zip-bridge';
 import { analyzeStorage, hasProblems, isThumbnailPath, scanStorage, totalSize } from '@/transfer/storage/storage-scan';
 import {
   adoptOrphanFiles,
@@ -277,5 +279,44 @@ describe('repairs', () => {
     expect(error).toHaveBeenCalledWith('Could not add a found file', 'media/w1/a:b.jpg', expect.any(Error));
     expect(db.select({ path: attachment.relativePath }).from(attachment).all()).toEqual([{ path: 'media/w1/ok.txt' }]);
     error.mockRestore();
+  });
+
+  it('keeps an attachment whose import finished while the listing was open, or whose file came back since the scan', async () => {
+    owners();
+    const gone = attach(W1, { thumb: 'media/w1/thumbs/gone.jpg' });
+    put('media/w1/thumbs/gone.jpg', 1);
+    const back = attach(W1, { thumb: 'media/w1/thumbs/back.jpg' });
+    put('media/w1/thumbs/back.jpg', 1);
+
+    // The listing is taken, then held open while an import stores its file and its row.
+    let release = () => {};
+    let listed = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const taken = new Promise<void>((resolve) => (listed = resolve));
+    const holdingList = async (uri: string) => {
+      const result = await listFiles(uri);
+      listed();
+      await held;
+      return result;
+    };
+    const scanning = scanStorage(db, 'Přípojka', holdingList);
+    await taken;
+    const source = files.cacheUri() + 'incoming.pdf';
+    files.writeBytes(source, new Uint8Array([37, 80, 68, 70]));
+    await importFile(db, W1, { uri: source, name: 'plán.pdf', mimeType: 'application/pdf' }, { maxSide: 1600, quality: 0.8 });
+    const [imported] = db.select().from(attachment).where(eq(attachment.originalName, 'plán.pdf')).all();
+    release();
+    const { report } = await scanning;
+    expect(report.missingFiles.map((item) => item.id).sort()).toEqual([gone, back].sort());
+
+    put(`media/w1/${back}.jpg`, 1);
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    removeMissingAttachments(db, report.missingFiles);
+    const ids = db.select({ id: attachment.id }).from(attachment).all().map((r) => r.id);
+    expect(ids.sort()).toEqual([back, imported.id].sort());
+    expect(ids).not.toContain(gone);
+    expect([exists(imported.relativePath), exists('media/w1/thumbs/back.jpg'), exists('media/w1/thumbs/gone.jpg')]).toEqual([true, true, false]);
+    expect(info).toHaveBeenCalledWith('Skipped an attachment whose file is there now', back);
+    info.mockRestore();
   });
 });
