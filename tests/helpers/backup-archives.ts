@@ -15,7 +15,7 @@ import type { AppDatabase } from '@/store/database';
 import { migrationBundleUpTo } from '@/store/migrations';
 import * as schema from '@/store/schema';
 import { buildManifest, manifestText, type BackupManifest } from '@/transfer/backup/backup-manifest';
-import { dataCounts, storedPaths } from '@/transfer/reminder/data-counts';
+import { dataCounts, storedPaths } from '@/store/data-counts';
 import { seedVersion } from './seed-versions';
 import { tempDir, uriOf } from './zip-test-kit';
 

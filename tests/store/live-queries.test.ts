@@ -49,6 +49,8 @@ const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   connectionTrashListLive: undefined,
   connectionListLive: [{ city: null, utility: null }, { city: 'none', utility: 'gas' }],
   connectionCountLive: undefined,
+  dataCountsLive: undefined,
+  reminderInputsLive: undefined,
   connectionSortLive: undefined,
   utilityCountsLive: [null, 4],
   connectionCityOptionsLive: [null, 'water'],

@@ -2,7 +2,7 @@
 // pass times and findings in.
 import { isSafeRelativePath, MEDIA_DIR } from '@/store/paths';
 import type { EpochMs } from '@/store/schema';
-import type { DataCounts } from '@/transfer/reminder/data-counts';
+import type { DataCounts } from '@/store/data-counts';
 
 export const BACKUP_FORMAT = 'cz.halvorin.quorvexapp/backup';
 export const BACKUP_FORMAT_VERSION = 1;

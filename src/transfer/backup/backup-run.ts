@@ -17,9 +17,9 @@ import { attachment, type EpochMs, type RecordId } from '@/store/schema';
 import { setSetting } from '@/store/settings';
 import * as zip from '@/store/zip-bridge';
 import { BACKUP_CACHE_DIR, cleanBackupCache } from '@/transfer/cache-cleaners';
-import { shouldCompress, ZIP_MIME } from '@/transfer/export/export-archive';
+import { shouldCompress, ZIP_MIME } from '@/transfer/zip-policy';
 import type { ExportTarget } from '@/transfer/export/export-run';
-import { dataCounts, type DataCounts } from '@/transfer/reminder/data-counts';
+import { dataCounts, type DataCounts } from '@/store/data-counts';
 import {
   BACKUP_DB_FILE,
   backupFileName,

@@ -26,7 +26,7 @@ import {
 import type { RecordId } from '@/store/schema';
 import { setSetting } from '@/store/settings';
 import * as zip from '@/store/zip-bridge';
-import { dataCounts, storedPaths } from '@/transfer/reminder/data-counts';
+import { dataCounts, storedPaths } from '@/store/data-counts';
 import {
   BACKUP_DB_FILE,
   checkStagedBackup,

@@ -11,6 +11,7 @@ import type { ConnectionListRow } from '@/store/connection-queries';
 import type { EpochMs, RecordId, WorksiteStatus } from '@/store/schema';
 import { formatDay, formatDuration, formatKm, formatTimeRange, workedMinutes } from '@/store/rules/work-times';
 import { buildReportsCsv, type CsvReport } from '@/transfer/csv/csv-documents';
+import { shouldCompress } from '@/transfer/zip-policy';
 import { multiExportFileName, NameRegistry, sanitizeFileName, worksiteExportName } from './export-names';
 
 export const SUMMARY_FILE = 'souhrn.txt';
@@ -18,7 +19,6 @@ export const DATA_FILE = 'data.json';
 export const REPORTS_FILE = 'vykazy.csv';
 export const DATA_FORMAT = 'cz.halvorin.quorvexapp/worksite';
 export const DATA_FORMAT_VERSION = 1;
-export const ZIP_MIME = 'application/zip';
 
 type Instant = Date | EpochMs;
 
@@ -116,26 +116,6 @@ function byAge<T extends { createdAt: Instant; id: string }>(items: readonly T[]
   return [...items].sort(
     (a, b) => ms(a.createdAt) - ms(b.createdAt) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   );
-}
-
-// Already compressed photo formats are stored as they are.
-const STORED_IMAGE_TYPES: ReadonlySet<string> = new Set([
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-]);
-
-export function shouldCompress(mimeType: string): boolean {
-  if (STORED_IMAGE_TYPES.has(mimeType) || mimeType.startsWith('video/')) return false;
-  if (mimeType.startsWith('audio/')) {
-    const subtype = mimeType.slice('audio/'.length);
-    if (!subtype.startsWith('wav') && !subtype.startsWith('x-wav')) return false;
-  }
-  const has = (...parts: string[]) => parts.some((p) => mimeType.includes(p));
-  return !has('zip', 'compressed', 'x-7z', 'x-rar', 'gzip', 'openxmlformats', 'opendocument');
 }
 
 export function nameAttachments(attachments: readonly ExportAttachment[]): NamedAttachment[] {

@@ -15,10 +15,10 @@ import type { RecordId } from '@/store/schema';
 import { getWorksite } from '@/store/worksite-queries';
 import * as zip from '@/store/zip-bridge';
 import { cleanExportCache, EXPORT_CACHE_DIR } from '@/transfer/cache-cleaners';
+import { ZIP_MIME } from '@/transfer/zip-policy';
 import {
   planMultiExport,
   planSingleExport,
-  ZIP_MIME,
   type ExportMeta,
   type ExportPlan,
   type ExportWorksite,

@@ -6,11 +6,11 @@ import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { setSetting } from '@/store/settings';
 import { backupReminder, snoozeUntil } from './backup-reminder-rule';
-import { liveReminderInputs } from './data-counts';
+import { reminderInputsLive } from '@/store/data-counts';
 
 export function useBackupReminder() {
   const now = useForegroundNow();
-  const inputs = useLive(liveReminderInputs);
+  const inputs = useLive(reminderInputsLive);
   const reminder = backupReminder(inputs.lastBackupAt, inputs.oldestWorksiteAt, inputs.snoozedUntil, now.getTime());
 
   const backUp = () => {

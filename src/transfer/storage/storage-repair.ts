@@ -24,7 +24,7 @@ import { attachment, type EpochMs, type RecordId } from '@/store/schema';
 import { getWorksite } from '@/store/worksite-queries';
 import { createWorksite } from '@/store/worksite-writes';
 import { isViewableImage, resolveMime } from '@/attachments/file-types';
-import { storedPaths } from '@/transfer/reminder/data-counts';
+import { storedPaths } from '@/store/data-counts';
 import type { StoredAttachment } from './storage-scan';
 
 /** Makes the thumbnail of a stored image: its path, or null when the file is no decodable image. */

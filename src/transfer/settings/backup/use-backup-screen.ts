@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { liveQuery, useLive } from '@/store/live-query';
-import { getSetting } from '@/store/settings';
+import { dataCountsLive, type DataCounts } from '@/store/data-counts';
+import { useLive } from '@/store/live-query';
+import { backupLastAtSetting } from '@/store/settings';
 import { formatFileSize } from '@/shell/format/file-size-format';
 import { formatFullDate, formatShortDate, formatTime } from '@/shell/format/date-format';
 import { countText } from '@/shell/texts/plurals';
@@ -12,9 +13,6 @@ import { isBusy, isRestoreBlocked } from '@/transfer/backup/backup-job';
 import { reportRestoreProblem, showNoSpace, startBackup, startRestore } from '@/transfer/backup/backup-job-runs';
 import type { ExportTarget } from '@/transfer/export/export-run';
 import { prepareRestore, releaseRestoreSource, type RestoreRequest } from '@/transfer/backup/restore';
-import { liveDataCounts, type DataCounts } from '@/transfer/reminder/data-counts';
-
-const lastBackupLive = liveQuery(['setting'], (db) => getSetting(db, 'backup.lastAt'));
 
 /** "3 pracoviště, 12 příloh", with reports and connections only when there are some. */
 export function contentText(t: Translate, counts: DataCounts): string {
@@ -26,8 +24,8 @@ export function contentText(t: Translate, counts: DataCounts): string {
 
 export function useBackupScreen() {
   const { t } = useTranslation();
-  const lastAt = useLive(lastBackupLive);
-  const current = useLive(liveDataCounts);
+  const lastAt = useLive(backupLastAtSetting);
+  const current = useLive(dataCountsLive);
   const [picking, setPicking] = useState(false);
   const [confirm, setConfirm] = useState<{ open: boolean; request: RestoreRequest | null }>({ open: false, request: null });
 

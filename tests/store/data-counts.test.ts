@@ -1,7 +1,7 @@
-import { oldestWorksiteAt, dataCounts, storedPaths } from '@/transfer/reminder/data-counts';
+import { oldestWorksiteAt, dataCounts, storedPaths } from '@/store/data-counts';
 import { backupReminder, snoozeUntil } from '@/transfer/reminder/backup-reminder-rule';
-import { openDatabaseAtVersion } from '../../helpers/test-db';
-import { seedVersion, W_LIVE, W_TRASHED } from '../../helpers/seed-versions';
+import { openDatabaseAtVersion } from '../helpers/test-db';
+import { seedVersion, W_LIVE, W_TRASHED } from '../helpers/seed-versions';
 
 describe('dataCounts on every schema version', () => {
   it.each([

@@ -71,7 +71,7 @@ export function oldestWorksiteAt(db: AppDatabase): EpochMs | null {
 }
 
 /** The live database's counts, for screens. */
-export const liveDataCounts = liveQuery(['worksite', 'attachment', 'work_report', 'connection'], (db) =>
+export const dataCountsLive = liveQuery(['city', 'worksite', 'attachment', 'work_report', 'connection'], (db) =>
   dataCounts(db),
 );
 
@@ -82,7 +82,7 @@ export interface ReminderInputs {
 }
 
 /** What the backup reminder decides on, read live. */
-export const liveReminderInputs = liveQuery(['setting', 'worksite'], (db): ReminderInputs => ({
+export const reminderInputsLive = liveQuery(['setting', 'worksite'], (db): ReminderInputs => ({
   lastBackupAt: getSetting(db, 'backup.lastAt'),
   snoozedUntil: getSetting(db, 'backup.snoozedUntil'),
   oldestWorksiteAt: oldestWorksiteAt(db),
