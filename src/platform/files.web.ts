@@ -215,9 +215,22 @@ export const files: AppFiles = {
       }
     }
   },
-  freeSpace: () => 512 * 1024 * 1024,
-  totalSpace: () => 1024 * 1024 * 1024,
+  // Unknown space never refuses a job: the checks pass and the storage screen leaves the line out.
+  freeSpace: () => space?.free ?? Infinity,
+  totalSpace: () => space?.total ?? Infinity,
 };
+
+let space: { free: number; total: number } | null = null;
+
+/** Reads the browser's estimate of the origin's quota again; the file layer's figures keep it. */
+export async function refreshStorageEstimate(): Promise<void> {
+  try {
+    const { quota, usage } = await navigator.storage.estimate();
+    space = quota === undefined || usage === undefined ? null : { free: Math.max(0, quota - usage), total: quota };
+  } catch {
+    space = null;
+  }
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -226,15 +239,24 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// Kept once open, so that a flush can start its transaction synchronously: a page being hidden or
+// unloaded gives no second turn to code that awaits.
+let openedIdb: IDBDatabase | null = null;
+
 function openIdb(): Promise<IDBDatabase> {
   if (!idb) {
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
     const opening = request(req);
-    // A failed open is tried afresh by the next caller.
-    opening.catch(() => {
-      if (idb === opening) idb = null;
-    });
+    opening.then(
+      (database) => {
+        openedIdb = database;
+      },
+      // A failed open is tried afresh by the next caller.
+      () => {
+        if (idb === opening) idb = null;
+      },
+    );
     idb = opening;
   }
   return idb;
@@ -262,48 +284,62 @@ export function addBeforeFlushHook(hook: () => void): () => void {
   };
 }
 
-function flushInBackground(): void {
+/** Flushes without a caller to tell: a failure is logged, and the failed write tried again later. */
+export function flushInBackground(): void {
   flushWebFiles().catch((error: unknown) => {
     console.error('Could not store the files in the browser', error);
-    if (flushTimer === null) flushTimer = setTimeout(flushInBackground, 1000);
   });
 }
 
-/** Writes every pending change to IndexedDB; what a failed write held stays pending. */
-export async function flushWebFiles(): Promise<void> {
+/** Writes the given keys in one transaction, begun before this returns; settles on its end. */
+function writeKeys(database: IDBDatabase, keys: string[]): Promise<void> {
+  const tx = database.transaction(STORE, 'readwrite');
+  const store = tx.objectStore(STORE);
+  for (const key of keys) {
+    const node = tree.get(key);
+    // A grown file's view covers only part of its buffer: store just those bytes.
+    if (node?.kind === 'file' && node.data.byteLength !== node.data.buffer.byteLength) {
+      store.put({ ...node, data: node.data.slice() }, key);
+    } else if (node) store.put(node, key);
+    else store.delete(key);
+  }
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+  // Without it a transaction begun while the page unloads is mostly lost.
+  tx.commit?.();
+  return done;
+}
+
+/** The writes begun and not yet ended; a flush ends only when every earlier one has too. */
+const inFlight = new Set<Promise<void>>();
+
+/**
+ * Writes every pending change to IndexedDB and resolves once the browser has completed that write
+ * and every one begun before it; what a failed write held stays pending. The write begins before
+ * this returns whenever the store is open.
+ */
+export function flushWebFiles(): Promise<void> {
   for (const hook of [...beforeFlush]) hook();
   if (flushTimer !== null) clearTimeout(flushTimer);
   flushTimer = null;
-  if (dirty.size === 0) return;
-  const keys = [...dirty];
-  dirty.clear();
-  try {
-    const database = await openIdb();
-    const tx = database.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
-    for (const key of keys) {
-      const node = tree.get(key);
-      // A grown file's view covers only part of its buffer: store just those bytes.
-      if (node?.kind === 'file' && node.data.byteLength !== node.data.buffer.byteLength) {
-        store.put({ ...node, data: node.data.slice() }, key);
-      } else if (node) store.put(node, key);
-      else store.delete(key);
-    }
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
-  } catch (error) {
-    for (const key of keys) dirty.add(key);
-    throw error;
+  if (dirty.size > 0) {
+    const keys = [...dirty];
+    dirty.clear();
+    const written = (openedIdb ? writeKeys(openedIdb, keys) : openIdb().then((database) => writeKeys(database, keys))).catch(
+      (error: unknown) => {
+        for (const key of keys) dirty.add(key);
+        if (flushTimer === null) flushTimer = setTimeout(flushInBackground, 1000);
+        throw error;
+      },
+    );
+    inFlight.add(written);
+    written.then(
+      () => inFlight.delete(written),
+      () => inFlight.delete(written),
+    );
   }
-}
-
-// Leaving the page must not lose the last changes still waiting for their timer.
-if (typeof document !== 'undefined' && typeof window !== 'undefined') {
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushInBackground();
-  });
-  window.addEventListener('pagehide', flushInBackground);
+  return Promise.all([...inFlight]).then(() => undefined);
 }

@@ -10,10 +10,22 @@ function request<T>(result: T): Req<T> {
   return req;
 }
 
+let begun = 0;
+let committed = 0;
+
 function transaction() {
+  begun++;
   const writes: (() => void)[] = [];
-  const tx: { oncomplete?: () => void; onerror?: () => void; onabort?: () => void; error: Error | null; objectStore: () => unknown } = {
+  const tx: {
+    oncomplete?: () => void;
+    onerror?: () => void;
+    onabort?: () => void;
+    error: Error | null;
+    objectStore: () => unknown;
+    commit: () => void;
+  } = {
     error: null,
+    commit: () => committed++,
     objectStore: () => ({
       put: (value: unknown, key: string) => writes.push(() => stored.set(key, value)),
       delete: (key: string) => writes.push(() => stored.delete(key)),
@@ -44,7 +56,7 @@ const fakeDb = { transaction, createObjectStore: () => undefined };
 };
 
 // eslint-disable-next-line import/first
-import { addBeforeFlushHook, files, flushWebFiles } from '@/platform/files.web';
+import { addBeforeFlushHook, files, flushWebFiles, refreshStorageEstimate } from '@/platform/files.web';
 
 const doc = files.documentUri();
 
@@ -58,6 +70,34 @@ it('keeps what a failed write held and stores it with the next flush', async () 
   await flushWebFiles();
   expect(stored.has('/document/SQLite/a.txt')).toBe(true);
   error.mockRestore();
+});
+
+it('begins and commits its write before returning, and ends only once every earlier write has', async () => {
+  await flushWebFiles();
+  files.writeText(doc + 'SQLite/now.txt', 'now');
+  const [beganBefore, committedBefore] = [begun, committed];
+  const first = flushWebFiles();
+  // A hidden or unloading page gives no later turn to begin it in.
+  expect([begun, committed]).toEqual([beganBefore + 1, committedBefore + 1]);
+  await flushWebFiles();
+  expect(stored.has('/document/SQLite/now.txt')).toBe(true);
+  await first;
+});
+
+it.each([
+  ['the quota less the usage', async () => ({ quota: 1000, usage: 300 }), 700, 1000],
+  ['no figures', async () => ({}), Infinity, Infinity],
+  ['a failed estimate', async () => Promise.reject(new Error('denied')), Infinity, Infinity],
+])("keeps the browser's last estimate as its space figures: %s", async (_case, estimate, free, total) => {
+  const global = globalThis as { navigator?: unknown };
+  const previous = global.navigator;
+  Object.defineProperty(globalThis, 'navigator', { value: { storage: { estimate } }, configurable: true });
+  try {
+    await refreshStorageEstimate();
+    expect([files.freeSpace(), files.totalSpace()]).toEqual([free, total]);
+  } finally {
+    Object.defineProperty(globalThis, 'navigator', { value: previous, configurable: true });
+  }
 });
 
 it('lets a holder of pending bytes write them before the flush', async () => {

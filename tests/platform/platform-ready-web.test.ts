@@ -1,8 +1,17 @@
 // The web platform's start begins when its module loads; the gate awaits it later.
+import { isOtherTabOpen } from '@/platform/platform-ready-types';
+
 const mockFailure = new Error('IndexedDB is not available');
 const mockLoadWebFiles = jest.fn(() => Promise.reject(mockFailure));
 
-jest.mock('@/platform/files.web', () => ({ loadWebFiles: mockLoadWebFiles, flushWebFiles: async () => {} }));
+jest.mock('@/platform/files.web', () => ({
+  loadWebFiles: mockLoadWebFiles,
+  flushWebFiles: async () => {},
+  refreshStorageEstimate: async () => {},
+}));
+jest.mock('@/platform/page-leave.web', () => ({}));
+let mockOwner = true;
+jest.mock('@/platform/tab-owner.web', () => ({ claimTabOwnership: async () => mockOwner }));
 jest.mock('@/platform/database-driver.web', () => ({ setSqlJsEngine: () => {} }));
 const mockInitSqlJs = jest.fn((_config: { locateFile: () => string }) => Promise.resolve({}));
 jest.mock('sql.js', () => mockInitSqlJs);
@@ -11,7 +20,14 @@ jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ uri: '/sql-wasm.wasm', localUri: null, downloadAsync: async () => {} }) },
 }));
 
+beforeEach(() => {
+  jest.resetModules();
+  mockLoadWebFiles.mockClear();
+  mockInitSqlJs.mockClear();
+});
+
 it('starts loading at module load, and a failure waits for the later await instead of going unhandled', async () => {
+  mockOwner = true;
   const unhandled: unknown[] = [];
   const listen = (reason: unknown) => unhandled.push(reason);
   process.on('unhandledRejection', listen);
@@ -21,11 +37,11 @@ it('starts loading at module load, and a failure waits for the later await inste
     // Required here, after the document exists: loading the module is what starts the work.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { preparePlatform }: typeof import('@/platform/platform-ready.web') = require('@/platform/platform-ready.web');
-    expect(mockLoadWebFiles).toHaveBeenCalledTimes(1);
-    // The engine too, with the wasm's own address, before anything awaits.
+    // The engine with the wasm's own address, before anything awaits.
     expect(mockInitSqlJs).toHaveBeenCalledTimes(1);
     expect(mockInitSqlJs.mock.calls[0][0].locateFile()).toBe('/sql-wasm.wasm');
     await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(mockLoadWebFiles).toHaveBeenCalledTimes(1);
     expect(unhandled).toEqual([]);
     await expect(preparePlatform()).rejects.toBe(mockFailure);
     expect(mockLoadWebFiles).toHaveBeenCalledTimes(1);
@@ -33,4 +49,13 @@ it('starts loading at module load, and a failure waits for the later await inste
     process.off('unhandledRejection', listen);
     delete global.document;
   }
+});
+
+it('in a tab that does not own the data, reads nothing and fails with the other-tab code', async () => {
+  mockOwner = false;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { preparePlatform }: typeof import('@/platform/platform-ready.web') = require('@/platform/platform-ready.web');
+  const failure: unknown = await preparePlatform().catch((error: unknown) => error);
+  expect(isOtherTabOpen(failure)).toBe(true);
+  expect(mockLoadWebFiles).not.toHaveBeenCalled();
 });

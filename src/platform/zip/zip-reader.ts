@@ -7,6 +7,7 @@ import { ZIP_CORRUPT, ZIP_UNSAFE } from './zip-types';
 import { crc32 } from './crc32';
 import { childUri, parentUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
+import { measuredFreeSpace } from '@/platform/storage-space';
 import {
   CENTRAL_HEADER_SIZE,
   END64_SIZE,
@@ -482,9 +483,9 @@ function planEntries(entries: ArchiveEntry[], maxBytes: number): PlannedEntry[] 
   return planned;
 }
 
-function freeSpaceOrInfinity(): number {
+async function freeSpaceOrInfinity(): Promise<number> {
   try {
-    return files.freeSpace();
+    return await measuredFreeSpace();
   } catch {
     return Infinity;
   }
@@ -506,7 +507,7 @@ export function unzipArchive(
     try {
       const directory = await readArchiveDirectory(archiveUri, limits.maxEntries, job);
       if (!directory) throw corrupt('The file is not a ZIP archive');
-      const plan = planEntries(directory.entries, limits.maxBytes ?? freeSpaceOrInfinity());
+      const plan = planEntries(directory.entries, limits.maxBytes ?? (await freeSpaceOrInfinity()));
       const bounds = entryBounds(directory);
       plan.forEach((p) => checkReadable(p.entry));
       totals.entriesTotal = plan.length;

@@ -1,7 +1,11 @@
 // The save engine of the record editors: the last scheduled value is written one delay after the
 // last change, at once on request, when the app leaves the foreground and when the editor closes.
+// "Saved" waits until the platform has stored the write (the web's storage completes later).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
+
+import { onPageLeave } from '@/platform/page-leave';
+import { persistPlatform } from '@/platform/platform-ready';
 
 import type { AutosaveState } from '@/shell/ui';
 
@@ -25,6 +29,9 @@ export function useAutosave<T>(save: (value: T) => void, delay: number = AUTOSAV
   const failed = useRef<Slot<T>>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const delayRef = useRef(delay);
+  // Counts the scheduled values, so that a store completing late speaks only for the latest one.
+  const generation = useRef(0);
+  const mounted = useRef(true);
 
   // The latest rendering's save function is the one any write calls, an earlier timer's too.
   useLayoutEffect(() => {
@@ -56,13 +63,28 @@ export function useAutosave<T>(save: (value: T) => void, delay: number = AUTOSAV
 
   const flush = useCallback(() => {
     if (pending.current === null) return;
-    setState(writePending() ? 'saved' : 'error');
+    if (!writePending()) {
+      setState('error');
+      return;
+    }
+    const written = generation.current;
+    const settle = (next: AutosaveState) => {
+      if (mounted.current && generation.current === written) setState(next);
+    };
+    persistPlatform().then(
+      () => settle('saved'),
+      (error: unknown) => {
+        console.error('Autosave failed', error);
+        settle('error');
+      },
+    );
   }, [writePending]);
 
   const schedule = useCallback(
     (value: T) => {
       pending.current = { value };
       failed.current = null;
+      generation.current += 1;
       setState('saving');
       cancelTimer();
       timer.current = setTimeout(() => {
@@ -77,11 +99,18 @@ export function useAutosave<T>(save: (value: T) => void, delay: number = AUTOSAV
     const subscription = AppState.addEventListener('change', (next) => {
       if (next !== 'active') flush();
     });
-    return () => subscription.remove();
+    // The web's page events, heard before the file store flushes in the same event.
+    const stopLeaving = onPageLeave(flush);
+    return () => {
+      subscription.remove();
+      stopLeaving();
+    };
   }, [flush]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (pending.current !== null) {
         writePending();
         return;
@@ -95,9 +124,8 @@ export function useAutosave<T>(save: (value: T) => void, delay: number = AUTOSAV
       } catch (error) {
         console.error('Autosave failed', error);
       }
-    },
-    [writePending, cancelTimer],
-  );
+    };
+  }, [writePending, cancelTimer]);
 
   return { state, schedule, flush };
 }

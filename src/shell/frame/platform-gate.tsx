@@ -4,9 +4,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { preparePlatform } from '@/platform/platform-ready';
+import { isOtherTabOpen } from '@/platform/platform-ready-types';
 import { loadAppFonts } from '@/shell/ui/app-fonts';
 
-export function PlatformGate({ children, errorView }: { children: ReactNode; errorView?: ReactNode }) {
+type GateProps = { children: ReactNode; errorView?: ReactNode; otherTabView?: ReactNode };
+
+export function PlatformGate({ children, errorView, otherTabView }: GateProps) {
   const [state, setState] = useState<'loading' | 'ready' | Error>('loading');
   useEffect(() => {
     let live = true;
@@ -14,7 +17,8 @@ export function PlatformGate({ children, errorView }: { children: ReactNode; err
     Promise.all([preparePlatform(), loadAppFonts().catch(() => undefined)]).then(
       () => live && setState('ready'),
       (error: unknown) => {
-        console.error('Startup failed', error);
+        // Another tab owning the data is no failure of this one.
+        if (!isOtherTabOpen(error)) console.error('Startup failed', error);
         if (live) setState(error instanceof Error ? error : new Error(String(error)));
       },
     );
@@ -22,7 +26,7 @@ export function PlatformGate({ children, errorView }: { children: ReactNode; err
       live = false;
     };
   }, []);
-  if (state instanceof Error) return <>{errorView ?? null}</>;
+  if (state instanceof Error) return <>{(isOtherTabOpen(state) ? otherTabView : errorView) ?? null}</>;
   if (state !== 'ready') return null;
   return <>{children}</>;
 }

@@ -5,7 +5,7 @@ import type { TextKey } from '@/shell/texts/text-catalog';
 
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,7 @@ import { Header } from '@/shell/ui/header';
 import { Icon, type IconName } from '@/shell/ui/icon';
 import { PlatformGate } from './platform-gate';
 import { SnackbarHost } from './snackbar-host';
-import { StartupErrorView, StartupGate } from './startup-gate';
+import { OtherTabView, StartupErrorView, StartupGate } from './startup-gate';
 import { AppThemeProvider, makeStyles, type KitSettings } from '@/shell/ui/theme';
 import { useThemePreference } from './theme-preference';
 
@@ -110,20 +110,27 @@ function ThemedApp() {
   );
 }
 
-/** Shown when the platform cannot load: nothing else paints the canvas behind it then. */
-function PlatformErrorView() {
+/** Shown when the platform does not load: nothing else paints the canvas behind it then. */
+function PlatformView({ children }: { children: ReactNode }) {
   const styles = useStyles();
-  return (
-    <View style={styles.root}>
-      <StartupErrorView />
-    </View>
-  );
+  return <View style={styles.root}>{children}</View>;
 }
 
 export function RootLayout() {
   // The platform (web: file store and SQLite engine) loads before anything touches the database.
   return (
-    <PlatformGate errorView={<PlatformErrorView />}>
+    <PlatformGate
+      errorView={
+        <PlatformView>
+          <StartupErrorView />
+        </PlatformView>
+      }
+      otherTabView={
+        <PlatformView>
+          <OtherTabView />
+        </PlatformView>
+      }
+    >
       <SafeAreaProvider>
         <ThemedApp />
       </SafeAreaProvider>

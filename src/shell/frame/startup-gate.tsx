@@ -52,6 +52,18 @@ export function StartupErrorView() {
   );
 }
 
+/** A second browser tab of the app: it loads nothing and says why. */
+export function OtherTabView() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.column}>
+      <AppText variant="body" center>
+        {t('common.otherTab')}
+      </AppText>
+    </View>
+  );
+}
+
 export function StartupGate({ children }: { children: ReactNode }) {
   const [status, setStatus] = useState<GateStatus>('loading');
   useEffect(() => {

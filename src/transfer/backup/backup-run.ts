@@ -7,6 +7,7 @@ import { shareFiles as shareFilesOfBridge } from '@/attachments/file-tools-bridg
 import { appConfig } from '@/platform/app-config';
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
+import { measuredFreeSpace } from '@/platform/storage-space';
 import type { ZipEntry, ZipProgress } from '@/platform/zip/zip-types';
 import { db as appDb, schemaVersionOf, sqlite as appSqlite, type AppDatabase, type SqliteConnection } from '@/store/database';
 import { openDatabaseFile } from '@/store/app-database';
@@ -65,7 +66,7 @@ export interface BackupSteps {
   cleanBackupCache(): void;
   /** Copies the live database into a new file at the URI and reads what the manifest needs. */
   snapshot(targetUri: string): Promise<Snapshot>;
-  freeSpace(): number;
+  freeSpace(): number | Promise<number>;
   newId(): RecordId;
   appVersion(): string;
 }
@@ -96,7 +97,7 @@ export const defaultBackupSteps: BackupSteps = {
   shareFiles: shareFilesOfBridge,
   cleanBackupCache,
   snapshot: (targetUri) => takeSnapshot(appSqlite, targetUri),
-  freeSpace: () => files.freeSpace(),
+  freeSpace: measuredFreeSpace,
   newId,
   appVersion: () => appConfig.version || '',
 };
@@ -137,7 +138,7 @@ export async function runBackup(
     const media = await steps.listFiles(mediaRootUri());
     const mediaBytes = media.reduce((sum, file) => sum + file.size, 0);
     const needed = sizeOf(DATABASE_FILE) + sizeOf(DATABASE_FILE + '-wal') + (target === 'share' ? mediaBytes : 0);
-    const free = steps.freeSpace();
+    const free = await steps.freeSpace();
     if (free < needed + SPACE_MARGIN) {
       if (targetUri !== null) await deleteTarget(steps, targetUri, target);
       return { status: 'noSpace', needed, free };

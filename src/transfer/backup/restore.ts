@@ -6,6 +6,7 @@ import { sql } from 'drizzle-orm';
 import { pickDocument, releasePickedDocument } from '@/platform/document-picker';
 import { files } from '@/platform/files';
 import { persistPlatform } from '@/platform/platform-ready';
+import { measuredFreeSpace } from '@/platform/storage-space';
 import { reloadApp } from '@/platform/app-reload';
 import type { ZipProgress } from '@/platform/zip/zip-types';
 import { openDatabaseFile, type OpenedAppDatabase } from '@/store/app-database';
@@ -70,7 +71,7 @@ export interface RestoreSteps {
   readZipText: typeof zip.readZipText;
   unzip: typeof zip.unzip;
   listFiles: typeof zip.listFiles;
-  freeSpace(): number;
+  freeSpace(): number | Promise<number>;
   fs: RestoreFs;
   closeDatabase(): boolean;
   /** Stores what waits to be written (the web's file store) before the reload. */
@@ -84,7 +85,7 @@ export const defaultRestoreSteps: RestoreSteps = {
   readZipText: zip.readZipText,
   unzip: zip.unzip,
   listFiles: zip.listFiles,
-  freeSpace: () => files.freeSpace(),
+  freeSpace: measuredFreeSpace,
   fs: restoreFs,
   closeDatabase: closeDatabaseForRestore,
   persist: persistPlatform,
@@ -118,7 +119,7 @@ export async function prepareRestore(steps: RestoreSteps = defaultRestoreSteps):
       releasePickedDocument(sourceUri);
       return { status: 'problem', problem: parsed.problem };
     }
-    const free = steps.freeSpace();
+    const free = await steps.freeSpace();
     if (free < parsed.manifest.totalBytes + SPACE_MARGIN) {
       releasePickedDocument(sourceUri);
       return { status: 'noSpace', needed: parsed.manifest.totalBytes, free };

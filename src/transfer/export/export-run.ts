@@ -4,6 +4,7 @@ import { shareFiles as shareFilesOfBridge } from '@/attachments/file-tools-bridg
 import { appConfig } from '@/platform/app-config';
 import { childUri } from '@/platform/file-system-types';
 import { files as appFiles } from '@/platform/files';
+import { measuredFreeSpace } from '@/platform/storage-space';
 import type { ZipEntry, ZipProgress } from '@/platform/zip/zip-types';
 import { listAttachments } from '@/store/attachment-records';
 import { connectionsOfWorksite } from '@/store/connection-queries';
@@ -61,7 +62,7 @@ export interface ExportSteps {
   isZipCancelled: (error: unknown) => boolean;
   shareFiles: typeof shareFilesOfBridge;
   cleanExportCache: () => void;
-  freeSpace: () => number;
+  freeSpace: () => number | Promise<number>;
   cacheUri: () => string;
   makeDir: (uri: string) => void;
   fileExists: (uri: string) => boolean;
@@ -81,7 +82,7 @@ export const defaultExportSteps: ExportSteps = {
   isZipCancelled: zip.isZipCancelled,
   shareFiles: shareFilesOfBridge,
   cleanExportCache,
-  freeSpace: () => appFiles.freeSpace(),
+  freeSpace: measuredFreeSpace,
   cacheUri: () => appFiles.cacheUri(),
   makeDir: (uri) => appFiles.makeDir(uri),
   fileExists: (uri) => appFiles.exists(uri),
@@ -174,7 +175,7 @@ export async function runExport(
       if (target === null) return { status: 'cancelled' };
     } else {
       steps.cleanExportCache();
-      const free = steps.freeSpace();
+      const free = await steps.freeSpace();
       if (free < plan.totalBytes + EXPORT_SPACE_MARGIN_BYTES) {
         return { status: 'noSpace', needed: plan.totalBytes, free };
       }

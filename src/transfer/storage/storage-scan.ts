@@ -3,6 +3,7 @@ import { eq } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/store/app-database';
 import { files } from '@/platform/files';
+import { measuredFreeSpace } from '@/platform/storage-space';
 import type { ListedFile } from '@/platform/zip/zip-types';
 import { absoluteUri, MEDIA_DIR, mediaOwnerOf, THUMBS_DIR, type MediaOwner } from '@/store/paths';
 import { DATABASE_FILES } from '@/store/restore-journal';
@@ -117,7 +118,7 @@ export async function scanStorage(
   return {
     report: analyzeStorage(stored, media),
     databaseBytes: bytes,
-    freeBytes: files.freeSpace(),
+    freeBytes: await measuredFreeSpace(),
     deviceBytes: files.totalSpace(),
   };
 }

@@ -6,11 +6,31 @@ import { useAutosave } from '@/records/autosave/use-autosave';
 
 type Snapshot = { name: string; note: string };
 
+// The platform's store of the written value: the web's completes later, and may fail.
+let mockStored: { resolve: () => void; reject: (error: Error) => void }[] = [];
+let mockAutoStore = true;
+jest.mock('@/platform/platform-ready', () => ({
+  persistPlatform: () =>
+    mockAutoStore ? Promise.resolve() : new Promise<void>((resolve, reject) => mockStored.push({ resolve, reject })),
+}));
+let mockLeaveListeners: (() => void)[] = [];
+jest.mock('@/platform/page-leave', () => ({
+  onPageLeave: (listener: () => void) => {
+    mockLeaveListeners.push(listener);
+    return () => (mockLeaveListeners = mockLeaveListeners.filter((l) => l !== listener));
+  },
+}));
+
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+/** Lets the platform's store answer. */
+const stored = () => act(async () => {});
 
 beforeEach(() => {
   jest.useFakeTimers();
   appStateListeners = [];
+  mockLeaveListeners = [];
+  mockStored = [];
+  mockAutoStore = true;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.push(listener as (state: AppStateStatus) => void);
     return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
@@ -32,7 +52,7 @@ function setup<F extends Save>(save: F = jest.fn() as unknown as F) {
 const value = (name: string): Snapshot => ({ name, note: '' });
 
 describe('useAutosave', () => {
-  it('writes only the last of three quick changes, one second after the last', () => {
+  it('writes only the last of three quick changes, one second after the last', async () => {
     const { save, current } = setup(jest.fn());
     act(() => current().schedule(value('a')));
     act(() => jest.advanceTimersByTime(400));
@@ -44,6 +64,7 @@ describe('useAutosave', () => {
     expect(save).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(save.mock.calls).toEqual([[value('abc')]]);
+    await stored();
     expect(current().state).toBe('saved');
   });
 
@@ -54,19 +75,20 @@ describe('useAutosave', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it('writes once and ends "saved" when schedule and flush share a handler', () => {
+  it('writes once and ends "saved" when schedule and flush share a handler', async () => {
     const { save, current } = setup(jest.fn());
     act(() => {
       current().schedule(value('open'));
       current().flush();
     });
     expect(save).toHaveBeenCalledTimes(1);
+    await stored();
     expect(current().state).toBe('saved');
     act(() => jest.advanceTimersByTime(5000));
     expect(save).toHaveBeenCalledTimes(1);
   });
 
-  it('after a throwing save keeps nothing pending and no timer, and the next change writes again', () => {
+  it('after a throwing save keeps nothing pending and no timer, and the next change writes again', async () => {
     const save = jest.fn().mockImplementationOnce(() => {
       throw new Error('disk full');
     });
@@ -83,15 +105,44 @@ describe('useAutosave', () => {
     expect(current().state).toBe('saving');
     act(() => jest.advanceTimersByTime(1000));
     expect(save).toHaveBeenLastCalledWith(value('ab'));
+    await stored();
     expect(current().state).toBe('saved');
   });
 
-  it('writes at once when the app leaves the foreground', () => {
-    const { save, current } = setup(jest.fn());
+  it.each([
+    ['the app leaves the foreground', () => appStateListeners.forEach((listener) => listener('background'))],
+    ['the web page is hidden or unloaded', () => mockLeaveListeners.forEach((listener) => listener())],
+  ])('writes at once when %s', async (_when, leave) => {
+    const { hook, save, current } = setup(jest.fn());
     act(() => current().schedule(value('a')));
-    act(() => appStateListeners.forEach((listener) => listener('background')));
+    act(leave);
     expect(save).toHaveBeenCalledWith(value('a'));
+    await stored();
     expect(current().state).toBe('saved');
+    hook.unmount();
+    expect(mockLeaveListeners).toHaveLength(0);
+  });
+
+  it('reads "saving" until the platform has stored the write, and "error" when storing fails', async () => {
+    mockAutoStore = false;
+    const { current } = setup(jest.fn());
+    act(() => current().schedule(value('a')));
+    act(() => jest.advanceTimersByTime(1000));
+    await stored();
+    expect(current().state).toBe('saving');
+    await act(async () => mockStored[0].resolve());
+    expect(current().state).toBe('saved');
+
+    act(() => current().schedule(value('ab')));
+    act(() => current().flush());
+    // A newer change while the earlier one is being stored: that one's end says nothing.
+    act(() => current().schedule(value('abc')));
+    await act(async () => mockStored[1].resolve());
+    expect(current().state).toBe('saving');
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => mockStored[2].reject(new Error('QuotaExceededError')));
+    expect(current().state).toBe('error');
+    expect(console.error).toHaveBeenCalledWith('Autosave failed', new Error('QuotaExceededError'));
   });
 
   it('calls the save function of the latest rendering from an earlier timer', () => {

@@ -44,9 +44,11 @@ function twoEditors(fields?: Parameters<typeof report>[0]) {
 }
 
 const afterDelay = () => act(() => jest.advanceTimersByTime(1000));
+/** Lets the platform report the write stored. */
+const stored = () => act(async () => {});
 
 describe('the report editor', () => {
-  it("keeps the upper editor's edit when the lower one saves later", () => {
+  it("keeps the upper editor's edit when the lower one saves later", async () => {
     const { id, lower, upper } = twoEditors();
     act(() => upper.result.current.changeDescription('Výkop přípojky'));
     act(() => upper.result.current.changeTime('end', '9:30'));
@@ -59,6 +61,7 @@ describe('the report editor', () => {
       startMin: 420,
       endMin: 570,
     });
+    await stored();
     expect(lower.result.current.autosave.state).toBe('saved');
   });
 
@@ -98,7 +101,7 @@ describe('the report editor', () => {
     expect(editor.result.current.updated).toMatch(/^Upraveno: /);
   });
 
-  it('writes a now button at once and warns of overlapping reports of the day', () => {
+  it('writes a now button at once and warns of overlapping reports of the day', async () => {
     report({ startMin: 480, endMin: 720 });
     report({ startMin: 800, endMin: null });
     const loaded = report({ startMin: 660, endMin: 840 });
@@ -107,6 +110,7 @@ describe('the report editor', () => {
     expect(editor.result.current.overlap).toBe('Překrývá se s\u00a0jiným výkazem tohoto dne (8:00–12:00).');
     act(() => editor.result.current.nowTime('end'));
     expect(getWorkReport(db, loaded.id)?.endMin).toBe(600);
+    await stored();
     expect(editor.result.current.autosave.state).toBe('saved');
     // 10:00 lies before the start: the report now ends the next day.
     expect(editor.result.current.nextDay).toBe(true);

@@ -71,6 +71,16 @@ it('shows the scanning state first, then the figures and the success box', async
   scans.mockRestore();
 });
 
+it('leaves out the free-space line when the platform cannot tell the space', async () => {
+  const free = jest.spyOn(files, 'freeSpace').mockReturnValue(Infinity);
+  const total = jest.spyOn(files, 'totalSpace').mockReturnValue(Infinity);
+  await openRoute('/settings/storage', HINT);
+  expect(await screen.findByText(OK)).toBeTruthy();
+  expect(screen.queryByText(/^Volné místo v telefonu: /)).toBeNull();
+  free.mockRestore();
+  total.mockRestore();
+});
+
 it('lists three names of four missing files, asks before removing them and scans again', async () => {
   missing(4);
   await openRoute('/settings/storage', HINT);

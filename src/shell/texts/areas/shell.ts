@@ -7,6 +7,7 @@ export const shellTexts = {
     cancel: 'Zrušit',
     undo: 'Zpět',
     more: 'Více',
+    otherTab: 'Aplikace je otevřená v\u00a0jiné záložce.',
   },
   plural: {
     worksites: {

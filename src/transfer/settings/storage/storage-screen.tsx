@@ -77,12 +77,15 @@ export function StorageScreen() {
                 {usage.inTrash > 0 ? (
                   <AppText tabular>{t('storage.usage.inTrash', { size: formatFileSize(usage.inTrash) })}</AppText>
                 ) : null}
-                <AppText tabular>
-                  {t('storage.usage.free', {
-                    free: formatFileSize(scan.freeBytes),
-                    total: formatFileSize(scan.deviceBytes),
-                  })}
-                </AppText>
+                {/* A browser that tells no quota gives no figures to show. */}
+                {Number.isFinite(scan.deviceBytes) ? (
+                  <AppText tabular>
+                    {t('storage.usage.free', {
+                      free: formatFileSize(scan.freeBytes),
+                      total: formatFileSize(scan.deviceBytes),
+                    })}
+                  </AppText>
+                ) : null}
               </View>
             </>
           ) : (

@@ -1,0 +1,8 @@
+// The browser tells its quota only asynchronously: each space check reads it again first.
+import { files, refreshStorageEstimate } from './files.web';
+
+/** The free space for a space check, measured afresh where the platform must ask for it. */
+export async function measuredFreeSpace(): Promise<number> {
+  await refreshStorageEstimate();
+  return files.freeSpace();
+}
