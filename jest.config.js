@@ -27,6 +27,8 @@ module.exports = {
   testTimeout: 30000,
   // Several worktrees share this machine's cores; a third of them keeps each run from starving the rest.
   maxWorkers: '33%',
+  globalSetup: '<rootDir>/tests/global-setup.ts',
+  globalTeardown: '<rootDir>/tests/global-teardown.ts',
   projects: [
     {
       displayName: 'store',
