@@ -27,6 +27,8 @@ module.exports = {
   testTimeout: 30000,
   // Whole-app component tests are heavy; a third of the cores keeps each worker from starving the others.
   maxWorkers: '33%',
+  globalSetup: '<rootDir>/tests/global-setup.ts',
+  globalTeardown: '<rootDir>/tests/global-teardown.ts',
   projects: [
     {
       displayName: 'store',

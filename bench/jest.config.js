@@ -6,6 +6,8 @@ module.exports = {
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(drizzle-orm|fflate)/)'],
   setupFiles: ['<rootDir>/tests/setup-node.ts'],
+  globalSetup: '<rootDir>/tests/global-setup.ts',
+  globalTeardown: '<rootDir>/tests/global-teardown.ts',
   testTimeout: 600000,
   moduleNameMapper: require('../jest.config.js').projects[0].moduleNameMapper,
 };

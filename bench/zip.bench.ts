@@ -1,17 +1,22 @@
-// writeZip and unzip of stored, JPEG-like files against `zip -0 -r` and `unzip` on the same
-// files in the same run. ZIP_BENCH_MB sets the amount (default 1024).
+// writeZip and unzip of stored, JPEG-like files against a `dd` copy of the same bytes, timed beside
+// them in every round (neither side syncs: the file layer does not), and our CRC-32 against zlib's.
+// ZIP_BENCH_MB sets the amount (default 1024), ZIP_BENCH_ROUNDS the rounds (default 5).
 import { spawnSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import * as zlib from 'node:zlib';
 
+import { crc32 } from '@/platform/zip/crc32';
 import { createZipToolsModule } from '@/platform/zip/zip-tools';
 import { setUnzipLimits } from '@/platform/zip/zip-reader';
 import type { ZipEntry } from '@/platform/zip/zip-types';
+import { median } from './bench-kit';
 
 const totalMb = Number(process.env.ZIP_BENCH_MB ?? 1024);
+const rounds = Number(process.env.ZIP_BENCH_ROUNDS ?? 5);
 const FILE_MB = 4;
 const hasTool = (name: string): boolean => spawnSync(name, ['-v']).status === 0;
 
@@ -21,7 +26,7 @@ function timed(run: () => void): number {
   return Number(process.hrtime.bigint() - start) / 1e9;
 }
 
-async function timedAsync(run: () => Promise<void>): Promise<number> {
+async function timedAsync(run: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
   await run();
   return Number(process.hrtime.bigint() - start) / 1e9;
@@ -33,14 +38,18 @@ function tool(command: string, args: string[], cwd: string): void {
 }
 
 const mbps = (mb: number, seconds: number): string => `${(mb / seconds).toFixed(0)} MB/s`;
+const spread = (values: number[]): string =>
+  `median ${median(values).toFixed(2)}, min ${Math.min(...values).toFixed(2)}, max ${Math.max(...values).toFixed(2)}`;
 
-it('writeZip and unzip against the zip and unzip tools', async () => {
+it('writeZip and unzip against a dd copy of the same bytes, CRC-32 against zlib', async () => {
+  if (spawnSync('dd', ['--version']).status !== 0) throw new Error('dd not found: the baseline of this benchmark');
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zip-bench-'));
   const source = path.join(root, 'media');
   fs.mkdirSync(source);
   const count = Math.max(1, Math.round(totalMb / FILE_MB));
   const chunk = Buffer.alloc(FILE_MB * 1024 * 1024);
   const entries: ZipEntry[] = [];
+  const joined = path.join(root, 'joined.bin');
   for (let i = 0; i < count; i++) {
     // Random bytes behind a JPEG start: incompressible, like photos.
     randomFillSync(chunk);
@@ -48,39 +57,67 @@ it('writeZip and unzip against the zip and unzip tools', async () => {
     chunk[1] = 0xd8;
     const file = path.join(source, `foto ${i}.jpg`);
     fs.writeFileSync(file, chunk);
+    fs.appendFileSync(joined, chunk);
     entries.push({ name: `media/foto ${i}.jpg`, sourceUri: pathToFileURL(file).href, size: chunk.length, compress: false });
   }
   const mb = count * FILE_MB;
   const zip = createZipToolsModule();
   setUnzipLimits({ maxBytes: Number.MAX_SAFE_INTEGER });
+  const ours = path.join(root, 'ours.zip');
+  const out = path.join(root, 'out');
+  const copy = path.join(root, 'copy.bin');
+  const dd = (from: string): number => {
+    fs.rmSync(copy, { force: true });
+    return timed(() => tool('dd', [`if=${from}`, `of=${copy}`, 'bs=4M', 'status=none'], root));
+  };
+  const write = async (): Promise<number> => {
+    fs.rmSync(ours, { force: true });
+    return timedAsync(() => zip.writeZip('bench-write', pathToFileURL(ours).href, entries));
+  };
+  const unpack = async (): Promise<number> => {
+    fs.rmSync(out, { recursive: true, force: true });
+    return timedAsync(() => zip.unzip('bench-unzip', pathToFileURL(ours).href, pathToFileURL(out).href));
+  };
 
   try {
-    const ours = path.join(root, 'ours.zip');
-    const writeOurs = await timedAsync(() => zip.writeZip('bench-write', pathToFileURL(ours).href, entries));
-    const lines = [`ZIP benchmark, ${count} stored files, ${mb} MB`, `writeZip: ${writeOurs.toFixed(2)} s, ${mbps(mb, writeOurs)}`];
-    if (hasTool('zip')) {
-      const writeTool = timed(() => tool('zip', ['-0', '-r', '-q', path.join(root, 'tool.zip'), 'media'], root));
-      lines.push(`zip -0 -r: ${writeTool.toFixed(2)} s, ${mbps(mb, writeTool)}`, `write throughput ratio (ours / zip): ${(writeTool / writeOurs).toFixed(2)}`);
-    } else lines.push('zip not installed: no write baseline (apt-get install zip)');
-
-    const unpackOurs = await timedAsync(() => zip.unzip('bench-unzip', pathToFileURL(ours).href, pathToFileURL(path.join(root, 'out-ours')).href) as Promise<void>);
-    lines.push(`unzip (ours): ${unpackOurs.toFixed(2)} s, ${mbps(mb, unpackOurs)}`);
-    if (hasTool('unzip')) {
-      const unpackTool = timed(() => tool('unzip', ['-qq', ours, '-d', path.join(root, 'out-tool')], root));
-      lines.push(`unzip tool: ${unpackTool.toFixed(2)} s, ${mbps(mb, unpackTool)}`, `unzip throughput ratio (ours / unzip): ${(unpackTool / unpackOurs).toFixed(2)}`);
-    } else lines.push('unzip not installed: no unzip baseline (apt-get install unzip)');
-    // The floor: a plain copy of the same bytes, in one stream, by dd.
-    if (spawnSync('dd', ['--version']).status === 0) {
-      const joined = path.join(root, 'joined.bin');
-      for (const entry of entries) fs.appendFileSync(joined, fs.readFileSync(fileURLToPath(entry.sourceUri as string)));
-      const copy = timed(() => tool('dd', [`if=${joined}`, `of=${path.join(root, 'copy.bin')}`, 'bs=4M', 'status=none'], root));
+    const lines = [`ZIP benchmark, ${count} stored files, ${mb} MB, ${rounds} rounds (dd beside each side, order alternating)`];
+    const writeRatios: number[] = [];
+    const unzipRatios: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // ABBA: the side that goes first alternates, so that neither always meets a fresher cache.
+      const first = round % 2 === 0;
+      const w = first ? [await write(), dd(joined)] : [dd(joined), await write()].reverse();
+      const u = first ? [dd(ours), await unpack()].reverse() : [await unpack(), dd(ours)];
+      writeRatios.push(w[1] / w[0]);
+      unzipRatios.push(u[1] / u[0]);
       lines.push(
-        `dd copy: ${copy.toFixed(2)} s, ${mbps(mb, copy)}`,
-        `write vs dd: ${(copy / writeOurs).toFixed(2)}×, unzip vs dd: ${(copy / unpackOurs).toFixed(2)}× (goal ≥ 0.5× each)`,
+        `round ${round + 1}: writeZip ${mbps(mb, w[0])} vs dd ${mbps(mb, w[1])}; unzip ${mbps(mb, u[0])} vs dd ${mbps(mb, u[1])}`,
       );
-    } else lines.push('dd not found: no copy baseline');
+    }
+    lines.push(`write vs dd: ${spread(writeRatios)} (goal ≥ 0.7×)`, `unzip vs dd: ${spread(unzipRatios)} (goal ≥ 0.5×)`);
+
+    const pieces = Array.from({ length: 64 }, (_, i) => fs.readFileSync(path.join(source, `foto ${i % count}.jpg`)));
+    const crcOurs: number[] = [];
+    const crcZlib: number[] = [];
+    let check = 0;
+    for (let round = 0; round < rounds; round++) {
+      crcOurs.push(timed(() => pieces.forEach((p) => (check ^= crc32(p)))));
+      crcZlib.push(timed(() => pieces.forEach((p) => (check ^= zlib.crc32(p)))));
+    }
+    const crcMb = pieces.length * FILE_MB;
+    const crcRatios = crcOurs.map((t, i) => crcZlib[i] / t);
+    lines.push(
+      `CRC-32: ours ${mbps(crcMb, median(crcOurs))}, zlib ${mbps(crcMb, median(crcZlib))}; ours vs zlib: ${spread(crcRatios)} (goal ≥ 0.5×)`,
+    );
+    expect(check).toBe(0);
+
+    if (hasTool('zip') && hasTool('unzip')) {
+      const zipTool = timed(() => tool('zip', ['-0', '-r', '-q', path.join(root, 'tool.zip'), 'media'], root));
+      const unzipTool = timed(() => tool('unzip', ['-qq', ours, '-d', path.join(root, 'out-tool')], root));
+      lines.push(`for reference, once: zip -0 -r ${mbps(mb, zipTool)}, unzip ${mbps(mb, unzipTool)}`);
+    }
     console.log(lines.join('\n'));
-    expect(fs.readdirSync(path.join(root, 'out-ours', 'media'))).toHaveLength(count);
+    expect(fs.readdirSync(path.join(out, 'media'))).toHaveLength(count);
   } finally {
     setUnzipLimits(null);
     fs.rmSync(root, { recursive: true, force: true });

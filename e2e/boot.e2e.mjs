@@ -56,3 +56,22 @@ test('the page preloads the SQLite engine, and the engine starts from that one f
     await app.context.close();
   }
 });
+
+test('the server sends the bundle compressed, and the page stays cross-origin isolated', async () => {
+  const app = await openApp();
+  try {
+    await expectWorksitesTab(app.page);
+    const { isolated, scripts } = await app.page.evaluate(() => ({
+      isolated: self.crossOriginIsolated,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script')
+        .map((entry) => ({ sent: entry.encodedBodySize, size: entry.decodedBodySize })),
+    }));
+    assert.equal(isolated, true);
+    assert.ok(scripts.length > 0);
+    for (const { sent, size } of scripts) assert.ok(sent < size / 2, `${sent} bytes sent for ${size}`);
+  } finally {
+    await app.context.close();
+  }
+});

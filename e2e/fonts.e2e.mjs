@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { openApp } from './harness.mjs';
@@ -20,4 +21,12 @@ test('the app draws in its own font, all three weights loaded', async () => {
   } finally {
     await app.context.close();
   }
+});
+
+test('the export carries only the weights the app draws with', () => {
+  const faces = readdirSync('dist-e2e', { recursive: true })
+    .map((file) => /SpaceGrotesk_(\w+?)\.[0-9a-f]+\.ttf$/.exec(String(file))?.[1])
+    .filter(Boolean)
+    .sort();
+  assert.deepEqual(faces, ['400Regular', '500Medium', '600SemiBold']);
 });

@@ -1,9 +1,8 @@
 // Each test file gets its own document and cache folders.
-import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { setNodeRoots } from '@/platform/files';
+import { makeTestFolder } from './temp-folders';
 
-const base = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvex-test-'));
+const base = makeTestFolder();
 setNodeRoots(path.join(base, 'document'), path.join(base, 'cache'));

@@ -41,8 +41,11 @@ export interface AppFiles {
    * document on the device takes no appends, only one stream of writes.
    */
   openWrite(uri: string): ByteWriter;
-  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
-  readChunk(uri: string, offset: number, length: number): Uint8Array;
+  /**
+   * Up to `length` bytes from `offset`; fewer at the end of the file. A layer may read into `into`
+   * (at least `length` long) and return a view of it, so a caller that streams reuses one buffer.
+   */
+  readChunk(uri: string, offset: number, length: number, into?: Uint8Array): Uint8Array;
   /** Moves a file or folder; the target must not exist and its parent must. */
   move(from: string, to: string): void;
   /**

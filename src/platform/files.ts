@@ -66,10 +66,11 @@ export const files: AppFiles = {
       },
     };
   },
-  readChunk(uri, offset, length) {
+  readChunk(uri, offset, length, into) {
     const fd = fs.openSync(toPath(uri), 'r');
     try {
-      const buffer = Buffer.allocUnsafe(length);
+      // A reused buffer spares the page faults of a fresh one at every chunk.
+      const buffer = into && into.length >= length ? into : Buffer.allocUnsafe(length);
       const read = fs.readSync(fd, buffer, 0, length, offset);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, read);
     } finally {

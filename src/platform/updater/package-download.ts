@@ -12,6 +12,8 @@ import { isUpdaterError, UPDATE_CANCELLED, UPDATE_CHECKSUM, UPDATE_DOWNLOAD, upd
 export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 const PROGRESS_INTERVAL_MS = 100;
+/** A download that receives nothing for this long is given up. */
+export const STALL_TIMEOUT_MS = 60_000;
 
 export interface PackageRequest {
   url: string;
@@ -56,8 +58,39 @@ function failed(message: string, cause?: unknown): Error {
   return updaterError(UPDATE_DOWNLOAD, message, cause);
 }
 
+/** Rejects once nothing has arrived for `STALL_TIMEOUT_MS` since the last `alive()`. */
+function stallWatch(onStall: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const stalled = new Promise<never>((_, fail) => {
+    reject = fail;
+  });
+  stalled.catch(() => undefined);
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      onStall();
+      reject(failed('No data arrived for 60 s'));
+    }, STALL_TIMEOUT_MS);
+  };
+  alive();
+  return {
+    alive,
+    /** Settles with `step`, or rejects when the wait outlasts the limit. */
+    within: <T>(step: Promise<T>): Promise<T> => Promise.race([step, stalled]),
+    stop: () => clearTimeout(timer),
+  };
+}
+
+type StallWatch = ReturnType<typeof stallWatch>;
+
 /** Follows redirects by hand so that none can lead from https to plain http. */
-async function openResponse(request: PackageRequest, deps: DownloadDeps): Promise<DownloadResponse> {
+async function openResponse(
+  request: PackageRequest,
+  deps: DownloadDeps,
+  signal: AbortSignal,
+  watch: StallWatch,
+): Promise<DownloadResponse> {
   let url: URL;
   try {
     url = new URL(request.url);
@@ -66,7 +99,8 @@ async function openResponse(request: PackageRequest, deps: DownloadDeps): Promis
   }
   for (let hop = 0; ; hop++) {
     if (!isHttp(url)) throw failed('The download address is not http or https');
-    const response = await deps.fetch(url.href, { method: 'GET', redirect: 'manual', signal: deps.signal });
+    const response = await watch.within(deps.fetch(url.href, { method: 'GET', redirect: 'manual', signal }));
+    watch.alive();
     if (response.status < 300 || response.status > 399) {
       if (response.status < 200 || response.status > 299) {
         void response.body?.cancel().catch(() => undefined);
@@ -79,6 +113,7 @@ async function openResponse(request: PackageRequest, deps: DownloadDeps): Promis
     if (!location) throw failed(`HTTP ${response.status} without a location`);
     if (hop >= MAX_REDIRECTS) throw failed('Too many redirects');
     const next = new URL(location, url);
+    if (!isHttp(next)) throw failed('Refused a redirect to an address that is not http or https');
     if (url.protocol === 'https:' && next.protocol !== 'https:') throw failed('Refused a redirect from https to http');
     url = next;
   }
@@ -99,23 +134,34 @@ export async function downloadPackage(folderUri: string, request: PackageRequest
   files.remove(partUri);
   files.remove(finalUri);
   let sink: PackageSink | null = null;
+  // Our own controller, so that a stall also ends the connection, not only the wait for it.
+  const transfer = new AbortController();
+  const cancel = () => transfer.abort();
+  deps.signal.addEventListener('abort', cancel);
+  if (deps.signal.aborted) cancel();
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  const watch = stallWatch(() => {
+    transfer.abort();
+    void reader?.cancel().catch(() => undefined);
+  });
   try {
-    const response = await openResponse(request, deps);
+    const response = await openResponse(request, deps, transfer.signal, watch);
     const limit = request.size > 0 ? request.size : MAX_PACKAGE_BYTES;
     const length = announcedLength(response);
     if (length > limit) throw failed('The package is larger than announced');
     const bytesTotal = request.size > 0 ? request.size : Math.max(length, 0);
     if (!response.body) throw failed('The response has no body');
-    const reader = response.body.getReader();
+    reader = response.body.getReader();
     const hash = sha256.create();
     sink = deps.openSink(partUri);
     let bytesDone = 0;
     let lastEmit = -Infinity;
     deps.onProgress({ bytesDone, bytesTotal });
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await watch.within(reader.read());
       if (done) break;
       if (!value || value.length === 0) continue;
+      watch.alive();
       bytesDone += value.length;
       if (bytesDone > limit) {
         void reader.cancel().catch(() => undefined);
@@ -148,5 +194,8 @@ export async function downloadPackage(folderUri: string, request: PackageRequest
     if (deps.signal.aborted) throw updaterError(UPDATE_CANCELLED, 'The download was cancelled', error);
     if (isUpdaterError(error)) throw error;
     throw failed('The download broke off', error);
+  } finally {
+    watch.stop();
+    deps.signal.removeEventListener('abort', cancel);
   }
 }

@@ -71,6 +71,8 @@ export async function runZipJob<T>(
   }
 }
 
+const DIRECT_WRITE_BYTES = 256 * 1024;
+
 /** Collects small writes into large appends. */
 export class AppendBuffer {
   private buffer: Uint8Array;
@@ -85,7 +87,9 @@ export class AppendBuffer {
 
   write(bytes: Uint8Array): void {
     if (this.used + bytes.length > this.buffer.length) this.flush();
-    if (bytes.length >= this.buffer.length) {
+    // A large piece goes out as it is: copying it first would only cost time.
+    if (bytes.length >= DIRECT_WRITE_BYTES) {
+      this.flush();
       this.flushTo(bytes);
       return;
     }

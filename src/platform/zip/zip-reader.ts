@@ -5,7 +5,7 @@ import { Inflate, strFromU8, strToU8 } from 'fflate';
 import type { ZipProgress } from './zip-types';
 import { ZIP_CORRUPT, ZIP_UNSAFE } from './zip-types';
 import { crc32 } from './crc32';
-import { childUri, parentUri } from '@/platform/file-system-types';
+import { childUri, parentUri, type ByteWriter } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
 import { measuredFreeSpace } from '@/platform/storage-space';
 import {
@@ -35,6 +35,11 @@ import { AppendBuffer, runZipJob, zipError } from './zip-jobs';
 
 // Compressed bytes handed to the inflater at a time: bounds what one push can expand to.
 const INFLATE_SLICE = 16 * 1024;
+
+// Stored bytes go to a sink that uses them before the next await, so one buffer serves every
+// read of every job.
+let readBuffer: Uint8Array | null = null;
+const sharedReadBuffer = (): Uint8Array => (readBuffer ??= new Uint8Array(READ_CHUNK));
 
 const corrupt = (message: string): CodedError => zipError(ZIP_CORRUPT, message);
 const unsafe = (message: string): CodedError => zipError(ZIP_UNSAFE, message);
@@ -71,8 +76,8 @@ export interface ArchiveDirectory {
   centralOffset: number;
 }
 
-function readExactly(uri: string, offset: number, length: number): Uint8Array {
-  const bytes = length > 0 ? files.readChunk(uri, offset, length) : new Uint8Array(0);
+function readExactly(uri: string, offset: number, length: number, into?: Uint8Array): Uint8Array {
+  const bytes = length > 0 ? files.readChunk(uri, offset, length, into) : new Uint8Array(0);
   if (bytes.length < length) throw corrupt('The archive is truncated');
   return bytes;
 }
@@ -353,10 +358,11 @@ async function streamEntry(
     if (!sink(chunk)) stopped = true;
   };
   const inflate = entry.method === METHOD_DEFLATE ? new Inflate((chunk) => accept(chunk)) : null;
+  const reused = inflate ? undefined : sharedReadBuffer();
   let offset = 0;
   do {
     const length = Math.min(READ_CHUNK, entry.compressedSize - offset);
-    const chunk = readExactly(uri, dataStart + offset, length);
+    const chunk = readExactly(uri, dataStart + offset, length, reused);
     offset += length;
     if (inflate) {
       for (let at = 0; (at < chunk.length || chunk.length === 0) && !stopped; at += INFLATE_SLICE) {
@@ -533,31 +539,38 @@ export function unzipArchive(
         return uri;
       };
 
-      let currentUri = '';
-      const out = new AppendBuffer((bytes) => files.appendBytes(currentUri, bytes));
+      // One open handle per file, written front to back in large pieces.
+      let current: ByteWriter | null = null;
+      const out = new AppendBuffer((bytes) => current?.write(bytes));
       let bytesDone = 0;
       for (let index = 0; index < plan.length; index++) {
         const { entry, segments, isDirectory } = plan[index];
         if (isDirectory) ensureFolder(segments);
         else {
           const folder = ensureFolder(segments.slice(0, -1));
-          currentUri = childUri(folder, encodeURIComponent(segments[segments.length - 1]));
-          if (files.exists(currentUri)) throw unsafe('An entry would overwrite ' + JSON.stringify(entry.name));
-          files.createFile(currentUri);
-          created.push(currentUri);
-          await streamEntry(
-            archiveUri,
-            entry,
-            bounds[index],
-            (chunk) => {
-              out.write(chunk);
-              bytesDone += chunk.length;
-              job.progress({ entriesDone: index, bytesDone });
-              return true;
-            },
-            job,
-          );
-          out.flush();
+          const fileUri = childUri(folder, encodeURIComponent(segments[segments.length - 1]));
+          if (files.exists(fileUri)) throw unsafe('An entry would overwrite ' + JSON.stringify(entry.name));
+          files.createFile(fileUri);
+          created.push(fileUri);
+          current = files.openWrite(fileUri);
+          try {
+            await streamEntry(
+              archiveUri,
+              entry,
+              bounds[index],
+              (chunk) => {
+                out.write(chunk);
+                bytesDone += chunk.length;
+                job.progress({ entriesDone: index, bytesDone });
+                return true;
+              },
+              job,
+            );
+            out.flush();
+          } finally {
+            current.close();
+            current = null;
+          }
         }
         job.progress({ entriesDone: index + 1, bytesDone });
         await job.checkpoint();

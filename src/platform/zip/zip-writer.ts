@@ -157,6 +157,8 @@ export function writeZipArchive(
         position += bytes.length;
       };
       const records: CentralRecord[] = [];
+      // Every chunk is written or deflated (which copies) before the next read reuses the buffer.
+      const readBuffer = new Uint8Array(READ_CHUNK);
       let bytesDone = 0;
       job.progress({ entriesDone: 0, bytesDone: 0 }, true);
 
@@ -205,7 +207,7 @@ export function writeZipArchive(
           let offset = 0;
           do {
             const want = Math.min(READ_CHUNK, stat.size - offset);
-            const chunk = want > 0 ? files.readChunk(uri, offset, want) : EMPTY;
+            const chunk = want > 0 ? files.readChunk(uri, offset, want, readBuffer) : EMPTY;
             if (chunk.length < want) {
               throw new Error('The file of ZIP entry ' + JSON.stringify(entry.name) + ' shrank while it was written');
             }

@@ -1,10 +1,9 @@
 // The web gets the family "SpaceGrotesk" as three @font-face weights, so that a text's weight picks
-// its own face instead of a synthesised bold.
-import {
-  SpaceGrotesk_400Regular,
-  SpaceGrotesk_500Medium,
-  SpaceGrotesk_600SemiBold,
-} from '@expo-google-fonts/space-grotesk';
+// its own face instead of a synthesised bold. Each weight is imported by its own path: the package
+// index would put every weight into the export.
+import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
+import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
+import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { Asset } from 'expo-asset';
 import { useSyncExternalStore } from 'react';
 

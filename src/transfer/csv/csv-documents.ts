@@ -51,7 +51,8 @@ export interface CsvConnection {
 const BOM = '\ufeff';
 const CRLF = '\r\n';
 
-const FORMULA_START = /^[=+\-@]/;
+// Tab and carriage return are formula leads in spreadsheets too.
+const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[;"\r\n]/;
 
 export function csvField(value: string, options: CsvFieldOptions = {}): string {
@@ -65,9 +66,7 @@ export function csvDocument(rows: readonly (readonly string[])[]): string {
 }
 
 function textCell(value: string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '';
-  const guarded = FORMULA_START.test(value) ? ` ${value}` : value;
-  return NEEDS_QUOTES.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded;
+  return value === null || value === undefined ? '' : csvField(value, { text: true });
 }
 const numberCell = (value: number | null | undefined, decimals: number): string =>
   value === null || value === undefined ? '' : formatDecimal(value, decimals);

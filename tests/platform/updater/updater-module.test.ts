@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
-import { nodeFetch, nodeUpdaterPlatform } from '@/platform/updater/app-updater';
+import { nodeUpdaterPlatform } from '@/platform/updater/app-updater';
 import { createUpdaterModule, type UpdaterPlatform } from '@/platform/updater/updater-module';
 import type { AppUpdaterModule, DownloadProgress, InstalledVersion } from '@/platform/updater/updater-types';
 import { fakeApk } from '../../helpers/apk-kit';
@@ -104,21 +104,75 @@ describe('download', () => {
     expect(leftInUpdates()).toEqual([]);
   });
 
-  it('refuses a redirect from https to plain http', async () => {
+  it.each([
+    ['from https to plain http', 'https://updates.example/app.apk', 'http://updates.example/app.apk', 'Refused a redirect from https to http'],
+    ['from https to a file', 'https://updates.example/app.apk', 'file:///data/app.apk', 'Refused a redirect to an address that is not http or https'],
+    ['from http to a file', 'http://updates.example/app.apk', 'file:///data/app.apk', 'Refused a redirect to an address that is not http or https'],
+  ])('refuses a redirect %s and says why', async (_name, start, target, message) => {
     const requested: string[] = [];
     const module = makeModule({
-      fetch: async (url, init) => {
+      fetch: async (url) => {
         requested.push(url);
-        if (url.startsWith('https:')) {
-          return { status: 301, headers: new Headers({ location: `${base}/app.apk` }), body: null };
-        }
-        return nodeFetch(url, init);
+        return { status: 301, headers: new Headers({ location: target }), body: null };
       },
     });
-    expect(await codeOf(module.download('https://updates.example/app.apk', digest(apk), apk.length, 11))).toBe(
-      'ERR_UPDATE_DOWNLOAD',
-    );
-    expect(requested).toEqual(['https://updates.example/app.apk']);
+    await expect(module.download(start, digest(apk), apk.length, 11)).rejects.toMatchObject({
+      code: 'ERR_UPDATE_DOWNLOAD',
+      message,
+    });
+    expect(requested).toEqual([start]);
+  });
+
+  describe('with a server that goes quiet', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // Sends the package in the given pieces, each after its pause; null pauses forever.
+    const pacedFetch =
+      (pieces: [pauseMs: number | null, bytes: Uint8Array][], headerPauseMs: number | null = 0): UpdaterPlatform['fetch'] =>
+      async () => {
+        await pause(headerPauseMs);
+        let next = 0;
+        const body = new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            if (next === pieces.length) return controller.close();
+            const [pauseMs, bytes] = pieces[next++];
+            await pause(pauseMs);
+            controller.enqueue(bytes);
+          },
+        });
+        return { status: 200, headers: new Headers(), body };
+      };
+    const pause = (ms: number | null) =>
+      new Promise<void>((resolve) => {
+        if (ms !== null) setTimeout(resolve, ms);
+      });
+    const half = apk.length >> 1;
+
+    it.each([
+      ['before the response', pacedFetch([[0, apk]], null)],
+      ['after the first bytes', pacedFetch([[0, apk.subarray(0, half)], [null, apk.subarray(half)]])],
+    ])('gives up %s after 60 s without a byte and removes the partial file', async (_name, fetch) => {
+      const outcome = codeOf(makeModule({ fetch }).download('http://updates.example/app.apk', digest(apk), apk.length, 11));
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(59_000);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(settled).toBe(true);
+      expect(await outcome).toBe('ERR_UPDATE_DOWNLOAD');
+      expect(leftInUpdates()).toEqual([]);
+    });
+
+    it('keeps a slow download whose bytes keep coming', async () => {
+      const fetch = pacedFetch([
+        [50_000, apk.subarray(0, half)],
+        [50_000, apk.subarray(half)],
+      ], 50_000);
+      const outcome = makeModule({ fetch }).download('http://updates.example/app.apk', digest(apk), apk.length, 11);
+      await jest.advanceTimersByTimeAsync(150_000);
+      await expect(outcome).resolves.toBe(childUri(updatesUri(), 'update-11.apk'));
+    });
   });
 
   it('cancels a running download with the cancel code and removes the partial file', async () => {

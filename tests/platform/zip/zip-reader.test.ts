@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,6 +74,33 @@ describe('unzip', () => {
     expect(fs.readFileSync(path.join(destination, 'src/a b.txt'), 'utf8')).toBe('ahoj '.repeat(1000));
   });
 
+  it('keeps the bytes of two jobs apart when they write and unpack files of several chunks at once', async () => {
+    const dir = tempDir();
+    const sizes = [2_500_000, 3_100_000];
+    const sources = sizes.map((size, i) => {
+      const file = path.join(dir, `src${i}`);
+      fs.writeFileSync(file, randomBytes(size));
+      return file;
+    });
+    const archives = sources.map((file, i) => path.join(dir, `a${i}.zip`));
+    await Promise.all(
+      sources.map((file, i) =>
+        zip.writeZip(`w${i}`, uriOf(archives[i]), [
+          { name: 'stored.bin', sourceUri: uriOf(file), size: sizes[i], compress: false },
+          { name: 'deflated.bin', sourceUri: uriOf(file), size: sizes[i], compress: true },
+        ]),
+      ),
+    );
+    const outs = archives.map((_, i) => path.join(dir, `out${i}`));
+    await Promise.all(archives.map((archive, i) => zip.unzip(`u${i}`, uriOf(archive), uriOf(outs[i]))));
+    sources.forEach((file, i) => {
+      const expected = fs.readFileSync(file);
+      for (const name of ['stored.bin', 'deflated.bin']) {
+        expect(fs.readFileSync(path.join(outs[i], name)).equals(expected)).toBe(true);
+      }
+    });
+  });
+
   it('cancels with ERR_ZIP_CANCELLED and removes what it had unpacked', async () => {
     const dir = tempDir();
     fs.writeFileSync(path.join(dir, 'big'), Buffer.alloc(5_000_000, 1));
@@ -83,14 +111,20 @@ describe('unzip', () => {
     ]);
     const destination = path.join(dir, 'out');
     // Cancelled while the first file is being written.
-    const append = jest.spyOn(files, 'appendBytes').mockImplementation((uri, bytes) => {
+    const openWrite = files.openWrite.bind(files);
+    const write = jest.fn((bytes: Uint8Array) => {
       zip.cancelZip('uc');
-      fs.appendFileSync(fileURLToPath(uri), bytes);
+      fs.appendFileSync(fileURLToPath(opened), bytes);
+    });
+    let opened = '';
+    const open = jest.spyOn(files, 'openWrite').mockImplementation((uri) => {
+      opened = uri;
+      return { ...openWrite(uri), write };
     });
     const run = zip.unzip('uc', uriOf(archive), uriOf(destination));
     await expect(run).rejects.toMatchObject({ code: 'ERR_ZIP_CANCELLED' });
-    expect(append).toHaveBeenCalledTimes(1);
-    append.mockRestore();
+    expect(write).toHaveBeenCalledTimes(1);
+    open.mockRestore();
     expect(fs.existsSync(destination)).toBe(false);
   });
 

@@ -41,6 +41,8 @@ describe('csvField', () => {
     ['+420', true, ' +420'],
     ['-5', true, ' -5'],
     ['@x', true, ' @x'],
+    ['\tcmd', true, ' \tcmd'],
+    ['\r=1', true, '" \r=1"'],
     ['=1', false, '=1'],
     ['-"x";', true, '" -""x"";"'],
   ])('%p (text %p) gives %p', (value, text, expected) => {

@@ -71,6 +71,8 @@ describe('parseLatestResponse', () => {
     ['negative versionCode', offer({ versionCode: -3 }), 'Bad versionCode'],
     ['fractional versionCode', offer({ versionCode: 11.5 }), 'Bad versionCode'],
     ['versionCode as text', offer({ versionCode: '11' }), 'Bad versionCode'],
+    ['versionCode beyond the safe integers', offer({ versionCode: 1e300 }), 'Bad versionCode'],
+    ['versionCode one past the safe integers', offer({ versionCode: 2 ** 53 }), 'Bad versionCode'],
     ['ftp download', offer({ downloadUrl: 'ftp://x/a.apk' }), 'Bad downloadUrl'],
     ['63 digits', offer({ sha256: 'a'.repeat(63) }), 'Bad sha256'],
     ['65 digits', offer({ sha256: 'a'.repeat(65) }), 'Bad sha256'],

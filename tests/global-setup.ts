@@ -1,0 +1,3 @@
+import { makeRunFolder } from './temp-folders';
+
+export default makeRunFolder;

@@ -1,0 +1,3 @@
+import { removeRunFolder } from './temp-folders';
+
+export default removeRunFolder;
