@@ -98,11 +98,11 @@ it('reports tab refresh at 25 000 and 250 000 reports', async () => {
     const handWritten = () => [sqlite.getFirst(TOTALS_SQL.replace('%WHERE%', '')), sqlite.getAll(ROWS_SQL.replace('%WHERE%', ''))];
     ratios.push(compare(`${label}: refresh after a change vs SQL aggregate + first window's SQL`, refresh, handWritten));
 
-    // A window far down the list seeks by its key, as the first one does.
+    // A window half-way down the list seeks by its key, as the first one does.
     const deep = listReports(db, { ...ALL, range: { from: null, to: addDays(FIRST_DAY, Math.floor(reports / 34)) } })[0];
-    const keyset = `AND (r.day < ? OR (r.day = ? AND (r.start_min, r.created_at, r.id) > (?, ?, ?)))`;
+    const keyset = `AND r.day <= ? AND (r.day < ? OR (r.start_min, r.created_at, r.id) > (?, ?, ?))`;
     compare(
-      `${label}: a window half-way down vs its hand-written keyset SQL`,
+      `${label}: a window half-way down with its day sums vs its hand-written keyset SQL rows`,
       () => reportWindow(db, { filter: ALL, after: listKey(deep), through: null }),
       () => sqlite.getAll(ROWS_SQL.replace('%WHERE%', keyset), [deep.day, deep.day, deep.startMin, deep.createdAt, deep.id]),
     );
