@@ -23,8 +23,8 @@ export function time(run: () => unknown): number {
   return performance.now() - start;
 }
 
-/** Runs the two in turns, so that both see the same load, and prints the ratio of the medians. */
-export function compare(label: string, ours: () => unknown, baseline: () => unknown, rounds = 21): void {
+/** Runs the two in turns, so that both see the same load; prints and gives the ratio of the medians. */
+export function compare(label: string, ours: () => unknown, baseline: () => unknown, rounds = 21): number {
   for (let i = 0; i < 3; i++) {
     ours();
     baseline();
@@ -38,4 +38,5 @@ export function compare(label: string, ours: () => unknown, baseline: () => unkn
   const o = median(oursTimes);
   const b = median(baseTimes);
   console.log(`${label}: ${o.toFixed(2)} ms vs ${b.toFixed(2)} ms baseline, ratio ${(o / b).toFixed(2)}`);
+  return o / b;
 }

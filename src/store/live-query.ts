@@ -11,39 +11,28 @@ function tablesOf(joined: string): string[] {
   return joined === '' ? [] : joined.split(',');
 }
 
-interface QueryCell<T> {
-  read(query: () => T, key: string, version: number, joined: string): T;
-  /** Whether a listed table changed since the rendering that listed it. */
-  missedChange(joined: string): boolean;
-}
-
-/** The state of one use: the last run's key, version and result, and what the last rendering saw. */
-function createQueryCell<T>(): QueryCell<T> {
-  let cache: { key: string; version: number; result: T } | null = null;
+/** What a rendering saw of the tables it listed, to find a change that came before the subscription. */
+function createChangeWatch() {
   let seenTables = '';
   let seenCounts: number[] = [];
   return {
-    read(query, key, version, joined) {
+    saw(joined: string): void {
       seenTables = joined;
       seenCounts = tablesOf(joined).map((table) => tableChangeCount(table));
-      if (cache !== null && cache.key === key && cache.version === version) return cache.result;
-      // A throwing query leaves the cache as it was.
-      const result = query();
-      cache = { key, version, result };
-      return result;
     },
-    missedChange(joined) {
+    missedChange(joined: string): boolean {
       if (seenTables !== joined) return false;
       return tablesOf(joined).some((table, i) => tableChangeCount(table) !== seenCounts[i]);
     },
   };
 }
 
-export function useTableQuery<T>(query: () => T, tables: readonly TableName[], key: string): T {
+/** A number that moves on with every change to one of the tables. */
+function useChangeVersion(tables: readonly TableName[]): number {
   const [version, setVersion] = useState(0);
-  const [cell] = useState(() => createQueryCell<T>());
+  const [watch] = useState(createChangeWatch);
   const joined = tables.join(',');
-  const result = cell.read(query, key, version, joined);
+  watch.saw(joined);
 
   useEffect(() => {
     const listed = new Set(tablesOf(joined));
@@ -52,11 +41,38 @@ export function useTableQuery<T>(query: () => T, tables: readonly TableName[], k
       if (listed.has(table)) bump();
     });
     // A change between the rendering and this subscription has no event left to deliver.
-    if (cell.missedChange(joined)) bump();
+    if (watch.missedChange(joined)) bump();
     return unsubscribe;
-  }, [joined, cell]);
+  }, [joined, watch]);
 
-  return result;
+  return version;
+}
+
+/** Results by key, each kept while its key is asked for again at the same version. */
+function createRunCache<R>() {
+  let runs = new Map<string, { version: number; result: R }>();
+  let results: readonly R[] = [];
+  return {
+    /** A throwing query leaves the cache as it was. */
+    read(jobs: readonly { key: string; run: () => R }[], version: number): readonly R[] {
+      const next = new Map<string, { version: number; result: R }>();
+      const fresh = jobs.map(({ key, run }) => {
+        const known = next.get(key) ?? runs.get(key);
+        const entry = known !== undefined && known.version === version ? known : { version, result: run() };
+        next.set(key, entry);
+        return entry.result;
+      });
+      runs = next;
+      if (fresh.length !== results.length || fresh.some((result, i) => result !== results[i])) results = fresh;
+      return results;
+    },
+  };
+}
+
+export function useTableQuery<T>(query: () => T, tables: readonly TableName[], key: string): T {
+  const version = useChangeVersion(tables);
+  const [cache] = useState(createRunCache<T>);
+  return cache.read([{ key, run: query }], version)[0];
 }
 
 /**
@@ -96,4 +112,17 @@ export function liveQuery<A = void, R = unknown>(
 export function useLive<A, R>(query: LiveQuery<A, R>, ...args: A extends void ? [] : [A]): R {
   const value = args[0] as A;
   return useTableQuery(() => query.run(db, value), query.tables, query.key(value));
+}
+
+/**
+ * Runs a live query once per set of arguments: a change to its tables runs each again, while a set
+ * added since the last rendering runs alone. The same results give the same array.
+ */
+export function useLiveEach<A, R>(query: LiveQuery<A, R>, argsList: readonly A[]): readonly R[] {
+  const version = useChangeVersion(query.tables);
+  const [cache] = useState(createRunCache<R>);
+  return cache.read(
+    argsList.map((args) => ({ key: query.key(args), run: () => query.run(db, args) })),
+    version,
+  );
 }

@@ -61,7 +61,11 @@ const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   linkableConnectionsLive: [ID, OTHER_ID],
   connectionTrashSummaryLive: undefined,
   reportTrashListLive: undefined,
-  reportListLive: [{ range, worksite: null, type: null }, { range: { ...range, to: '2026-02-28' }, worksite: 'none', type: 2 }],
+  reportWindowLive: [
+    { filter: { range, worksite: null, type: null }, after: null, through: null },
+    { filter: { range, worksite: null, type: null }, after: { day: '2026-01-20', startMin: 420, createdAt: 1, id: ID }, through: null },
+  ],
+  reportPeriodTotalsLive: [{ range, worksite: null, type: null }, { range: { ...range, to: '2026-02-28' }, worksite: 'none', type: 2 }],
   reportWorksiteOptionsLive: [{ range, type: null }, { range, type: 5 }],
   reportTypeOptionsLive: [{ range, worksite: null }, { range, worksite: ID }],
   reportCountLive: undefined,

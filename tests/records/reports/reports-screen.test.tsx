@@ -1,7 +1,7 @@
 import '@/shell/texts/text-catalog';
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { SectionList, Text } from 'react-native';
 
 import { captureOnCreate } from '@/records/position/phone-position';
 import { ReportsScreen } from '@/records/reports/list/reports-screen';
@@ -9,6 +9,7 @@ import { db, runMigrations, sqlite } from '@/store/database';
 import { createWorkReport, updateWorkReport } from '@/store/report-writes';
 import { addDays } from '@/store/rules/days';
 import { periodRange } from '@/store/rules/report-periods';
+import { REPORT_WINDOW_ROWS, type ReportDayGroup } from '@/store/report-queries';
 import { getSetting, setSetting } from '@/store/settings';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
 import { KitWrapper } from '../../helpers/render-kit';
@@ -110,5 +111,29 @@ describe('the reports tab', () => {
     const id = (captureOnCreate as jest.Mock).mock.calls[0][1] as string;
     expect(captureOnCreate).toHaveBeenCalledWith('workReport', id);
     expect(app.getPathname()).toBe(`/report/${id}`);
+  });
+
+  it('reads its rows window by window as the list scrolls, each day summed whole', async () => {
+    sqlite.exec('DELETE FROM work_report');
+    setSetting(db, 'reports.period', { kind: 'thisWeek' });
+    // One more half-hour report on a day than a window holds.
+    for (let i = 0; i <= REPORT_WINDOW_ROWS; i++) add(monday, i * 30, i * 30 + 30);
+    openTab();
+    const total = `Celkem ${REPORT_WINDOW_ROWS / 2} h 30 min, 0 km, ${REPORT_WINDOW_ROWS + 1} výkazů`;
+    expect(await screen.findByLabelText(total)).toBeTruthy();
+    const sections = () => screen.UNSAFE_getByType(SectionList).props.sections as ReportDayGroup[];
+    const shown = () => sections().map((group) => [group.data.length, group.minutes]);
+    expect(shown()).toEqual([[REPORT_WINDOW_ROWS, (REPORT_WINDOW_ROWS + 1) * 30]]);
+
+    await act(async () => screen.UNSAFE_getByType(SectionList).props.onEndReached({ distanceFromEnd: 0 }));
+    expect(shown()).toEqual([[REPORT_WINDOW_ROWS + 1, (REPORT_WINDOW_ROWS + 1) * 30]]);
+    expect(sections()[0].data.at(-1)?.startMin).toBe(REPORT_WINDOW_ROWS * 30);
+
+    // A change re-reads the windows read so far and the totals; no row is lost or shown twice.
+    await act(async () => {
+      add(monday, 1400, 1430);
+    });
+    expect(await screen.findByLabelText(`Celkem ${REPORT_WINDOW_ROWS / 2 + 1} h, 0 km, ${REPORT_WINDOW_ROWS + 2} výkazů`)).toBeTruthy();
+    expect(shown()).toEqual([[REPORT_WINDOW_ROWS + 2, (REPORT_WINDOW_ROWS + 2) * 30]]);
   });
 });

@@ -171,6 +171,7 @@ export function ReportsScreen() {
         stickySectionHeadersEnabled
         ListHeaderComponent={screen.sections.length > 0 ? <TotalsPanel kicker={t('reports.totals.label')} texts={screen.totalsTexts} /> : null}
         ListEmptyComponent={empty}
+        onEndReached={screen.loadMore}
         contentContainerStyle={styles.list}
         initialNumToRender={16}
         windowSize={7}

@@ -10,16 +10,21 @@ import { captureOnCreate } from '@/records/position/phone-position';
 import { useForegroundNow } from '@/shell/format/foreground-now';
 import type { PickerOption } from '@/shell/ui';
 import { db } from '@/store/database';
-import { useLive } from '@/store/live-query';
+import { joinKey, useLive, useLiveEach } from '@/store/live-query';
 import {
-  groupByDay,
+  listKey,
+  listReports,
+  REPORT_WINDOW_ROWS,
   reportCountLive,
-  reportListLive,
-  reportTotals,
+  reportPeriodTotalsLive,
   reportTypeOptionsLive,
+  reportWindowLive,
   reportWorksiteOptionsLive,
+  windowSections,
   type ReportDayGroup,
   type ReportListFilter,
+  type ReportListKey,
+  type ReportWindowArgs,
   type WorkReportListRow,
 } from '@/store/report-queries';
 import { formatDayRange, periodRange, type ReportPeriod } from '@/store/rules/report-periods';
@@ -43,6 +48,15 @@ export const ALL_OPTION = 'all';
 export interface ReportsRouteParams {
   worksiteId?: string;
   at?: string;
+}
+
+const NO_BOUNDS: readonly ReportListKey[] = [];
+
+/** The list read while its picker was open; a closing picker keeps showing it as it slides out. */
+function useHeldWhileClosed<T>(read: T[] | null): T[] {
+  const [held, setHeld] = useState<T[]>([]);
+  if (read !== null && read !== held) setHeld(read);
+  return read ?? held;
 }
 
 function sumOf(groups: readonly { total: number }[]): number {
@@ -81,9 +95,28 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
   const type = typeFilter?.value ?? null;
   const filter = useMemo<ReportListFilter>(() => ({ range, worksite, type }), [range, worksite, type]);
 
-  const rows = useLive(reportListLive, filter);
-  const sections = useMemo(() => groupByDay(rows), [rows]);
-  const totals = useMemo(() => reportTotals(rows), [rows]);
+  // The rows come in windows, each ending where the next begins; a new filter starts from the top.
+  const filterKey = joinKey(range.from, range.to, worksite, type);
+  const [paging, setPaging] = useState({ key: filterKey, bounds: NO_BOUNDS });
+  if (paging.key !== filterKey) setPaging({ key: filterKey, bounds: NO_BOUNDS });
+  const bounds = paging.key === filterKey ? paging.bounds : NO_BOUNDS;
+  const windowArgs = useMemo<ReportWindowArgs[]>(
+    () => [...bounds, null].map((through, i) => ({ filter, after: i === 0 ? null : bounds[i - 1], through })),
+    [filter, bounds],
+  );
+  const windows = useLiveEach(reportWindowLive, windowArgs);
+  const sections = useMemo(() => windowSections(windows), [windows]);
+  const lastWindow = windows[windows.length - 1].rows;
+  const loadMore = useCallback(() => {
+    if (lastWindow.length < REPORT_WINDOW_ROWS) return;
+    const bound = listKey(lastWindow[lastWindow.length - 1]);
+    setPaging((current) =>
+      current.key !== filterKey || current.bounds.length !== bounds.length
+        ? current
+        : { key: filterKey, bounds: [...current.bounds, bound] },
+    );
+  }, [lastWindow, filterKey, bounds]);
+  const totals = useLive(reportPeriodTotalsLive, filter);
   const totalsTexts = useMemo(() => {
     const hours = formatDuration(totals.minutes);
     const km = formatKm(totals.km);
@@ -98,11 +131,13 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
   const anyReport = useLive(reportCountLive) > 0;
   const csv = useCsvExportMenu({
     shown: anyReport,
-    count: rows.length,
+    count: totals.reports,
     overlay,
     setOverlay,
     run: (target) => {
-      // A period passes its own days; an open bound takes the first or last listed day.
+      // The export reads every listed row once; a period passes its own days, an open bound takes the
+      // first or last listed day.
+      const rows = listReports(db, filter);
       const ordered = chronological(rows);
       const from = range.from ?? ordered[0].day;
       const to = range.to ?? ordered[ordered.length - 1].day;
@@ -115,8 +150,10 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
   );
   const rowTexts = useCallback((row: WorkReportListRow) => reportRowTexts(t, row), [t]);
 
-  const worksiteGroups = useLive(reportWorksiteOptionsLive, { range, type });
-  const typeGroups = useLive(reportTypeOptionsLive, { range, worksite });
+  const worksiteGroups = useHeldWhileClosed(
+    useLive(reportWorksiteOptionsLive, overlay === 'worksite' ? { range, type } : null),
+  );
+  const typeGroups = useHeldWhileClosed(useLive(reportTypeOptionsLive, overlay === 'type' ? { range, worksite } : null));
 
   const worksiteOptions = useMemo<PickerOption[]>(
     () => [
@@ -189,13 +226,14 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
     t,
     now,
     csv,
-    listedCount: rows.length,
+    listedCount: totals.reports,
     period,
     periodLabel: periodLabel(t, period, now),
     worksiteFilter,
     typeFilter,
     filtered: worksiteFilter !== null || typeFilter !== null,
     sections,
+    loadMore,
     totalsTexts,
     dayHeading,
     rowTexts,
