@@ -123,19 +123,9 @@ export interface RowsQuery<T> {
   all(): T[];
 }
 
-const entryColumns = {
-  id: worksite.id,
-  name: worksite.name,
-  cityId: worksite.cityId,
-  cityName: city.name,
-  citySortKey: city.sortKey,
-  status: worksite.status,
-  createdAt: worksite.createdAt,
-};
-
 // Rows come back as arrays and are shaped here: the query builder's generic row mapping costs
 // more than the query itself on a list of thousands of worksites.
-function toEntry(values: unknown[]): WorksiteListEntry {
+function toListRow(values: unknown[]): WorksiteListRow {
   return {
     id: values[0] as RecordId,
     name: values[1] as string,
@@ -144,35 +134,65 @@ function toEntry(values: unknown[]): WorksiteListEntry {
     citySortKey: values[4] as string | null,
     status: values[5] as WorksiteStatus,
     createdAt: values[6] as EpochMs,
+    attachmentCount: Number(values[7]),
+    thumbPath: values[8] as string | null,
   };
 }
 
-function toListRow(values: unknown[]): WorksiteListRow {
-  return { ...toEntry(values), attachmentCount: Number(values[7]), thumbPath: values[8] as string | null };
-}
-
-function listRows<T>(
-  db: AppDatabase,
-  filter: WorksiteListFilter,
-  extra: Record<string, SQL>,
-  shape: (values: unknown[]) => T,
-): RowsQuery<T> {
+export function worksiteListQuery(db: AppDatabase, filter: WorksiteListFilter = {}): RowsQuery<WorksiteListRow> {
   const query = db
-    .select({ ...entryColumns, ...extra })
+    .select({
+      id: worksite.id,
+      name: worksite.name,
+      cityId: worksite.cityId,
+      cityName: city.name,
+      citySortKey: city.sortKey,
+      status: worksite.status,
+      createdAt: worksite.createdAt,
+      attachmentCount: liveAttachmentCount,
+      thumbPath: newestThumb,
+    })
     .from(worksite)
     .leftJoin(city, eq(city.id, worksite.cityId))
     .where(listCondition(filter.city, filter.status))
     .orderBy(desc(worksite.createdAt), desc(worksite.id));
-  return { all: () => (query.values() as unknown[][]).map(shape) };
+  return { all: () => (query.values() as unknown[][]).map(toListRow) };
 }
 
-export function worksiteListQuery(db: AppDatabase, filter: WorksiteListFilter = {}): RowsQuery<WorksiteListRow> {
-  return listRows(db, filter, { attachmentCount: liveAttachmentCount, thumbPath: newestThumb }, toListRow);
-}
-
-/** The list without attachments: the worksites tab reads those only for the rows it draws. */
+/**
+ * The list without attachments, in no particular order (the tab sorts it): what search, filters
+ * and sort read. Cities come from one small read, so their names are shared, not copied per row.
+ */
 export function worksiteEntriesQuery(db: AppDatabase, filter: WorksiteListFilter = {}): RowsQuery<WorksiteListEntry> {
-  return listRows(db, filter, {}, toEntry);
+  const query = db
+    .select({
+      id: worksite.id,
+      name: worksite.name,
+      cityId: worksite.cityId,
+      status: worksite.status,
+      createdAt: worksite.createdAt,
+    })
+    .from(worksite)
+    .where(listCondition(filter.city, filter.status));
+  const cities = db.select({ id: city.id, name: city.name, sortKey: city.sortKey }).from(city);
+  return {
+    all: () => {
+      const cityById = new Map(cities.all().map((c) => [c.id, c]));
+      return (query.values() as unknown[][]).map((values) => {
+        const cityId = values[2] as CatalogueId | null;
+        const found = cityId === null ? undefined : cityById.get(cityId);
+        return {
+          id: values[0] as RecordId,
+          name: values[1] as string,
+          cityId,
+          cityName: found?.name ?? null,
+          citySortKey: found?.sortKey ?? null,
+          status: values[3] as WorksiteStatus,
+          createdAt: values[4] as EpochMs,
+        };
+      });
+    },
+  };
 }
 
 /**

@@ -107,7 +107,10 @@ describe('worksiteListQuery', () => {
     addWorksite('w4', 40);
     addAttachment('d1', 'w4', 1, true, 7); // only a deleted one
     const rows = worksiteListQuery(db).all();
-    expect(worksiteEntriesQuery(db).all()).toEqual(rows.map(({ attachmentCount, thumbPath, ...entry }) => entry));
+    // The entries come in no order; the tab sorts them.
+    expect(sortWorksites(worksiteEntriesQuery(db).all(), 'newest')).toEqual(
+      rows.map(({ attachmentCount, thumbPath, ...entry }) => entry),
+    );
 
     const prepare = jest.spyOn(Database.prototype, 'prepare');
     const photos = worksitePhotos(db, ['w4', 'w2', 'w1', 'w3']);
