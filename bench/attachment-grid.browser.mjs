@@ -1,4 +1,4 @@
-// The attachments grid of a worksite editor in chromium, with 500 photos against 10, in one run:
+// The attachments grid of a worksite editor in chromium, with 500 photos against 10, paired in ABBA rounds:
 // which images the page loads (by URL: every tile must load its thumbnail, never the photo, and
 // only the tiles near the screen may load at all) and the time to the first drawn tiles.
 // The grid sits in the editor's scrolling body; it draws only the rows within a screen of the
@@ -8,15 +8,11 @@ import { exportWeb } from '../scripts/export-web.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { openApp, settle } from '../e2e/harness.mjs';
 import { editStoredDatabase, waitForStored } from '../e2e/stored-files.mjs';
+import { pairedFigures, pairedRounds, ratioText } from './paired-rounds.mjs';
 
-const ROUNDS = 5;
+const ROUNDS = 8;
 const SMALL = 10;
 const LARGE = 500;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const worksiteId = (count) => `bench-grid-${count}`;
 const attachmentId = (count, i) => `g${count}-${String(i).padStart(4, '0')}`;
@@ -102,22 +98,22 @@ const recordImageLoads = () => {
   globalThis.benchImageLoads = () => loads;
 };
 
-async function measure(app, url, count, sizes) {
-  const { page } = app;
-  const path = new URL(`worksite/${worksiteId(count)}`, url).href;
-  const firsts = [];
-  let shown = null;
-  for (let round = 0; round < ROUNDS; round++) {
-    await page.goto(path);
-    await page.getByRole('button', { name: /^Fotka foto-0\.jpg$/ }).waitFor({ timeout: 60000 });
-    await page.waitForFunction(() => globalThis.benchImageLoads().length > 0, null, { timeout: 60000 });
-    const loads = await page.evaluate(() => globalThis.benchImageLoads());
-    firsts.push(Math.min(...loads.map((load) => load.at)));
-    if (round === 0) {
-      await page.waitForTimeout(1500);
-      shown = await page.evaluate(() => globalThis.benchImageLoads());
-    }
-  }
+const gridPath = (url, count) => new URL(`worksite/${worksiteId(count)}`, url).href;
+
+/** Opens the grid and returns the time from the navigation to the first loaded thumbnail. */
+async function firstTile(page, url, count) {
+  await page.goto(gridPath(url, count));
+  await page.getByRole('button', { name: /^Fotka foto-0\.jpg$/ }).waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => globalThis.benchImageLoads().length > 0, null, { timeout: 60000 });
+  const loads = await page.evaluate(() => globalThis.benchImageLoads());
+  return Math.min(...loads.map((load) => load.at));
+}
+
+/** Which images an opened grid loads, and which more a jump to its end loads. */
+async function imagesLoaded(page, url, count, sizes) {
+  await firstTile(page, url, count);
+  await page.waitForTimeout(1500);
+  const shown = await page.evaluate(() => globalThis.benchImageLoads());
   // Scrolled at once to the end: the last tiles load their thumbnails, the ones passed over do not.
   const tiles = await page.getByRole('button', { name: /^Fotka foto-/ }).count();
   const before = (await page.evaluate(() => globalThis.benchImageLoads())).length;
@@ -132,7 +128,6 @@ async function measure(app, url, count, sizes) {
   const full = [...shown, ...scrolled].filter((load) => load.size === sizes.photo).length;
   const other = [...shown, ...scrolled].filter((load) => load.size !== sizes.photo && load.size !== sizes.thumb).length;
   return {
-    first: median(firsts),
     thumbsOnOpen: shown.filter((load) => load.size === sizes.thumb).length,
     tilesOnOpen: tiles,
     thumbsAtEnd: scrolled.filter((load) => load.size === sizes.thumb).length,
@@ -154,20 +149,22 @@ try {
   await storeImages(page, SMALL);
   const sizes = await storeImages(page, LARGE);
 
-  const small = await measure(app, url, SMALL, sizes);
-  const large = await measure(app, url, LARGE, sizes);
-  for (const [count, r] of [
-    [SMALL, small],
-    [LARGE, large],
-  ]) {
+  const pairs = await pairedRounds(
+    ROUNDS,
+    () => firstTile(page, url, SMALL),
+    () => firstTile(page, url, LARGE),
+  );
+  for (const count of [SMALL, LARGE]) {
+    const r = await imagesLoaded(page, url, count, sizes);
     console.log(
       `grid of ${count}: ${r.tilesOnOpen} tiles drawn and ${r.thumbsOnOpen} thumbnails loaded on opening, ` +
         `${r.thumbsAtEnd} more after a jump to the end; full-size photos loaded: ${r.full} (goal 0), other images: ${r.other}`,
     );
   }
+  const first = pairedFigures(pairs, (at) => at);
   console.log(
-    `time to the first drawn tile: ${large.first.toFixed(0)} ms with ${LARGE} vs ${small.first.toFixed(0)} ms with ${SMALL}, ` +
-      `ratio ${(large.first / small.first).toFixed(2)}`,
+    `time to the first drawn tile: ${first.b.toFixed(0)} ms with ${LARGE} vs ${first.a.toFixed(0)} ms with ${SMALL}, ` +
+      ratioText(first, ROUNDS),
   );
 } finally {
   await app.context.close();

@@ -23,20 +23,26 @@ export function time(run: () => unknown): number {
   return performance.now() - start;
 }
 
+/**
+ * Runs every case once per round, each round in a rotated order so that all see the same load, and
+ * returns the median time of each.
+ */
+export function medianTimes<K extends string>(cases: Record<K, () => unknown>, rounds = 21): Record<K, number> {
+  const names = Object.keys(cases) as K[];
+  const times = new Map<K, number[]>(names.map((name) => [name, []]));
+  for (let round = -3; round < rounds; round++) {
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(i + Math.max(round, 0)) % names.length];
+      const took = time(cases[name]);
+      if (round >= 0) times.get(name)?.push(took);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, median(times.get(name) ?? [])])) as Record<K, number>;
+}
+
 /** Runs the two in turns, so that both see the same load; prints and gives the ratio of the medians. */
 export function compare(label: string, ours: () => unknown, baseline: () => unknown, rounds = 21): number {
-  for (let i = 0; i < 3; i++) {
-    ours();
-    baseline();
-  }
-  const oursTimes: number[] = [];
-  const baseTimes: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    oursTimes.push(time(ours));
-    baseTimes.push(time(baseline));
-  }
-  const o = median(oursTimes);
-  const b = median(baseTimes);
+  const { o, b } = medianTimes({ o: ours, b: baseline }, rounds);
   console.log(`${label}: ${o.toFixed(2)} ms vs ${b.toFixed(2)} ms baseline, ratio ${(o / b).toFixed(2)}`);
   return o / b;
 }

@@ -1,19 +1,19 @@
-// Worksite list over 10 000 worksites against hand-written SQL on the same file, and Czech sort keys
-// against Intl.Collator('cs'). Prints ratios (goal: at most 1.5 each); asserts nothing about time.
+// The worksite list at 1 000, 10 000 and 100 000 worksites against the plain SQL a developer would
+// write on the same file, and Czech sort keys against Intl.Collator('cs'). Prints ratios and growth
+// per tenfold rows; asserts nothing about time.
 import { czechSortKey } from '@/store/rules/czech-sort';
-import { attachment, city, worksite, WORKSITE_STATUSES } from '@/store/schema';
+import { city, WORKSITE_STATUSES } from '@/store/schema';
 import {
   listWorksites,
   searchWorksites,
   sortWorksites,
-  worksiteListQuery,
+  worksiteEntriesQuery,
+  worksitePhotos,
 } from '@/store/worksite-queries';
 import type BetterSqlite3 from 'better-sqlite3';
 
 import { openTestDatabase } from '../tests/helpers/test-db';
-import { compare, median, random, time } from './bench-kit';
-
-const WORKSITES = 10_000;
+import { compare, medianTimes, random } from './bench-kit';
 
 const WORDS = [
   'Přípojka', 'plynu', 'vody', 'kanalizace', 'Chodov', 'Čáslav', 'Řevnice', 'ulice', 'Školní',
@@ -21,119 +21,8 @@ const WORDS = [
   'Horní', 'Dolní', 'Šternberk', 'Cheb', 'Brno', 'sklep', 'garáž',
 ];
 
-it('worksite list and Czech sort', async () => {
-  const { db, sqlite } = await openTestDatabase();
-  const next = random(42);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
-  const names: string[] = [];
-  sqlite.exec('BEGIN');
-  for (let id = 1; id <= 80; id++) {
-    const name = `${pick(WORDS)} ${id}`;
-    db.insert(city).values({ id, name, sortKey: czechSortKey(name) }).run();
-  }
-  for (let i = 0; i < WORKSITES; i++) {
-    const id = `w${String(i).padStart(5, '0')}`;
-    const name = `${pick(WORDS)} ${pick(WORDS)} ${Math.floor(next() * 200)}`;
-    names.push(name);
-    db.insert(worksite)
-      .values({
-        id,
-        name,
-        cityId: next() < 0.1 ? null : 1 + Math.floor(next() * 80),
-        status: pick(WORKSITE_STATUSES),
-        createdAt: Math.floor(next() * 1e9),
-        updatedAt: 0,
-        deletedAt: next() < 0.05 ? 5 : null,
-      })
-      .run();
-    for (let a = 0; a < 2; a++) {
-      db.insert(attachment)
-        .values({
-          id: `${id}-${a}`,
-          worksiteId: id,
-          relativePath: `media/${id}/${a}.jpg`,
-          thumbPath: a === 0 ? `media/${id}/thumbs/${a}.jpg` : null,
-          originalName: 'x.jpg',
-          mimeType: 'image/jpeg',
-          sizeBytes: 1,
-          createdAt: a,
-        })
-        .run();
-    }
-  }
-  sqlite.exec('COMMIT');
-
-  // The baselines run prepared statements in raw (array) mode, as the app's query does.
-  const client = (db as unknown as { $client: BetterSqlite3.Database }).$client;
-  const prepared = new Map<string, BetterSqlite3.Statement>();
-  const statement = (text: string) => {
-    let found = prepared.get(text);
-    if (!found) {
-      found = client.prepare(text).raw();
-      prepared.set(text, found);
-    }
-    return found;
-  };
-  // The same rows, counts and thumbnails in one pass over the attachments.
-  const onePass = `
-    WITH counts AS (
-      SELECT worksite_id, count(*) AS n FROM attachment
-      WHERE deleted_at IS NULL AND worksite_id IS NOT NULL GROUP BY worksite_id),
-    thumbs AS (
-      SELECT worksite_id, thumb_path,
-        row_number() OVER (PARTITION BY worksite_id ORDER BY created_at DESC, id DESC) AS rn
-      FROM attachment WHERE deleted_at IS NULL AND worksite_id IS NOT NULL AND thumb_path IS NOT NULL)
-    SELECT w.id, w.name, w.city_id, c.name, c.sort_key, w.status, w.created_at,
-      coalesce(counts.n, 0), thumbs.thumb_path
-    FROM worksite w LEFT JOIN city c ON c.id = w.city_id
-      LEFT JOIN counts ON counts.worksite_id = w.id
-      LEFT JOIN thumbs ON thumbs.worksite_id = w.id AND thumbs.rn = 1
-    WHERE w.deleted_at IS NULL AND w.status = ? %SEARCH%
-    ORDER BY %ORDER%`;
-  const rawAll = (order: string, search: string | null) => {
-    const text = onePass.replace('%ORDER%', order).replace('%SEARCH%', search === null ? '' : 'AND w.name LIKE ?');
-    return search === null ? statement(text).all('open') : statement(text).all('open', `%${search}%`);
-  };
-
-  compare(
-    'worksite list query, status filter, newest first',
-    () => worksiteListQuery(db, { status: 'open' }).all(),
-    () => rawAll('w.created_at DESC, w.id DESC', null),
-  );
-  compare(
-    'worksite list query, city order, vs SQL ordering by the city key',
-    () => listWorksites(db, { status: 'open', sort: 'city' }),
-    () => rawAll('c.sort_key IS NULL, c.sort_key, w.created_at DESC, w.id DESC', null),
-  );
-  // SQL cannot fold accents, so its search is a LIKE that also spares the sub-queries of the rows
-  // it drops; the app searches in memory on the rows its live query already holds.
-  compare(
-    'query + search "dum" + name order, vs SQL with LIKE and ORDER BY name',
-    () => listWorksites(db, { status: 'open', search: 'dum', sort: 'name' }),
-    () => rawAll('w.name, w.created_at DESC, w.id DESC', 'dům'),
-  );
-  const held = worksiteListQuery(db, { status: 'open' }).all();
-  compare(
-    'search "dum" + name order on the held rows (one keystroke), vs the same SQL',
-    () => sortWorksites(searchWorksites(held, 'dum'), 'name'),
-    () => rawAll('w.name, w.created_at DESC, w.id DESC', 'dům'),
-  );
-
-  const collator = new Intl.Collator('cs');
-  const rows = worksiteListQuery(db).all();
-  compare(
-    `sortWorksites "name" of ${rows.length} rows vs Intl.Collator('cs')`,
-    () => sortWorksites(rows, 'name'),
-    () => [...rows].sort((x, y) => collator.compare(x.name, y.name)),
-  );
-  compare(
-    `czechSortKey sort of ${names.length} names vs Intl.Collator('cs')`,
-    () => names.map(czechSortKey).sort(),
-    () => [...names].sort(collator.compare),
-  );
-
-  expect(true).toBe(true);
-});
+/** The rows the worksites tab keeps drawn on opening (a batch and three screens below it). */
+const DRAWN = 48;
 
 /** Fills a fresh database with `count` worksites (two attachments each) through prepared statements. */
 async function filledDatabase(count: number) {
@@ -166,23 +55,106 @@ async function filledDatabase(count: number) {
       addAttachment.run(`${id}-1`, id, `media/${id}/1.jpg`, null, 1);
     }
   })();
-  return opened;
+  return { ...opened, client };
 }
 
-it('worksite list growth per tenfold rows', async () => {
-  const sizes = [1_000, 10_000, 100_000];
-  const medians: number[] = [];
-  for (const size of sizes) {
-    const { db } = await filledDatabase(size);
-    const run = () => listWorksites(db, { status: 'open', search: 'dum', sort: 'name' });
-    for (let i = 0; i < 2; i++) run();
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) times.push(time(run));
-    medians.push(median(times));
+// The list's own SQL: a sub-query each per worksite for the count and the thumbnail.
+const PER_ROW_SQL = `
+  SELECT w.id, w.name, w.city_id, c.name, c.sort_key, w.status, w.created_at,
+    (SELECT count(*) FROM attachment a WHERE a.worksite_id = w.id AND a.deleted_at IS NULL),
+    (SELECT a.thumb_path FROM attachment a WHERE a.worksite_id = w.id AND a.deleted_at IS NULL
+      AND a.thumb_path IS NOT NULL ORDER BY a.created_at DESC, a.id DESC LIMIT 1)
+  FROM worksite w LEFT JOIN city c ON c.id = w.city_id
+  WHERE w.deleted_at IS NULL`;
+
+// The plain search: the same SQL with a LIKE, so only the matching rows pay their sub-queries
+// (SQL cannot fold accents, so it looks for the accented word).
+const LIKE_SQL = `${PER_ROW_SQL} AND w.status = ? AND w.name LIKE ? ORDER BY w.name, w.created_at DESC, w.id DESC`;
+
+// The floor: the same columns, filter and order from a table that holds the finished rows.
+const FINISHED_SQL = `CREATE TABLE finished AS
+  SELECT id, name, city_id, city_name, city_sort_key, status, created_at, attachment_count, thumb_path FROM (
+    SELECT w.id, w.name, w.city_id, c.name AS city_name, c.sort_key AS city_sort_key, w.status, w.created_at,
+      (SELECT count(*) FROM attachment a WHERE a.worksite_id = w.id AND a.deleted_at IS NULL) AS attachment_count,
+      (SELECT a.thumb_path FROM attachment a WHERE a.worksite_id = w.id AND a.deleted_at IS NULL
+        AND a.thumb_path IS NOT NULL ORDER BY a.created_at DESC, a.id DESC LIMIT 1) AS thumb_path
+    FROM worksite w LEFT JOIN city c ON c.id = w.city_id WHERE w.deleted_at IS NULL)`;
+const FLOOR_SQL = `SELECT id, name, city_id, city_name, city_sort_key, status, created_at, attachment_count, thumb_path
+  FROM finished WHERE status = ? AND name LIKE ? ORDER BY name, created_at DESC, id DESC`;
+
+const SIZES = [1_000, 10_000, 100_000];
+const SEARCH = 'dum';
+
+it('worksite list against the plain LIKE query and the floor, per tenfold rows', async () => {
+  type Case = 'tab' | 'keystroke' | 'part' | 'like' | 'floor';
+  const results: Record<Case, number>[] = [];
+  for (const size of SIZES) {
+    const { db, client } = await filledDatabase(size);
+    client.exec(FINISHED_SQL);
+    // Raw (array) mode, as the app's own list query reads.
+    const like = client.prepare(LIKE_SQL).raw();
+    const floor = client.prepare(FLOOR_SQL).raw();
+    const drawnPhotos = (rows: readonly { id: string }[]) => worksitePhotos(db, rows.slice(0, DRAWN).map((r) => r.id));
+    const held = worksiteEntriesQuery(db, { status: 'open' }).all();
+    searchWorksites(held, SEARCH);
+    results.push(
+      medianTimes<Case>(
+        {
+          // The tab: its lean live list, search, sort and one read of the drawn rows' photos.
+          tab: () => {
+            const entries = worksiteEntriesQuery(db, { status: 'open' }).all();
+            drawnPhotos(sortWorksites(searchWorksites(entries, SEARCH), 'name'));
+          },
+          keystroke: () => drawnPhotos(sortWorksites(searchWorksites(held, SEARCH), 'name')),
+          part: () => listWorksites(db, { status: 'open', search: SEARCH, sort: 'name' }),
+          like: () => like.all('open', '%dům%'),
+          floor: () => floor.all('open', '%dům%'),
+        },
+        size >= 100_000 ? 11 : 21,
+      ),
+    );
+    client.close();
   }
-  sizes.forEach((size, i) => {
-    const growth = i === 0 ? '' : `, growth ${(medians[i] / medians[i - 1]).toFixed(2)}× per 10× rows (goal ≤ 12)`;
-    console.log(`list query + search + name order at ${size} worksites: ${medians[i].toFixed(2)} ms${growth}`);
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  SIZES.forEach((size, i) => {
+    const r = results[i];
+    const ratios = (value: number) =>
+      `${ms(value)}, ${(value / r.like).toFixed(2)}× LIKE, ${(value / r.floor).toFixed(2)}× floor`;
+    console.log(
+      [
+        `worksite list at ${size} worksites, search "${SEARCH}", name order:`,
+        `  LIKE query ${ms(r.like)}, floor (finished rows) ${ms(r.floor)}`,
+        `  tab (lean list + photos of ${DRAWN} drawn rows): ${ratios(r.tab)} (goal ≤ 3× LIKE)`,
+        `  one keystroke on held rows: ${ratios(r.keystroke)} (goal ≤ 1× LIKE)`,
+        `  listWorksites (sub-queries for every row): ${ratios(r.part)}`,
+      ].join('\n'),
+    );
+    if (i === 0) return;
+    const growth = (name: Case) => results[i][name] / results[i - 1][name];
+    console.log(
+      `growth per 10× rows, ${SIZES[i - 1]} → ${size}: tab ${growth('tab').toFixed(2)}×, ` +
+        `keystroke ${growth('keystroke').toFixed(2)}×, LIKE ${growth('like').toFixed(2)}×, ` +
+        `floor ${growth('floor').toFixed(2)}×; tab vs LIKE ${(growth('tab') / growth('like')).toFixed(2)} (goal ≤ 1.2)`,
+    );
   });
-  expect(medians).toHaveLength(3);
+  expect(results).toHaveLength(SIZES.length);
+});
+
+it('Czech sort against Intl.Collator', async () => {
+  const { db, client } = await filledDatabase(10_000);
+  const rows = worksiteEntriesQuery(db).all();
+  const names = rows.map((row) => row.name);
+  const collator = new Intl.Collator('cs');
+  compare(
+    `sortWorksites "name" of ${rows.length} rows vs Intl.Collator('cs')`,
+    () => sortWorksites(rows, 'name'),
+    () => [...rows].sort((x, y) => collator.compare(x.name, y.name)),
+  );
+  compare(
+    `czechSortKey sort of ${names.length} names vs Intl.Collator('cs')`,
+    () => names.map(czechSortKey).sort(),
+    () => [...names].sort(collator.compare),
+  );
+  client.close();
+  expect(rows.length).toBeGreaterThan(0);
 });

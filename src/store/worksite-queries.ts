@@ -1,5 +1,5 @@
 // Read side of worksites: the list with its counts and thumbnails, filters, pickers, details, trash.
-import { and, asc, count, desc, eq, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
 import { czechSortKey, searchForm, splitWhiteSpace } from '@/store/rules/czech-sort';
@@ -31,7 +31,8 @@ export interface WorksiteListOptions extends WorksiteListFilter {
   sort?: WorksiteSort;
 }
 
-export interface WorksiteListRow {
+/** What search, filters and sort read of a listed worksite. */
+export interface WorksiteListEntry {
   id: RecordId;
   name: string;
   cityId: CatalogueId | null;
@@ -39,9 +40,15 @@ export interface WorksiteListRow {
   citySortKey: string | null;
   status: WorksiteStatus;
   createdAt: EpochMs;
+}
+
+/** A worksite's live attachments as its list row shows them. */
+export interface WorksitePhotos {
   attachmentCount: number;
   thumbPath: string | null;
 }
+
+export interface WorksiteListRow extends WorksiteListEntry, WorksitePhotos {}
 
 export interface CityFilterOption {
   cityId: CatalogueId | null;
@@ -145,10 +152,71 @@ export function worksiteListQuery(db: AppDatabase, filter: WorksiteListFilter = 
   return { all: () => (query.values() as unknown[][]).map(toListRow) };
 }
 
-// Each row of a fetch is folded for search once; keystrokes then only compare.
-const foldedNames = new WeakMap<WorksiteListRow, string>();
+/**
+ * The list without attachments, in no particular order (the tab sorts it): what search, filters
+ * and sort read. Cities come from one small read, so their names are shared, not copied per row.
+ */
+export function worksiteEntriesQuery(db: AppDatabase, filter: WorksiteListFilter = {}): RowsQuery<WorksiteListEntry> {
+  const query = db
+    .select({
+      id: worksite.id,
+      name: worksite.name,
+      cityId: worksite.cityId,
+      status: worksite.status,
+      createdAt: worksite.createdAt,
+    })
+    .from(worksite)
+    .where(listCondition(filter.city, filter.status));
+  const cities = db.select({ id: city.id, name: city.name, sortKey: city.sortKey }).from(city);
+  return {
+    all: () => {
+      const cityById = new Map(cities.all().map((c) => [c.id, c]));
+      return (query.values() as unknown[][]).map((values) => {
+        const cityId = values[2] as CatalogueId | null;
+        const found = cityId === null ? undefined : cityById.get(cityId);
+        return {
+          id: values[0] as RecordId,
+          name: values[1] as string,
+          cityId,
+          cityName: found?.name ?? null,
+          citySortKey: found?.sortKey ?? null,
+          status: values[3] as WorksiteStatus,
+          createdAt: values[4] as EpochMs,
+        };
+      });
+    },
+  };
+}
 
-function foldedName(row: WorksiteListRow): string {
+/**
+ * Attachment counts and newest thumbnails of the given worksites in one read, by the rules of the
+ * list's own sub-queries; a worksite without live attachments has no entry.
+ */
+export function worksitePhotos(db: AppDatabase, ids: readonly RecordId[]): Map<RecordId, WorksitePhotos> {
+  const found = new Map<RecordId, WorksitePhotos>();
+  if (ids.length === 0) return found;
+  const rows = db
+    .select({
+      worksiteId: attachment.worksiteId,
+      total: count(),
+      thumbPath: sql<
+        string | null
+      >`(SELECT "t"."thumb_path" FROM "attachment" AS "t" WHERE "t"."worksite_id" = "attachment"."worksite_id" AND "t"."deleted_at" IS NULL AND "t"."thumb_path" IS NOT NULL ORDER BY "t"."created_at" DESC, "t"."id" DESC LIMIT 1)`,
+    })
+    .from(attachment)
+    .where(and(isNull(attachment.deletedAt), inArray(attachment.worksiteId, [...ids])))
+    .groupBy(attachment.worksiteId)
+    .all();
+  for (const row of rows) {
+    if (row.worksiteId !== null) found.set(row.worksiteId, { attachmentCount: row.total, thumbPath: row.thumbPath });
+  }
+  return found;
+}
+
+// Each row of a fetch is folded for search once; keystrokes then only compare.
+const foldedNames = new WeakMap<WorksiteListEntry, string>();
+
+function foldedName(row: WorksiteListEntry): string {
   let folded = foldedNames.get(row);
   if (folded === undefined) {
     folded = searchForm(row.name);
@@ -157,7 +225,7 @@ function foldedName(row: WorksiteListRow): string {
   return folded;
 }
 
-export function searchWorksites(rows: readonly WorksiteListRow[], search: string): WorksiteListRow[] {
+export function searchWorksites<R extends WorksiteListEntry>(rows: readonly R[], search: string): R[] {
   const words = splitWhiteSpace(searchForm(search));
   if (words.length === 0) return [...rows];
   return rows.filter((row) => {
@@ -171,27 +239,27 @@ export function searchWorksites(rows: readonly WorksiteListRow[], search: string
 
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-function newestFirst(a: WorksiteListRow, b: WorksiteListRow): number {
+function newestFirst(a: WorksiteListEntry, b: WorksiteListEntry): number {
   return b.createdAt - a.createdAt || compareText(b.id, a.id);
 }
 
-export function sortWorksites(rows: readonly WorksiteListRow[], sort: WorksiteSort): WorksiteListRow[] {
+export function sortWorksites<R extends WorksiteListEntry>(rows: readonly R[], sort: WorksiteSort): R[] {
   switch (sort) {
     case 'oldest':
       return [...rows].sort((a, b) => a.createdAt - b.createdAt || compareText(a.id, b.id));
     case 'name': {
       // Rows share a key only when their names are equal. The engine's own string sort (UTF-16
       // units, like compareText) is much faster than a comparator over 10 000 keys.
-      const groups = new Map<string, WorksiteListRow[]>();
+      const groups = new Map<string, R[]>();
       for (const row of rows) {
         const key = czechSortKey(row.name);
         const group = groups.get(key);
         if (group === undefined) groups.set(key, [row]);
         else group.push(row);
       }
-      const sorted: WorksiteListRow[] = [];
+      const sorted: R[] = [];
       for (const key of [...groups.keys()].sort()) {
-        const group = groups.get(key) as WorksiteListRow[];
+        const group = groups.get(key) as R[];
         if (group.length > 1) group.sort(newestFirst);
         for (const row of group) sorted.push(row);
       }
@@ -226,12 +294,24 @@ export function cityFilterOptionsQuery(db: AppDatabase, status: WorksiteStatus |
     .orderBy(asc(city.sortKey), asc(worksite.cityId));
 }
 
+const filterKey = (filter: WorksiteListFilter) => joinKey(filter.city, filter.status);
+
 /** The list's rows for a city and status filter, read again when worksites, attachments or cities change. */
 export const worksiteListLive = liveQuery(
   ['worksite', 'attachment', 'city'],
   (db, filter: WorksiteListFilter) => worksiteListQuery(db, filter).all(),
-  (filter) => joinKey(filter.city, filter.status),
+  filterKey,
 );
+
+/** The list's entries, left alone by attachment changes; the drawn rows read theirs beside it. */
+export const worksiteEntriesLive = liveQuery(
+  ['worksite', 'city'],
+  (db, filter: WorksiteListFilter) => worksiteEntriesQuery(db, filter).all(),
+  filterKey,
+);
+
+/** Counts and thumbnails of the drawn rows, keyed by their ids in order. */
+export const worksitePhotosLive = liveQuery(['attachment'], worksitePhotos, (ids: readonly RecordId[]) => ids.join(','));
 
 /** The city filter's groups for a status filter. */
 export const cityFilterOptionsLive = liveQuery(

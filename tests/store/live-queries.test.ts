@@ -81,6 +81,8 @@ const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   worksiteTrashCountLive: undefined,
   photoSettingsLive: undefined,
   worksiteListLive: [{ city: null, status: null }, { city: 'unassigned', status: 'done' }],
+  worksiteEntriesLive: [{ city: null, status: null }, { city: 'unassigned', status: 'done' }],
+  worksitePhotosLive: [[ID], [ID, OTHER_ID]],
   cityFilterOptionsLive: [null, 'open'],
   statusCountsLive: [null, 'unassigned'],
   cityListLive: [null, 7],

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import type { AppDatabase } from '@/store/app-database';
 import { czechSortKey } from '@/store/rules/czech-sort';
 import { attachment, city, worksite, type WorksiteStatus } from '@/store/schema';
@@ -13,7 +15,9 @@ import {
   trashCountQuery,
   trashListQuery,
   trashSummary,
+  worksiteEntriesQuery,
   worksiteListQuery,
+  worksitePhotos,
   type WorksiteListRow,
 } from '@/store/worksite-queries';
 import { openTestDatabase } from '../helpers/test-db';
@@ -58,7 +62,7 @@ beforeEach(async () => {
 });
 
 describe('worksiteListQuery', () => {
-  it('counts live attachments and picks the newest live thumbnail', () => {
+  function addPhotos(): void {
     addWorksite('w1', 10, { cityId: 2 });
     addAttachment('a1', 'w1', 1, true);
     addAttachment('a2', 'w1', 5, true);
@@ -68,7 +72,10 @@ describe('worksiteListQuery', () => {
     addWorksite('w2', 20);
     addAttachment('b1', 'w2', 1, false);
     addWorksite('w3', 30, { deletedAt: 50 });
+  }
 
+  it('counts live attachments and picks the newest live thumbnail', () => {
+    addPhotos();
     expect(worksiteListQuery(db).all()).toEqual([
       {
         id: 'w2',
@@ -93,6 +100,26 @@ describe('worksiteListQuery', () => {
         thumbPath: 'media/w1/thumbs/a3.jpg',
       },
     ]);
+  });
+
+  it('agrees with the entries and the batched photos read of the same rows', () => {
+    addPhotos();
+    addWorksite('w4', 40);
+    addAttachment('d1', 'w4', 1, true, 7); // only a deleted one
+    const rows = worksiteListQuery(db).all();
+    // The entries come in no order; the tab sorts them.
+    expect(sortWorksites(worksiteEntriesQuery(db).all(), 'newest')).toEqual(
+      rows.map(({ attachmentCount, thumbPath, ...entry }) => entry),
+    );
+
+    const prepare = jest.spyOn(Database.prototype, 'prepare');
+    const photos = worksitePhotos(db, ['w4', 'w2', 'w1', 'w3']);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    prepare.mockRestore();
+    expect(
+      rows.map((row) => ({ ...(photos.get(row.id) ?? { attachmentCount: 0, thumbPath: null }), id: row.id })),
+    ).toEqual(rows.map(({ id, attachmentCount, thumbPath }) => ({ id, attachmentCount, thumbPath })));
+    expect(worksitePhotos(db, [])).toEqual(new Map());
   });
 
   it('filters by city, "unassigned" and status, and orders newest first with id last', () => {

@@ -263,9 +263,13 @@ function foldText(text: string): string {
   return withoutMarks(text.normalize('NFD')).toLowerCase();
 }
 
+// White space other than single spaces between words; most texts have none and keep their form.
+const UNEVEN_WS = new RegExp(`[${WS_CLASS.replace(' ', '')}]| {2}|^ | $`);
+
 /** The search form of a text: folded, and its words joined by single spaces. */
 export function searchForm(text: string): string {
-  return splitWhiteSpace(foldText(text)).join(' ');
+  const folded = foldText(text);
+  return UNEVEN_WS.test(folded) ? splitWhiteSpace(folded).join(' ') : folded;
 }
 
 /** A test that accepts a candidate when every word of the query occurs in it, ignoring accents and case. */

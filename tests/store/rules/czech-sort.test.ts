@@ -2,6 +2,7 @@ import {
   collapseWhiteSpace,
   createMatcher,
   czechSortKey,
+  searchForm,
   trimWhiteSpace,
   WHITE_SPACE_CODE_POINTS,
 } from '@/store/rules/czech-sort';
@@ -90,6 +91,19 @@ describe('white space helpers', () => {
   it('trim and collapse exactly the listed code points', () => {
     expect(trimWhiteSpace('\u00a0\u2028 a\u202f b \ufeff')).toBe('a\u202f b');
     expect(collapseWhiteSpace('\t a \u2000\u3000 b\u0085 ')).toBe('a b\u0085');
+  });
+
+  it.each([
+    ['Český Krumlov', 'cesky krumlov'],
+    ['', ''],
+    [' ', ''],
+    [' Újezd', 'ujezd'],
+    ['Újezd ', 'ujezd'],
+    ['Horní  Dolní', 'horni dolni'],
+    ['Český\u00a0Krumlov\tB', 'cesky krumlov b'],
+    ['a\u0085b', 'a\u0085b'],
+  ])('search form of %j is %j', (text, form) => {
+    expect(searchForm(text)).toBe(form);
   });
 });
 

@@ -6,13 +6,13 @@ import { showSnackbar } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
 import type { RecordId } from '@/store/schema';
 import type { WorksiteSort } from '@/store/settings';
-import { listWorksites, type WorksiteListRow } from '@/store/worksite-queries';
+import { listWorksites, type WorksiteListEntry } from '@/store/worksite-queries';
 import { startExport } from '@/transfer/export/export-job';
 import type { ExportTarget } from '@/transfer/export/export-run';
 
 export interface WorksiteExportInput {
   sort: WorksiteSort;
-  listed: readonly WorksiteListRow[];
+  listed: readonly WorksiteListEntry[];
   filtered: boolean;
 }
 

@@ -2,6 +2,7 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { ViewToken } from 'react-native';
 
 import { useForegroundNow } from '@/shell/format/foreground-now';
 import { formatRelativeDate } from '@/shell/format/date-format';
@@ -17,9 +18,11 @@ import {
   searchWorksites,
   sortWorksites,
   statusCountsLive,
-  worksiteListLive,
+  worksiteEntriesLive,
+  worksitePhotosLive,
   type StatusCounts,
-  type WorksiteListRow,
+  type WorksiteListEntry,
+  type WorksitePhotos,
 } from '@/store/worksite-queries';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { STATUS_TONE, statusBadge, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
@@ -35,6 +38,18 @@ const NONE = 'none';
 
 const sum = (counts: StatusCounts): number => counts.open + counts.done + counts.handed_over;
 
+/** Rows the list draws first and per batch, and the screens it keeps drawn around the visible one. */
+export const LIST_BATCH = 12;
+export const LIST_WINDOW = 7;
+const SCREENS_AROUND = (LIST_WINDOW - 1) / 2;
+
+const NO_PHOTOS: WorksitePhotos = { attachmentCount: 0, thumbPath: null };
+
+interface VisibleRows {
+  first: number;
+  count: number;
+}
+
 export function useWorksiteList() {
   const { t } = useTranslation();
   const now = useForegroundNow();
@@ -48,7 +63,8 @@ export function useWorksiteList() {
   const sort = useLive(listSortSetting);
   const cityGroups = useLive(cityFilterOptionsLive, status);
   const counts = useLive(statusCountsLive, cityValue);
-  const rows = useLive(worksiteListLive, { city: cityValue, status });
+  const rows = useLive(worksiteEntriesLive, { city: cityValue, status });
+  const [visible, setVisible] = useState<VisibleRows>({ first: 0, count: LIST_BATCH });
 
   const filtered = search !== '' || status !== null || city !== null;
   const noWorksite = sum(counts.all) === 0;
@@ -60,6 +76,20 @@ export function useWorksiteList() {
   }
 
   const listed = useMemo(() => sortWorksites(searchWorksites(rows, search), sort), [rows, search, sort]);
+  // Counts and thumbnails only for the rows the list keeps drawn, in one read that follows attachments.
+  const drawnIds = useMemo(() => {
+    const reach = visible.count * SCREENS_AROUND;
+    return listed.slice(Math.max(0, visible.first - reach), visible.first + visible.count + reach).map((row) => row.id);
+  }, [listed, visible]);
+  const photos = useLive(worksitePhotosLive, drawnIds);
+  const photosOf = useCallback((id: RecordId) => photos.get(id) ?? NO_PHOTOS, [photos]);
+  const showVisible = useCallback(({ viewableItems }: { viewableItems: ViewToken<WorksiteListEntry>[] }) => {
+    const indexes = viewableItems.flatMap((item) => (item.index === null ? [] : [item.index]));
+    if (indexes.length === 0) return;
+    const first = Math.min(...indexes);
+    const count = Math.max(...indexes) - first + 1;
+    setVisible((last) => (last.first === first && last.count === count ? last : { first, count }));
+  }, []);
   const exporting = useWorksiteExport({ sort, listed, filtered });
   useHeaderMoreButton(!noWorksite, exporting.openMenu);
 
@@ -141,13 +171,13 @@ export function useWorksiteList() {
 
   /** The texts of one row, made only for the rows the list draws. */
   const rowTexts = useCallback(
-    (row: WorksiteListRow) => ({
+    (row: WorksiteListEntry, attachmentCount: number) => ({
       meta: t('worksiteList.rowMeta', {
         city: row.cityName ?? t('city.unassigned'),
         date: formatRelativeDate(new Date(row.createdAt), now),
       }),
       status: statusBadge(t, row.status),
-      attachmentLabel: countText(t, 'attachments', row.attachmentCount),
+      attachmentLabel: countText(t, 'attachments', attachmentCount),
     }),
     [now, t],
   );
@@ -168,6 +198,8 @@ export function useWorksiteList() {
     sortLabel,
     sortAccessibilityLabel: t('worksiteList.sort.label', { sort: sortLabel }),
     listed,
+    photosOf,
+    showVisible,
     rowTexts,
     openWorksite,
     clearFilters,

@@ -4,28 +4,32 @@ import { memo } from 'react';
 import { useStoredImageUri } from '@/attachments/stored-image';
 import { WorksiteRow, type StatusBadge } from '@/shell/ui';
 import type { RecordId } from '@/store/schema';
-import type { WorksiteListRow } from '@/store/worksite-queries';
+import type { WorksiteListEntry } from '@/store/worksite-queries';
 
 export interface WorksiteListRowProps {
-  row: WorksiteListRow;
-  textsOf: (row: WorksiteListRow) => { meta: string; status: StatusBadge; attachmentLabel: string };
+  row: WorksiteListEntry;
+  attachmentCount: number;
+  thumbPath: string | null;
+  textsOf: (row: WorksiteListEntry, attachmentCount: number) => { meta: string; status: StatusBadge; attachmentLabel: string };
   onOpen: (id: RecordId) => void;
 }
 
 export const WorksiteListItem = memo(function WorksiteListItem({
   row,
+  attachmentCount,
+  thumbPath,
   textsOf,
   onOpen,
 }: WorksiteListRowProps) {
-  const thumbUri = useStoredImageUri(row.thumbPath);
-  const texts = textsOf(row);
+  const thumbUri = useStoredImageUri(thumbPath);
+  const texts = textsOf(row, attachmentCount);
   return (
     <WorksiteRow
       name={row.name}
       meta={texts.meta}
       status={texts.status}
       thumbUri={thumbUri}
-      attachmentCount={row.attachmentCount}
+      attachmentCount={attachmentCount}
       attachmentLabel={texts.attachmentLabel}
       onPress={() => onOpen(row.id)}
     />

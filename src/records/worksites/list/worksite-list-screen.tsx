@@ -6,10 +6,10 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 
 import { Chip, Divider, EmptyState, Fab, fabClearance, PickerSheet, SearchField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
-import type { WorksiteListRow } from '@/store/worksite-queries';
+import type { WorksiteListEntry } from '@/store/worksite-queries';
 import { BackupReminder } from '@/transfer/reminder/backup-reminder';
 import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
-import { useWorksiteList } from './use-worksite-list';
+import { LIST_BATCH, LIST_WINDOW, useWorksiteList } from './use-worksite-list';
 import { WorksiteExportMenu } from './worksite-export-menu';
 import { WorksiteListItem } from './worksite-list-row';
 
@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
   reminder: { marginBottom: space[2] },
 });
 
-const keyOf = (row: WorksiteListRow) => row.id;
+const keyOf = (row: WorksiteListEntry) => row.id;
 
 export function WorksiteListScreen() {
   const { t } = useTranslation();
@@ -33,11 +33,21 @@ export function WorksiteListScreen() {
   const count = list.listed.length;
 
   // Dividers go between rows as separators, so a search that changes the count redraws no row.
+  const { photosOf } = list;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<WorksiteListRow>) => (
-      <WorksiteListItem row={item} textsOf={list.rowTexts} onOpen={list.openWorksite} />
-    ),
-    [list.rowTexts, list.openWorksite],
+    ({ item }: ListRenderItemInfo<WorksiteListEntry>) => {
+      const photos = photosOf(item.id);
+      return (
+        <WorksiteListItem
+          row={item}
+          attachmentCount={photos.attachmentCount}
+          thumbPath={photos.thumbPath}
+          textsOf={list.rowTexts}
+          onOpen={list.openWorksite}
+        />
+      );
+    },
+    [photosOf, list.rowTexts, list.openWorksite],
   );
 
   const createSheet = (
@@ -115,9 +125,10 @@ export function WorksiteListScreen() {
           ItemSeparatorComponent={Divider}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
+          initialNumToRender={LIST_BATCH}
+          maxToRenderPerBatch={LIST_BATCH}
+          windowSize={LIST_WINDOW}
+          onViewableItemsChanged={list.showVisible}
         />
       )}
       <Fab label={t('worksiteList.create')} icon="plus" onPress={list.openCreate} />

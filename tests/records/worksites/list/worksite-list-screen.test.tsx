@@ -1,11 +1,15 @@
+import Database from 'better-sqlite3';
+import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { captureOnCreate } from '@/records/position/phone-position';
+import { insertAttachment, softDeleteAttachments } from '@/store/attachment-records';
 import { addCity, renameCity } from '@/store/catalogues';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { attachment, city, setting, worksite, type WorksiteStatus } from '@/store/schema';
 import { getSetting } from '@/store/settings';
 import { createWorksite, softDeleteWorksite, updateWorksite } from '@/store/worksite-writes';
+import { attachmentRecord } from '../../../helpers/attachment-kit';
 
 jest.setTimeout(30000);
 
@@ -200,4 +204,39 @@ it('clears its filters in the same rendering once no worksite is left', async ()
   });
   await waitFor(() => expect(rowNames()).toEqual(['Nové']));
   expect(screen.getByRole('button', { name: 'Stav' })).toBeTruthy();
+});
+
+it('reads counts and thumbnails of the drawn rows only, and follows photos added and trashed', async () => {
+  const ids = Array.from({ length: 60 }, (_, i) => seed(`Stavba ${i}`));
+  const owner = { kind: 'worksite', id: ids[0] } as const;
+  const prepare = jest.spyOn(Database.prototype, 'prepare');
+  await openList();
+  const photoReads = prepare.mock.calls.map((call) => String(call[0])).filter((text) => /"worksite_id" in \(/i.test(text));
+  // One read for the rows the list keeps drawn, not one per row nor one for every worksite.
+  expect(photoReads).toHaveLength(1);
+  expect(photoReads[0].split('?').length - 1).toBeLessThan(60);
+
+  const row = () => screen.getByRole('button', { name: /^Stavba 0, / });
+  const thumb = () => within(row()).UNSAFE_queryAllByType(Image).map((image) => String(image.props.source.uri));
+  expect(row().props.accessibilityLabel).not.toMatch(/příloh/);
+  expect(thumb()).toEqual([]);
+
+  prepare.mockClear();
+  act(() => insertAttachment(db, attachmentRecord(owner, 'p1', { createdAt: 1 })));
+  await waitFor(() => expect(row().props.accessibilityLabel).toMatch(/, 1 příloha$/));
+  expect(thumb()).toEqual([expect.stringMatching(/thumbs\/p1\.jpg$/)]);
+  // A photo leaves the worksites themselves unread.
+  expect(prepare.mock.calls.some((call) => /from "worksite"/i.test(String(call[0])))).toBe(false);
+
+  act(() => insertAttachment(db, attachmentRecord(owner, 'p2', { createdAt: 2 })));
+  await waitFor(() => expect(thumb()).toEqual([expect.stringMatching(/thumbs\/p2\.jpg$/)]));
+  expect(row().props.accessibilityLabel).toMatch(/, 2 přílohy$/);
+
+  act(() => softDeleteAttachments(db, ['p2']));
+  await waitFor(() => expect(thumb()).toEqual([expect.stringMatching(/thumbs\/p1\.jpg$/)]));
+  expect(row().props.accessibilityLabel).toMatch(/, 1 příloha$/);
+
+  act(() => softDeleteAttachments(db, ['p1']));
+  await waitFor(() => expect(row().props.accessibilityLabel).not.toMatch(/příloh/));
+  expect(thumb()).toEqual([]);
 });
