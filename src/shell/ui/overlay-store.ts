@@ -2,6 +2,8 @@
 // tab bar, which a snackbar must not cover. Module state: it lives as long as the script runs.
 import { useSyncExternalStore } from 'react';
 
+import { translate } from '@/shell/texts/text-catalog';
+
 export type SnackbarAction = { label: string; onPress: () => void };
 
 export type SnackbarMessage = { message: string; action?: SnackbarAction; id: number };
@@ -29,6 +31,11 @@ export function showSnackbar(message: Omit<SnackbarMessage, 'id'>): void {
   lastId += 1;
   current = { ...message, id: lastId };
   notify();
+}
+
+/** The outcome of an action that can be taken back: the message with the shared undo action. */
+export function showUndo(message: string, restore: () => void): void {
+  showSnackbar({ message, action: { label: translate('common.undo'), onPress: restore } });
 }
 
 /** Dismisses the message with this id only: a late dismissal never hides a newer message. */

@@ -8,6 +8,7 @@ export const shellTexts = {
     undo: 'Zpět',
     more: 'Více',
     otherTab: 'Aplikace je otevřená v\u00a0jiné záložce.',
+    actionFailed: 'Akci se nepodařilo dokončit\u00a0– zkuste to znovu.',
   },
   plural: {
     worksites: {
