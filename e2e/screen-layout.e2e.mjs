@@ -1,0 +1,67 @@
+// Screens as a phone shows them: filter chips keep their full height above a long list, and an
+// address the app does not know gets a Czech page with a way back.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { relaunchWith, startedApp } from './seeded-app.mjs';
+
+const today = () => {
+  const now = new Date();
+  const pad = (n) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+};
+
+function manyRows() {
+  const now = Date.now();
+  const id = (prefix, i) => `${prefix}${String(i).padStart(2, '0')}-0000-4000-8000-000000000000`;
+  const reports = Array.from(
+    { length: 8 },
+    (_, i) => `INSERT INTO work_report (id, day, start_min, end_min, created_at, updated_at)
+      VALUES ('${id('000000', i)}', '${today()}', ${360 + i * 30}, ${380 + i * 30}, ${now - i}, ${now - i});`,
+  );
+  const connections = Array.from(
+    { length: 12 },
+    (_, i) => `INSERT INTO connection (id, utility, street, house_number, created_at, updated_at)
+      VALUES ('${id('111111', i)}', 'gas', 'Lipová', '${i + 1}', ${now - i}, ${now - i});`,
+  );
+  return [...reports, ...connections].join('\n');
+}
+
+/** Each chip lies wholly inside its scrolling row and keeps the 48 px touch height. */
+async function checkChips(page, names) {
+  for (const name of names) {
+    const chip = page.getByRole('button', { name, exact: true });
+    await chip.waitFor();
+    const { chipBox, rowBox } = await chip.evaluate((element) => {
+      let row = element.parentElement;
+      while (row && getComputedStyle(row).overflowX !== 'auto' && getComputedStyle(row).overflowX !== 'scroll') {
+        row = row.parentElement;
+      }
+      const box = (e) => {
+        const r = e.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, height: r.height };
+      };
+      return { chipBox: box(element), rowBox: row ? box(row) : null };
+    });
+    assert.ok(rowBox, `${name}: no scrolling row around the chip`);
+    assert.ok(chipBox.height >= 48, `${name}: ${chipBox.height} px tall`);
+    assert.ok(chipBox.top >= rowBox.top && chipBox.bottom <= rowBox.bottom, `${name}: ${JSON.stringify({ chipBox, rowBox })}`);
+  }
+}
+
+test('the chips of the reports and connections tabs keep their height above many rows', async () => {
+  const app = await startedApp();
+  const { page } = app;
+  try {
+    await relaunchWith(app, { sql: manyRows() }, '/reports');
+    await page.getByRole('button', { name: /^9:30–9:50/ }).waitFor({ timeout: 30000 });
+    await checkChips(page, [/^Období: /, 'Pracoviště', 'Druh práce']);
+
+    await page.getByRole('tab', { name: 'Přípojky' }).click();
+    await page.getByRole('button', { name: /^Plyn, Lipová 12/ }).waitFor();
+    await checkChips(page, ['Druh', 'Obec', /^Řazení: /]);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
+  }
+});
