@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { appUrl } from './harness.mjs';
 import { relaunchWith, startedApp } from './seeded-app.mjs';
 
 const today = () => {
@@ -55,11 +56,36 @@ test('the chips of the reports and connections tabs keep their height above many
   try {
     await relaunchWith(app, { sql: manyRows() }, '/reports');
     await page.getByRole('button', { name: /^9:30–9:50/ }).waitFor({ timeout: 30000 });
-    await checkChips(page, [/^Období: /, 'Pracoviště', 'Druh práce']);
+    await checkChips(page, [/^Období: /, 'Pracoviště', 'Druh']);
 
     await page.getByRole('tab', { name: 'Přípojky' }).click();
     await page.getByRole('button', { name: /^Plyn, Lipová 12/ }).waitFor();
     await checkChips(page, ['Druh', 'Obec', /^Řazení: /]);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
+  }
+});
+
+test('an unknown address shows a Czech page that leads to the worksites; a missing record is centred', async () => {
+  const app = await startedApp();
+  const { page } = app;
+  try {
+    await page.goto(new URL('/no/such/page', appUrl()).href);
+    await page.getByText('Tato stránka v aplikaci není.').waitFor({ timeout: 30000 });
+    assert.equal(await page.getByText(/Unmatched|Sitemap/).count(), 0);
+    await page.getByRole('button', { name: 'Pracoviště' }).click();
+    await page.getByText('Zatím tu nejsou žádná pracoviště').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    const viewport = page.viewportSize();
+    for (const path of ['/connection/missing', '/connection/missing/measure', '/worksite/missing']) {
+      await page.goto(new URL(path, appUrl()).href);
+      const title = page.getByRole('heading', { name: /tu není$/ });
+      await title.waitFor({ timeout: 30000 });
+      const box = await title.boundingBox();
+      assert.ok(Math.abs(box.y - viewport.height / 2) < viewport.height / 4, `${path}: title at ${box.y}`);
+    }
     assert.deepEqual(app.errors, []);
   } finally {
     await app.context.close();

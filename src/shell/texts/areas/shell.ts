@@ -7,6 +7,7 @@ export const shellTexts = {
     cancel: 'Zrušit',
     undo: 'Zpět',
     more: 'Více',
+    notFound: 'Tato stránka v\u00a0aplikaci není.',
   },
   plural: {
     worksites: {
