@@ -91,3 +91,54 @@ test('an unknown address shows a Czech page that leads to the worksites; a missi
     await app.context.close();
   }
 });
+
+test('small layout faults: a long description, a long trashed street, the editor labels and the offer', async () => {
+  const app = await startedApp();
+  const { page } = app;
+  const now = Date.now();
+  const worksite = '22222222-0000-4000-8000-000000000000';
+  const live = '33333333-0000-4000-8000-000000000000';
+  const street = 'Dlouhá ulice u\u00a0nádraží '.repeat(5).slice(0, 100);
+  try {
+    await relaunchWith(
+      app,
+      {
+        sql: `INSERT INTO worksite (id, name, status, description, created_at, updated_at)
+                VALUES ('${worksite}', 'Popis', 'open', 'první
+druhý
+třetí
+čtvrtý', ${now}, ${now});
+              INSERT INTO connection (id, utility, street, created_at, updated_at, deleted_at)
+                VALUES ('44444444-0000-4000-8000-000000000000', 'water', '${street}', ${now}, ${now}, ${now});
+              INSERT INTO connection (id, utility, street, created_at, updated_at)
+                VALUES ('${live}', 'gas', 'Lipová', ${now}, ${now});`,
+      },
+      `/worksite/${worksite}`,
+    );
+    // A stored description of four lines shows whole when the editor opens.
+    const description = page.getByLabel('Popis', { exact: true });
+    await description.waitFor({ timeout: 30000 });
+    const [scroll, client] = await description.evaluate((e) => [e.scrollHeight, e.clientHeight]);
+    assert.ok(scroll <= client + 1, `description ${scroll} px in a ${client} px box`);
+
+    await page.goto(new URL('/settings/trash', appUrl()).href);
+    const title = page.getByText(/^Dlouhá ulice/);
+    await title.waitFor({ timeout: 30000 });
+    const lines = await title.evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight));
+    assert.ok(lines <= 2.05, `${lines} lines`);
+
+    await page.goto(new URL(`/connection/${live}?offer=1`, appUrl()).href);
+    const offer = page.getByText('Jste na místě? Zaměřte polohu přípojky hned teď.');
+    await offer.waitFor({ timeout: 30000 });
+    const button = page.getByRole('button', { name: 'Zaměřit polohu' }).first();
+    const [text, edge] = [await offer.boundingBox(), await button.boundingBox()];
+    assert.ok(Math.abs(text.x - edge.x) <= 1, `text at ${text.x}, button at ${edge.x}`);
+    for (const label of ['Druh', 'Vlastník']) {
+      const shown = await page.getByText(label, { exact: true }).first().evaluate((e) => getComputedStyle(e).textTransform);
+      assert.equal(shown, 'none', label);
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
+  }
+});
