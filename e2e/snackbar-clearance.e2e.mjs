@@ -1,9 +1,10 @@
-// A snackbar never stands over a control: it rises above a screen's bottom action bar, and inside a
-// sheet that opens while it shows it waits for the sheet's height before it stands on its edge.
+// A snackbar never stands over a control: it rises above a screen's bottom action bar (measuring,
+// viewer), and inside a sheet that opens while it shows it never lies over the sheet's controls.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, settle } from './harness.mjs';
+import { appUrl, openApp, settle } from './harness.mjs';
+import { waitForStored } from './stored-files.mjs';
 
 const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;
 const HOME = { latitude: 50.1, longitude: 14.4, accuracy: 3 };
@@ -59,6 +60,41 @@ test('after a saved measurement the next measuring screen keeps its buttons clea
     assert.deepEqual(app.errors, []);
   } finally {
     await context.close();
+  }
+});
+
+test('the viewer keeps its action bar clear of the snackbar of a deleted photo', async () => {
+  const app = await openApp({ permissions: ['camera'] });
+  const { page } = app;
+  try {
+    await page.getByText('Zatím tu nejsou žádná pracoviště').waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Nové pracoviště' }).first().click();
+    await page.getByLabel('Název', { exact: true }).fill('Fotky');
+    await page.getByRole('button', { name: 'Vytvořit' }).click();
+    await page.waitForURL(/\/worksite\/[0-9a-f-]{36}$/);
+    const id = page.url().split('/').pop();
+    await settle(page);
+    await page.goto(new URL(`worksite/${id}/camera`, appUrl()).href);
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, null, { timeout: 30000 });
+    for (const n of ['1 fotka', '2 fotky']) {
+      await page.getByRole('button', { name: 'Vyfotit' }).click();
+      await page.getByText(`Vyfoceno: ${n}`).waitFor();
+    }
+    await waitForStored(page, `SELECT count(*) FROM attachment WHERE worksite_id = '${id}'`, [[2]], 30000);
+
+    await page.goto(new URL(`worksite/${id}/viewer`, appUrl()).href);
+    await page.getByText('1 z 2').waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Smazat' }).click();
+    const snackbar = page.getByText('Fotka smazána');
+    await snackbar.waitFor();
+    await settle(page, 300);
+    const message = await snackbar.boundingBox();
+    for (const name of ['Popisek', 'Sdílet', 'Smazat']) {
+      assert.ok(!overlaps(message, await page.getByRole('button', { name }).boundingBox()), name);
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
   }
 });
 
