@@ -61,7 +61,7 @@ test('the time sheet as a user keeps it', async () => {
     await page.getByRole('button', { name: /^7:00–15:30/ }).click();
     await page.getByLabel('Odpracováno 8 h').waitFor();
     await page.getByLabel('Do', { exact: true }).fill('23:00');
-    await page.getByText('Překrývá se s jiným výkazem tohoto dne (22:00–6:00 (+1)).').waitFor();
+    await page.getByText('Překrývá se s jiným výkazem tohoto dne (22:00\u2060–\u20606:00 (+1)).').waitFor();
     await page.getByLabel('Popis', { exact: true }).fill('Výkop');
     await page.getByText('Uloženo').waitFor();
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/5-overlap.png` });

@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { AppText, Button, IconButton } from '@/shell/ui';
+import { AppText, BottomBar, Button, IconButton, useBottomInset } from '@/shell/ui';
 import { ForceScheme } from '@/shell/ui/theme';
 import { darkAppColor, palettes, radius, space } from '@/shell/ui/tokens';
 import type { MediaOwner } from '@/store/paths';
@@ -51,6 +51,8 @@ function Camera({ kind }: { kind: MediaOwner['kind'] }) {
   const { t } = useTranslation();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { attachCamera, ...view } = useCamera(kind, String(id));
+  // The safe area pads the shutter's bar up from the bottom edge.
+  const bottomInset = useBottomInset();
 
   if (view.refused) {
     return (
@@ -88,7 +90,7 @@ function Camera({ kind }: { kind: MediaOwner['kind'] }) {
             style={styles.chip}
           />
         </View>
-        <View style={styles.bottom}>
+        <BottomBar raised={bottomInset} style={styles.bottom}>
           <View style={styles.status} accessibilityLiveRegion="polite">
             {view.leaving ? <ActivityIndicator size="small" color={dark.textPrimary} /> : null}
             {view.status ? <AppText variant="body">{view.status}</AppText> : null}
@@ -113,7 +115,7 @@ function Camera({ kind }: { kind: MediaOwner['kind'] }) {
               {view.busy ? <ActivityIndicator size="small" color={dark.textPrimary} /> : null}
             </View>
           </View>
-        </View>
+        </BottomBar>
       </SafeAreaView>
     </View>
   );

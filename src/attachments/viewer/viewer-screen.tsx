@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 
 import { formatFullDate } from '@/shell/format/date-format';
 import { formatCount } from '@/shell/texts/plurals';
-import { AppText, AttachmentTile, Button, EmptyState, IconButton } from '@/shell/ui';
+import { AppText, AttachmentTile, BottomBar, Button, EmptyState, IconButton } from '@/shell/ui';
 import { ForceScheme } from '@/shell/ui/theme';
 import { darkAppColor, radius, space } from '@/shell/ui/tokens';
 import type { AttachmentRecord } from '@/store/attachment-records';
@@ -157,7 +157,7 @@ function Viewer({ kind }: { kind: MediaOwner['kind'] }) {
               </AppText>
             </View>
           </View>
-          <View style={[styles.bar, styles.bottom, { bottom: 0, paddingBottom: insets.bottom + BAR_GAP }]}>
+          <BottomBar style={[styles.bar, styles.bottom, { bottom: 0, paddingBottom: insets.bottom + BAR_GAP }]}>
             {current.caption ? (
               <AppText tone="primary" numberOfLines={4}>
                 {current.caption}
@@ -169,7 +169,7 @@ function Viewer({ kind }: { kind: MediaOwner['kind'] }) {
               <Button variant="quiet" icon="share-variant-outline" label={t('attachments.share')} onPress={v.share} />
               <Button variant="quiet" icon="trash-can-outline" label={t('attachments.delete')} onPress={v.remove} />
             </View>
-          </View>
+          </BottomBar>
         </>
       ) : null}
       <CaptionSheet attachment={v.captionTarget} onDismiss={v.closeCaption} />

@@ -43,6 +43,7 @@ export function EditorAttachmentsFooter({ attachments }: { attachments: EditorAt
           clearLabel={t('attachments.clearSelection')}
           onClear={selection.clear}
           style={[styles.bar, { bottom: bottom + SIDE }]}
+          raised={bottom + SIDE}
         >
           {count === 1 ? (
             <IconButton

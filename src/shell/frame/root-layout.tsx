@@ -62,6 +62,8 @@ const STACK_SCREENS: readonly { name: string; title?: TextKey; viewer?: boolean 
   { name: 'settings/storage', title: 'storage.title' },
   { name: 'settings/backup', title: 'backup.title' },
   { name: 'dev/design', title: 'designGallery.title' },
+  // Its own page offers the way on; a header would only name the route.
+  { name: '+not-found' },
 ];
 
 function ScreenStack() {

@@ -1,8 +1,9 @@
 // The inline message box of editors, the measuring and storage screens and the update dialog.
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
+import { Button } from './buttons';
 import { makeStyles } from './theme';
 import { radius, space, type Palette } from './tokens';
 
@@ -43,7 +44,14 @@ const fixed = StyleSheet.create({
   },
   // The action reaches into the box's left and bottom padding.
   action: { marginLeft: -space[2], marginBottom: -space[2], flexDirection: 'row', flexWrap: 'wrap' },
+  // A bordered button's edge lines up with the message: the reach suits a link's text only.
+  bordered: { marginLeft: space[2], marginBottom: space[2] },
 });
+
+/** A bordered button as an alert's action. */
+export function AlertButton({ style, ...rest }: ComponentProps<typeof Button>) {
+  return <Button {...rest} style={[fixed.bordered, style]} />;
+}
 
 type AlertProps = {
   tone: AlertTone;

@@ -1,5 +1,6 @@
-// The one channel for short outcome messages, and the registrations of the floating button and the
-// tab bar, which a snackbar must not cover. Module state: it lives as long as the script runs.
+// The one channel for short outcome messages, and the registrations of the floating button, the
+// tab bar and the bottom action bars, which a snackbar must not cover. Module state: it lives as
+// long as the script runs.
 import { useSyncExternalStore } from 'react';
 
 import { translate } from '@/shell/texts/text-catalog';
@@ -12,6 +13,10 @@ let current: SnackbarMessage | null = null;
 let lastId = 0;
 let floatingFabCount = 0;
 let tabBarHeight = 0;
+// Two screens may hold one each while focus passes between them; the taller one counts.
+const bottomBars = new Map<number, number>();
+let lastBottomBarId = 0;
+let bottomBarHeight = 0;
 const subscribers = new Set<() => void>();
 
 function notify(): void {
@@ -82,4 +87,24 @@ export function registerTabBar(height: number): () => void {
 
 export function useTabBarHeight(): number {
   return useSyncExternalStore(subscribe, readTabBarHeight, readTabBarHeight);
+}
+
+/** Registers a bottom action bar's height; the undo removes exactly this registration, once. */
+export function registerBottomBar(height: number): () => void {
+  lastBottomBarId += 1;
+  const id = lastBottomBarId;
+  bottomBars.set(id, height);
+  bottomBarHeight = Math.max(0, ...bottomBars.values());
+  notify();
+  return () => {
+    if (!bottomBars.delete(id)) return;
+    bottomBarHeight = Math.max(0, ...bottomBars.values());
+    notify();
+  };
+}
+
+const readBottomBarHeight = () => bottomBarHeight;
+
+export function useBottomBarHeight(): number {
+  return useSyncExternalStore(subscribe, readBottomBarHeight, readBottomBarHeight);
 }

@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { BottomBar } from './bottom-bar';
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
 import { Button, IconButton } from './buttons';
@@ -39,6 +40,7 @@ const useStyles = makeStyles((colors) =>
     paddingHorizontal: space[6],
     gap: space[2],
   },
+  emptyFill: { flex: 1, justifyContent: 'center' },
   emptyMessage: { maxWidth: 320 },
   // A button keeps to its content's width by aligning itself to the start: centre it here.
   emptyAction: { alignSelf: 'center' },
@@ -86,6 +88,8 @@ export function Divider() {
 
 export type RowProps = {
   title: string;
+  /** Cuts the title with an ellipsis after this many lines (a record's title, as its list cuts it). */
+  titleLines?: number;
   description?: string;
   icon?: IconName;
   right?: ReactNode;
@@ -94,7 +98,7 @@ export type RowProps = {
   selected?: boolean;
 };
 
-export function Row({ title, description, icon, right, onPress, divider, selected }: RowProps) {
+export function Row({ title, titleLines, description, icon, right, onPress, divider, selected }: RowProps) {
   const styles = useStyles();
   const colors = useColors();
   const app = useAppColors();
@@ -102,7 +106,7 @@ export function Row({ title, description, icon, right, onPress, divider, selecte
     <>
       {icon ? <Icon name={icon} size={24} color={colors.textMuted} /> : null}
       <View style={styles.rowText}>
-        <AppText tone="primary" maxFontSizeMultiplier={denseFontScaleCap}>
+        <AppText tone="primary" numberOfLines={titleLines} maxFontSizeMultiplier={denseFontScaleCap}>
           {title}
         </AppText>
         {description ? (
@@ -168,23 +172,35 @@ export function EmptyState({ title, message, action, style }: EmptyStateProps) {
   );
 }
 
+/** An empty state centred in the whole screen: the view of a page or record that is not there. */
+export function ScreenEmptyState(props: EmptyStateProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.emptyFill}>
+      <EmptyState {...props} />
+    </View>
+  );
+}
+
 export type SelectionBarProps = {
   label: string;
   children?: ReactNode;
   clearLabel: string;
   onClear: () => void;
   style?: StyleProp<ViewStyle>;
+  /** How far the bar floats above the bottom of the screen, for the snackbar to stand above it. */
+  raised?: number;
 };
 
-export function SelectionBar({ label, children, clearLabel, onClear, style }: SelectionBarProps) {
+export function SelectionBar({ label, children, clearLabel, onClear, style, raised }: SelectionBarProps) {
   const styles = useStyles();
   return (
-    <View style={[styles.bar, style]}>
+    <BottomBar raised={raised} style={[styles.bar, style]}>
       <IconButton icon="close" tone="primary" accessibilityLabel={clearLabel} onPress={onClear} />
       <AppText variant="control" tone="primary" tabular numberOfLines={1} style={styles.barLabel}>
         {label}
       </AppText>
       {children}
-    </View>
+    </BottomBar>
   );
 }

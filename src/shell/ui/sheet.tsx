@@ -89,7 +89,9 @@ export function Sheet({ visible, onDismiss, onShow, title, closeLabel, children 
   const window = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
   const [mounted, setMounted] = useState(visible);
-  const [sheetHeight, setSheetHeight] = useState(INITIAL_SHEET_HEIGHT);
+  // Null until the panel has been laid out once.
+  const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
+  const sheetHeight = measuredHeight ?? INITIAL_SHEET_HEIGHT;
   const [progress] = useState(() => new Animated.Value(0));
   const onShowRef = useRef(onShow);
   useEffect(() => {
@@ -125,10 +127,11 @@ export function Sheet({ visible, onDismiss, onShow, title, closeLabel, children 
 
   if (!mounted) return null;
 
-  const onLayout = (event: LayoutChangeEvent) => setSheetHeight(event.nativeEvent.layout.height);
+  const onLayout = (event: LayoutChangeEvent) => setMeasuredHeight(event.nativeEvent.layout.height);
   const maxHeight = window.height - keyboardHeight - insets.top - space[6];
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });
-  const snackbarOffset = Math.min(keyboardHeight + sheetHeight, window.height - insets.top - SNACKBAR_ROOM);
+  // Until the panel's height is known the snackbar waits at the top, clear of the panel's buttons.
+  const snackbarOffset = Math.min(keyboardHeight + (measuredHeight ?? Infinity), window.height - insets.top - SNACKBAR_ROOM);
 
   return (
     <Modal

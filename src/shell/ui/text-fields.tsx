@@ -1,5 +1,5 @@
-import { type ComponentProps, type Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState, type ComponentProps, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { TextInput as KitTextInput, type TextInputProps as KitTextInputProps } from 'react-native-paper';
 
 import { AppText } from './app-text';
@@ -60,10 +60,15 @@ function kitThemeOf(colors: Palette): NonNullable<KitTextInputProps['theme']> {
   return theme;
 }
 
-export function TextField({ errorText, style, ref, ...rest }: TextFieldProps) {
+// A phone's multi-line field grows with its text; the browser's text area keeps its first height.
+const growsByContent = Platform.OS === 'web';
+
+export function TextField({ errorText, style, ref, onContentSizeChange, ...rest }: TextFieldProps) {
   const colors = useColors();
   const styles = useStyles();
   const hasError = !!errorText;
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const grows = growsByContent && !!rest.multiline;
   return (
     <View style={styles.column}>
       <KitTextInput
@@ -82,7 +87,11 @@ export function TextField({ errorText, style, ref, ...rest }: TextFieldProps) {
         cursorColor={colors.ravlinLit}
         selectionColor={`${colors.ravlinLit}66`}
         outlineStyle={styles.outline}
-        style={[styles.input, style]}
+        onContentSizeChange={(event) => {
+          if (grows) setContentHeight(event.nativeEvent.contentSize.height);
+          onContentSizeChange?.(event);
+        }}
+        style={[styles.input, style, grows && contentHeight !== null ? { height: contentHeight } : null]}
       />
       {hasError ? (
         <AppText variant="meta" tone="danger" accessibilityLiveRegion="polite" style={styles.error}>

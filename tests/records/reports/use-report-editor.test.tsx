@@ -107,7 +107,8 @@ describe('the report editor', () => {
     const loaded = report({ startMin: 660, endMin: 840 });
     const editor = renderHook(() => useReportEditor(loaded));
     // The report in progress never overlaps.
-    expect(editor.result.current.overlap).toBe('Překrývá se s\u00a0jiným výkazem tohoto dne (8:00–12:00).');
+    // The range wraps as a whole, never at its dash.
+    expect(editor.result.current.overlap).toBe('Překrývá se s\u00a0jiným výkazem tohoto dne (8:00\u2060–\u206012:00).');
     act(() => editor.result.current.nowTime('end'));
     expect(getWorkReport(db, loaded.id)?.endMin).toBe(600);
     await stored();

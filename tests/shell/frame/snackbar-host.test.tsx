@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  registerBottomBar,
   registerFloatingFab,
   registerTabBar,
   showSnackbar,
@@ -16,7 +17,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
 );
 
-it('shows a message given before it mounted, lifted live by the tab bar and a floating button', () => {
+it('shows a message given before it mounted, lifted live by the tab bar, a floating button and a bottom bar', () => {
   act(() => showSnackbar({ message: 'Záloha obnovena – ' }));
   const host = render(<SnackbarHost />, { wrapper });
   const bar = () => host.UNSAFE_getByType(Snackbar).props;
@@ -42,7 +43,15 @@ it('shows a message given before it mounted, lifted live by the tab bar and a fl
   lifts.push(bar().bottomOffset);
   act(() => undoFab[1]());
   lifts.push(bar().bottomOffset);
-  expect(lifts).toEqual([64, 136, 72, 72, 0]);
+  // A bottom action bar, such as the measuring screen's, lifts it by its registered room.
+  let undoBar = () => {};
+  act(() => {
+    undoBar = registerBottomBar(60);
+  });
+  lifts.push(bar().bottomOffset);
+  act(() => undoBar());
+  lifts.push(bar().bottomOffset);
+  expect(lifts).toEqual([64, 136, 72, 72, 0, 60, 0]);
 });
 
 it('keeps a dismissed message hidden and gives a newer one a fresh snackbar', () => {

@@ -5,6 +5,9 @@ import { EmptyState, Panel, Row, SelectionBar } from '@/shell/ui/panels';
 import { palettes } from '@/shell/ui/tokens';
 import { renderKit } from '../../helpers/render-kit';
 
+// The selection bar registers its room for the snackbar while its screen is focused.
+jest.mock('expo-router', () => ({ useIsFocused: () => true }));
+
 describe('Row', () => {
   it.each([
     ['pressable without right element', true, false, true],

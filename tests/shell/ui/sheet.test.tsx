@@ -4,6 +4,7 @@ import { AccessibilityInfo, Animated, DeviceEventEmitter, Dimensions, Modal, Sty
 import { ConfirmDialog } from '@/shell/ui/dialogs';
 import { dismissSnackbar, showSnackbar } from '@/shell/ui/overlay-store';
 import { Sheet } from '@/shell/ui/sheet';
+import { Snackbar } from '@/shell/ui/snackbar';
 import { renderKit } from '../../helpers/render-kit';
 
 type Props = { visible: boolean; onDismiss?: () => void; onShow?: () => void; children?: React.ReactNode };
@@ -146,6 +147,14 @@ describe('Sheet', () => {
     expect(screen.getAllByText('Uložení se nezdařilo')).toHaveLength(1);
     const [, top] = screen.UNSAFE_getAllByType(Modal);
     expect(within(top).getByText('Uložení se nezdařilo')).toBeTruthy();
+    // Before the panel's first layout its height is a guess: the message waits at the top, 80 px
+    // below the inset, where it cannot stand over the panel's buttons; then it stands on the panel.
+    const offset = () => within(top).UNSAFE_getByType(Snackbar).props.bottomOffset;
+    expect(offset()).toBe(Dimensions.get('window').height - 24 - 80);
+    for (const panel of screen.getAllByTestId('sheet-panel')) {
+      fireEvent(panel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 520 } } });
+    }
+    expect(offset()).toBe(520);
     act(() => dismissSnackbar(999));
     expect(screen.getByText('Uložení se nezdařilo')).toBeTruthy();
   });

@@ -11,11 +11,12 @@ import {
 } from '@/records/editor-attachments/editor-attachments';
 import {
   Alert,
+  AlertButton,
   AppText,
   Button,
-  EmptyState,
   Menu,
   MenuItem,
+  ScreenEmptyState,
   Segmented,
   SelectField,
   TextField,
@@ -88,7 +89,7 @@ function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer: string
           <Alert
             tone="info"
             action={
-              <Button
+              <AlertButton
                 variant="secondary"
                 icon="crosshairs-gps"
                 label={t('connections.position.measure')}
@@ -100,7 +101,7 @@ function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer: string
           </Alert>
         ) : null}
         <View style={styles.group}>
-          <AppText variant="kicker">{t('connections.detail.utility')}</AppText>
+          <AppText variant="meta">{t('connections.detail.utility')}</AppText>
           <Segmented
             fill
             options={utilities}
@@ -128,7 +129,7 @@ function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer: string
           </View>
         </View>
         <View style={styles.group}>
-          <AppText variant="kicker">{t('connections.detail.ownerTitle')}</AppText>
+          <AppText variant="meta">{t('connections.detail.ownerTitle')}</AppText>
           <TextField label={t('connections.detail.ownerName')} autoCapitalize="words" {...text('ownerName')} />
           <View style={styles.row}>
             <View style={styles.phone}>
@@ -196,18 +197,15 @@ function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer: string
 
 export function ConnectionDetailScreen() {
   const { t } = useTranslation();
-  const styles = useStyles();
   const { id, offer } = useLocalSearchParams<{ id: string; offer?: string }>();
   const { connection, back } = useConnectionDetailScreen(id);
   if (connection === null) {
     return (
-      <View style={styles.screen}>
-        <EmptyState
-          title={t('connections.detail.notFound.title')}
-          message={t('connections.detail.notFound.message')}
-          action={{ label: t('connections.detail.notFound.back'), icon: 'arrow-left', onPress: back }}
-        />
-      </View>
+      <ScreenEmptyState
+        title={t('connections.detail.notFound.title')}
+        message={t('connections.detail.notFound.message')}
+        action={{ label: t('connections.detail.notFound.back'), icon: 'arrow-left', onPress: back }}
+      />
     );
   }
   return <ConnectionEditor row={connection} offer={offer} />;

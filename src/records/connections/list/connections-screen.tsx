@@ -29,7 +29,7 @@ const useStyles = makeStyles((colors) =>
     centred: { flex: 1, justifyContent: 'center' },
     search: { paddingHorizontal: space[4], paddingTop: space[3] },
     chips: { paddingHorizontal: space[4], gap: space[2] },
-    chipRow: { flexGrow: 0 },
+    chipRow: { flexGrow: 0, flexShrink: 0 },
     chip: { maxWidth: CHIP_MAX_WIDTH },
     note: { flexDirection: 'row', alignItems: 'center', gap: space[2], paddingHorizontal: space[4], paddingVertical: space[2] },
     noteText: { flexShrink: 1 },

@@ -5,11 +5,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   Alert,
+  AlertButton,
   AppText,
+  BottomBar,
   Button,
   ConfirmDialog,
-  EmptyState,
   Panel,
+  ScreenEmptyState,
   useBottomInset,
 } from '@/shell/ui';
 import { makeStyles, useColors } from '@/shell/ui/theme';
@@ -65,9 +67,9 @@ export function Measure({ id }: { id: string }) {
             tone="warning"
             action={
               view.problem === 'blocked' ? (
-                <Button icon="cog-outline" label={t('connections.measure.openSettings')} onPress={m.openSettings} />
+                <AlertButton icon="cog-outline" label={t('connections.measure.openSettings')} onPress={m.openSettings} />
               ) : (
-                <Button icon="refresh" label={t('connections.measure.retry')} onPress={m.restart} />
+                <AlertButton icon="refresh" label={t('connections.measure.retry')} onPress={m.restart} />
               )
             }
           >
@@ -111,7 +113,7 @@ export function Measure({ id }: { id: string }) {
         <Alert tone="info">{t('connections.measure.honest')}</Alert>
         <AppText variant="meta">{t('connections.measure.awake')}</AppText>
       </ScrollView>
-      <View style={[styles.bar, { paddingBottom: bottom + space[3] }]}>
+      <BottomBar style={[styles.bar, { paddingBottom: bottom + space[3] }]}>
         <Button label={t('common.cancel')} onPress={m.cancel} />
         <Button
           variant="primary"
@@ -120,7 +122,7 @@ export function Measure({ id }: { id: string }) {
           disabled={!view.saveable}
           onPress={m.save}
         />
-      </View>
+      </BottomBar>
       <ConfirmDialog
         visible={m.duplicate !== null}
         title={t('connections.measure.duplicate.title')}
@@ -137,18 +139,15 @@ export function Measure({ id }: { id: string }) {
 
 export function MeasureScreen() {
   const { t } = useTranslation();
-  const styles = useStyles();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { found, back } = useMeasureScreen(id);
   if (!found) {
     return (
-      <View style={styles.screen}>
-        <EmptyState
-          title={t('connections.detail.notFound.title')}
-          message={t('connections.detail.notFound.message')}
-          action={{ label: t('common.back'), icon: 'arrow-left', onPress: back }}
-        />
-      </View>
+      <ScreenEmptyState
+        title={t('connections.detail.notFound.title')}
+        message={t('connections.detail.notFound.message')}
+        action={{ label: t('common.back'), icon: 'arrow-left', onPress: back }}
+      />
     );
   }
   return <Measure id={id} />;

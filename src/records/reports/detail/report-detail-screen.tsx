@@ -1,12 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
 
-import { EmptyState } from '@/shell/ui';
+import { ScreenEmptyState } from '@/shell/ui';
 import { ReportEditor } from './report-editor';
 import { useReportDetail } from './use-report-detail';
-
-const styles = StyleSheet.create({ notFound: { flex: 1, justifyContent: 'center' } });
 
 export function ReportDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -14,8 +11,7 @@ export function ReportDetailScreen() {
   const { report, back } = useReportDetail(id);
   if (report === null) {
     return (
-      <EmptyState
-        style={styles.notFound}
+      <ScreenEmptyState
         title={t('reports.detail.notFound.title')}
         message={t('reports.detail.notFound.message')}
         action={{ label: t('reports.detail.notFound.back'), icon: 'arrow-left', onPress: back }}

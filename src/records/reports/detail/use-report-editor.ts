@@ -78,6 +78,11 @@ function failed(t: Translate, what: string, error: unknown) {
   showSnackbar({ message: t('worksiteDetail.saveFailed') });
 }
 
+// A range in running text wraps as a whole: word joiners hold the dash, no-break spaces the "(+1)".
+function unbroken(range: string): string {
+  return range.replace('–', '\u2060–\u2060').replace(' ', '\u00a0');
+}
+
 export function useReportEditor(report: WorkReportDetail) {
   const { t } = useTranslation();
   const leave = useLeaveScreen();
@@ -237,7 +242,7 @@ export function useReportEditor(report: WorkReportDetail) {
     overlap:
       overlapping.length > 0
         ? t('reports.detail.overlap', {
-            ranges: overlapping.map((other) => formatTimeRange(other.startMin, other.endMin)).join(', '),
+            ranges: overlapping.map((other) => unbroken(formatTimeRange(other.startMin, other.endMin))).join(', '),
           })
         : null,
     created: t('reports.detail.created', { date: formatFullDate(new Date(report.createdAt)) }),

@@ -17,7 +17,7 @@ import { useReports } from './use-reports';
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
     screen: { flex: 1 },
-    chips: { flexGrow: 0 },
+    chips: { flexGrow: 0, flexShrink: 0 },
     chipRow: { paddingHorizontal: space[4], paddingVertical: space[1], gap: space[2] },
     list: { paddingBottom: fabClearance + space[4] },
     totals: { marginHorizontal: space[4], marginTop: space[2], marginBottom: space[2], gap: space[1] },

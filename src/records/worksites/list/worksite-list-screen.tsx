@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   toolbar: { paddingHorizontal: space[4], paddingTop: space[3], gap: space[1] },
   chips: { gap: space[2], paddingVertical: space[1] },
-  chipRow: { flexGrow: 0 },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   list: { flex: 1 },
   listContent: { paddingBottom: fabClearance + space[4] },
   empty: { flex: 1, justifyContent: 'center' },

@@ -9,6 +9,7 @@ export const shellTexts = {
     more: 'Více',
     otherTab: 'Aplikace je otevřená v\u00a0jiné záložce.',
     actionFailed: 'Akci se nepodařilo dokončit\u00a0– zkuste to znovu.',
+    notFound: 'Tato stránka v\u00a0aplikaci není.',
   },
   plural: {
     worksites: {

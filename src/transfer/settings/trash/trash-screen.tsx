@@ -44,6 +44,7 @@ export function TrashScreen() {
           renderItem={({ item, index, section }) => (
             <Row
               title={item.title}
+              titleLines={2}
               description={item.description}
               divider={index < section.data.length - 1}
               right={
