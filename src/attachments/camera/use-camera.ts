@@ -11,7 +11,7 @@ import { Linking } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { countText } from '@/shell/texts/plurals';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { showFailure } from '@/shell/ui/failure';
 import { newestThumbLive } from '@/store/attachment-records';
 import { useLive } from '@/store/live-query';
 import type { MediaOwner } from '@/store/paths';
@@ -60,11 +60,10 @@ export function useCamera(kind: MediaOwner['kind'], id: RecordId) {
 
   const failToStart = useCallback(
     (error: unknown) => {
-      console.error('Camera failed to start', error instanceof Error ? error.message : error);
-      showSnackbar({ message: t('addSheet.cameraFailed') });
+      showFailure('Camera failed to start', error instanceof Error ? error.message : error, 'addSheet.cameraFailed');
       back();
     },
-    [back, t],
+    [back],
   );
 
   useEffect(() => {
@@ -101,8 +100,7 @@ export function useCamera(kind: MediaOwner['kind'], id: RecordId) {
       await queueCameraPhoto(owner, photo);
       setTaken((n) => n + 1);
     } catch (error) {
-      console.error('Photo capture failed', error);
-      showSnackbar({ message: t('camera.captureFailed') });
+      showFailure('Photo capture failed', error, 'camera.captureFailed');
     } finally {
       pendingNow.current -= 1;
       setPending(pendingNow.current);

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { openAppSettings } from '@/platform/open-external';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { guarded } from '@/shell/ui/failure';
 import type { MediaOwner } from '@/store/paths';
 import {
   getCameraAccess,
@@ -26,10 +26,7 @@ export function useAddAttachmentSheet(owner: MediaOwner, onDismiss: () => void) 
   const { t } = useTranslation();
   const [dialog, setDialog] = useState<PermissionDialog>('none');
 
-  const cameraFailed = (error: unknown) => {
-    console.error('Camera access check failed', error);
-    showSnackbar({ message: t('addSheet.cameraFailed') });
-  };
+  const cameraStep = (step: () => Promise<void>) => guarded('Camera access check failed', step, 'addSheet.cameraFailed');
 
   const follow = (access: CameraAccess, onAsk: () => void) => {
     if (access === 'granted') openCamera(owner);
@@ -37,34 +34,15 @@ export function useAddAttachmentSheet(owner: MediaOwner, onDismiss: () => void) 
     else onAsk();
   };
 
-  const camera = async () => {
-    onDismiss();
-    try {
-      follow(await getCameraAccess(), () => setDialog('explain'));
-    } catch (error) {
-      cameraFailed(error);
-    }
-  };
-
-  const pick = async (picker: () => Promise<number>) => {
-    onDismiss();
-    try {
-      await picker();
-    } catch (error) {
-      console.error('Picker failed to open', error);
-      showSnackbar({ message: t('addSheet.pickerFailed') });
-    }
-  };
-
-  const confirmExplain = async () => {
-    setDialog('none');
-    try {
-      // Refused while the system may still ask, or dismissed: nothing more.
-      follow(await requestCameraAccess(), () => {});
-    } catch (error) {
-      cameraFailed(error);
-    }
-  };
+  const pick = (picker: () => Promise<number>) =>
+    guarded(
+      'Picker failed to open',
+      () => {
+        onDismiss();
+        return picker();
+      },
+      'addSheet.pickerFailed',
+    );
 
   const confirmBlocked = async () => {
     setDialog('none');
@@ -77,10 +55,17 @@ export function useAddAttachmentSheet(owner: MediaOwner, onDismiss: () => void) 
 
   return {
     dialog,
-    camera,
-    gallery: () => pick(() => pickFromGallery(owner)),
-    files: () => pick(() => pickFiles(owner, t('attachments.fallbackName'))),
-    confirmExplain,
+    camera: cameraStep(async () => {
+      onDismiss();
+      follow(await getCameraAccess(), () => setDialog('explain'));
+    }),
+    gallery: pick(() => pickFromGallery(owner)),
+    files: pick(() => pickFiles(owner, t('attachments.fallbackName'))),
+    confirmExplain: cameraStep(async () => {
+      setDialog('none');
+      // Refused while the system may still ask, or dismissed: nothing more.
+      follow(await requestCameraAccess(), () => {});
+    }),
     confirmBlocked,
     closeDialog: () => setDialog('none'),
   };

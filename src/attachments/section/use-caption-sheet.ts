@@ -2,14 +2,12 @@
 // attachment, or the same one after the sheet was closed, loads the stored caption afresh.
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { showFailure } from '@/shell/ui/failure';
 import { setCaption, type AttachmentRecord } from '@/store/attachment-records';
 import { db } from '@/store/database';
 
 export function useCaptionSheet(attachment: AttachmentRecord | null | undefined, onDismiss: () => void) {
-  const { t } = useTranslation();
   const [heldId, setHeldId] = useState<string | null>(null);
   const [text, setText] = useState('');
 
@@ -29,8 +27,7 @@ export function useCaptionSheet(attachment: AttachmentRecord | null | undefined,
     try {
       setCaption(db, attachment.id, text);
     } catch (error) {
-      console.error('Caption save failed', error);
-      showSnackbar({ message: t('caption.saveFailed') });
+      showFailure('Caption save failed', error, 'caption.saveFailed');
     }
     close();
   };

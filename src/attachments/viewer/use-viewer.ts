@@ -6,7 +6,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { guarded } from '@/shell/ui/failure';
+import { showUndo } from '@/shell/ui/overlay-store';
 import {
   attachmentListLive,
   restoreAttachments,
@@ -53,44 +54,28 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
     if (photo && photo.id !== heldId) setHeldId(photo.id);
   };
 
-  const share = async () => {
-    if (!current) return;
-    try {
-      await shareAttachments([current], t('attachments.shareTitle'));
-    } catch (error) {
-      console.error('Sharing failed', error);
-      showSnackbar({ message: t('attachments.shareFailed') });
-    }
-  };
+  const share = guarded(
+    'Sharing failed',
+    async () => {
+      if (current) await shareAttachments([current], t('attachments.shareTitle'));
+    },
+    'attachments.shareFailed',
+  );
 
-  const remove = () => {
+  const remove = guarded('Could not delete the photo', () => {
     if (!current) return;
     const ids = [current.id];
-    try {
-      softDeleteAttachments(db, ids);
-    } catch (error) {
-      console.error('Could not delete the photo', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-      return;
-    }
-    showSnackbar({
-      message: t('viewer.deleted'),
-      action: {
-        label: t('common.undo'),
-        onPress: () => {
-          try {
-            restoreAttachments(db, ids);
-            setRestoredId(ids[0]);
-            setHeldId(ids[0]);
-          } catch (error) {
-            console.error('Could not restore the photo', error);
-            showSnackbar({ message: t('worksiteDetail.saveFailed') });
-          }
-        },
-      },
-    });
+    softDeleteAttachments(db, ids);
+    showUndo(
+      t('viewer.deleted'),
+      guarded('Could not restore the photo', () => {
+        restoreAttachments(db, ids);
+        setRestoredId(ids[0]);
+        setHeldId(ids[0]);
+      }),
+    );
     if (photos.length === 1) closeViewer();
-  };
+  });
 
   return {
     photos,

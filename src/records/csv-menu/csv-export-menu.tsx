@@ -2,9 +2,8 @@
 // CSV table after the export sheet's choice.
 import { useCallback } from 'react';
 
-import { translate } from '@/shell/texts';
 import { Menu, MenuItem, useHeaderMenuAnchor } from '@/shell/ui';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { guarded } from '@/shell/ui/failure';
 import { ExportSheet, type ExportSheetTexts } from '@/transfer/export/export-sheet';
 import type { ExportTarget } from '@/transfer/export/export-run';
 import { useHeaderMoreButton } from '@/records/header-more-button';
@@ -32,17 +31,16 @@ export function useCsvExportMenu<O extends string>({ shown, count, overlay, setO
     entryDisabled: count === 0,
     closeOverlay: () => setOverlay(null),
     openSheet: () => setOverlay('export'),
-    pick: (target: ExportTarget) => {
-      setOverlay(null);
-      if (count === 0) return;
-      try {
+    // The jobs report their own failures; this only keeps a throw away from the press.
+    pick: guarded(
+      'CSV export failed',
+      (target: ExportTarget) => {
+        setOverlay(null);
+        if (count === 0) return;
         run(target);
-      } catch (error) {
-        // The jobs report their own failures; this only keeps a throw away from the press.
-        console.error('CSV export failed', error);
-        showSnackbar({ message: translate('reports.csv.failed') });
-      }
-    },
+      },
+      'reports.csv.failed',
+    ),
   };
 }
 

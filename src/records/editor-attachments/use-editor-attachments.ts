@@ -8,7 +8,8 @@ import { isViewableImage } from '@/attachments/file-types';
 import { openExternallyOrTell, shareAttachments } from '@/attachments/section/attachment-actions';
 import { useAttachmentSelection, type AttachmentSelection } from '@/attachments/section/attachment-selection';
 import { countText } from '@/shell/texts/plurals';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { guarded } from '@/shell/ui/failure';
+import { showUndo } from '@/shell/ui/overlay-store';
 import {
   attachmentListLive,
   restoreAttachments,
@@ -48,55 +49,34 @@ export function useEditorAttachments(owner: MediaOwner): EditorAttachments {
   const [adding, setAdding] = useState(false);
   const [captionItem, setCaptionItem] = useState<AttachmentRecord | null>(null);
 
-  /** Runs a press handler's work; a throw is logged and reported, never left to the global handler. */
-  const attempt = (message: string, action: () => void) => {
-    try {
-      action();
-    } catch (error) {
-      console.error(message, error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
+  const open = guarded('Could not open the attachment', (attachment: AttachmentRecord) => {
+    if (selection.selecting) {
+      selection.toggle(attachment.id);
+      return;
     }
-  };
-
-  const open = (attachment: AttachmentRecord) =>
-    attempt('Could not open the attachment', () => {
-      if (selection.selecting) {
-        selection.toggle(attachment.id);
-        return;
-      }
-      if (isViewableImage(attachment.mimeType)) {
-        openViewer(owner, attachment.id);
-        return;
-      }
-      openExternallyOrTell(attachment, t('attachments.cannotOpen'));
-    });
-
-  const shareSelected = () => {
-    const shareFailed = (error: unknown) => {
-      console.error('Could not share the attachments', error);
-      showSnackbar({ message: t('attachments.shareFailed') });
-    };
-    try {
-      shareAttachments(selection.selectedItems, t('attachments.shareTitle')).catch(shareFailed);
-    } catch (error) {
-      shareFailed(error);
+    if (isViewableImage(attachment.mimeType)) {
+      openViewer(owner, attachment.id);
+      return;
     }
-  };
+    openExternallyOrTell(attachment, t('attachments.cannotOpen'));
+  });
 
-  const deleteSelected = () =>
-    attempt('Could not delete the attachments', () => {
-      const ids = selection.selectedItems.map((item) => item.id);
-      if (ids.length === 0) return;
-      softDeleteAttachments(db, ids);
-      selection.clear();
-      showSnackbar({
-        message: t('attachments.deleted', { items: countText(t, 'attachments', ids.length) }),
-        action: {
-          label: t('common.undo'),
-          onPress: () => attempt('Could not restore the attachments', () => restoreAttachments(db, ids)),
-        },
-      });
-    });
+  const shareSelected = guarded(
+    'Could not share the attachments',
+    () => shareAttachments(selection.selectedItems, t('attachments.shareTitle')),
+    'attachments.shareFailed',
+  );
+
+  const deleteSelected = guarded('Could not delete the attachments', () => {
+    const ids = selection.selectedItems.map((item) => item.id);
+    if (ids.length === 0) return;
+    softDeleteAttachments(db, ids);
+    selection.clear();
+    showUndo(
+      t('attachments.deleted', { items: countText(t, 'attachments', ids.length) }),
+      guarded('Could not restore the attachments', () => restoreAttachments(db, ids)),
+    );
+  });
 
   return {
     owner,
@@ -111,7 +91,7 @@ export function useEditorAttachments(owner: MediaOwner): EditorAttachments {
       selection.clear();
     },
     open,
-    toggle: (attachment) => attempt('Could not select the attachment', () => selection.toggle(attachment.id)),
+    toggle: guarded('Could not select the attachment', (attachment: AttachmentRecord) => selection.toggle(attachment.id)),
     captionSelected: () => {
       if (selection.selectedItems.length === 1) setCaptionItem(selection.selectedItems[0]);
     },

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { openAppSettings, openExternalUri } from '@/platform/open-external';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { guarded, showFailure } from '@/shell/ui/failure';
+import { showSnackbar, showUndo } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { formatAccuracy, formatCoordinates, geoUri, ROUGH_ACCURACY_M, type Position } from '@/store/rules/positions';
@@ -14,6 +15,7 @@ import {
   POSITION_STORES,
   usePositionPending,
   type PositionOwnerKind,
+  type PositionStore,
 } from './phone-position';
 
 export interface PositionPanelInput {
@@ -23,6 +25,13 @@ export interface PositionPanelInput {
   onEdited?: (at: EpochMs) => void;
 }
 
+/** Stores the position, or none, at the current time and returns that time; throws when the record is gone. */
+function writePosition(store: PositionStore, id: RecordId, position: Position | null): EpochMs {
+  const now = Date.now();
+  if (!store.set(db, id, position, { now })) throw new Error('The record is gone');
+  return now;
+}
+
 export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInput) {
   const { t } = useTranslation();
   const store = POSITION_STORES[kind];
@@ -30,52 +39,34 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
   const pending = usePositionPending(id);
   const [blockedOpen, setBlockedOpen] = useState(false);
 
-  const failed = () => showSnackbar({ message: t('worksiteDetail.position.failed') });
-
-  const undo = (previous: Position | null) => {
-    try {
-      const now = Date.now();
-      if (!store.set(db, id, previous, { now })) throw new Error('The record is gone');
-      onEdited?.(now);
-    } catch (error) {
-      console.error('Could not undo the position', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-    }
-  };
+  const undoTo = (previous: Position | null) =>
+    guarded('Could not undo the position', () => onEdited?.(writePosition(store, id, previous)));
 
   // Runs to its end even when the screen closes meanwhile: a late fix is still stored and reported.
   const save = async () => {
     const previous = position;
-    try {
-      const result = await capturePosition(id);
-      if (result.status === 'blocked') {
-        setBlockedOpen(true);
-        return;
-      }
-      if (result.status !== 'ok') {
-        showSnackbar({ message: t(`worksiteDetail.position.${result.status}`) });
-        return;
-      }
-      const now = Date.now();
-      try {
-        if (!store.set(db, id, result.position, { now })) throw new Error('The record is gone');
-      } catch (error) {
-        console.error('Could not save the position', error);
-        failed();
-        return;
-      }
-      onEdited?.(now);
-      const accuracy = formatAccuracy(result.position.accuracyM);
-      showSnackbar({
-        message: accuracy
-          ? t('worksiteDetail.position.savedAccuracy', { accuracy })
-          : t('worksiteDetail.position.saved'),
-        action: { label: t('common.undo'), onPress: () => undo(previous) },
-      });
-    } catch (error) {
-      console.error('Position lookup failed', error);
-      failed();
+    const result = await capturePosition(id);
+    if (result.status === 'blocked') {
+      setBlockedOpen(true);
+      return;
     }
+    if (result.status !== 'ok') {
+      showSnackbar({ message: t(`worksiteDetail.position.${result.status}`) });
+      return;
+    }
+    let now: EpochMs;
+    try {
+      now = writePosition(store, id, result.position);
+    } catch (error) {
+      showFailure('Could not save the position', error, 'worksiteDetail.position.failed');
+      return;
+    }
+    onEdited?.(now);
+    const accuracy = formatAccuracy(result.position.accuracyM);
+    showUndo(
+      accuracy ? t('worksiteDetail.position.savedAccuracy', { accuracy }) : t('worksiteDetail.position.saved'),
+      undoTo(previous),
+    );
   };
 
   const navigate = async () => {
@@ -113,7 +104,7 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
           ? t('worksiteDetail.position.labelAccuracy', { coords, accuracy })
           : t('worksiteDetail.position.label', { coords }),
     pending,
-    save: () => void save(),
+    save: guarded('Position lookup failed', save, 'worksiteDetail.position.failed'),
     navigate: () => void navigate(),
     blockedOpen,
     openSettings: () => void openSettings(),

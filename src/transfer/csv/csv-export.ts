@@ -10,6 +10,7 @@ import type { WorkReportListRow } from '@/store/report-queries';
 import type { Day } from '@/store/rules/days';
 import * as zip from '@/store/zip-bridge';
 import { translate as t } from '@/shell/texts/text-catalog';
+import { showFailure } from '@/shell/ui/failure';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { EXPORT_CACHE_DIR } from '@/transfer/cache-cleaners';
 import type { ExportTarget } from '@/transfer/export/export-run';
@@ -117,17 +118,14 @@ export function toCsvConnections(db: AppDatabase, rows: readonly ConnectionListR
   return rows.map((row) => ({ ...row, ...(extras.get(row.id) ?? { worksites: [], photos: 0 }) }));
 }
 
-function failed(error: unknown): void {
-  console.error('CSV export failed', error);
-  showSnackbar({ message: t('reports.csv.failed') });
-}
+const exportFailed = (error: unknown): void => showFailure('CSV export failed', error, 'reports.csv.failed');
 
 async function writeAndReport(target: ExportTarget, fileName: string, text: string, title: string, steps: CsvSteps) {
   try {
     const written = await writeCsvFile(target, fileName, text, title, steps);
     if (written && target === 'save') showSnackbar({ message: t('reports.csv.saved') });
   } catch (error) {
-    failed(error);
+    exportFailed(error);
   }
 }
 
@@ -143,7 +141,7 @@ export function exportReportsCsv(
   try {
     text = buildReportsCsv(chronological(rows).map(toCsvReport));
   } catch (error) {
-    failed(error);
+    exportFailed(error);
     return Promise.resolve();
   }
   return writeAndReport(target, reportsCsvFileName(range.from, range.to), text, t('reports.csv.shareTitle'), steps);
@@ -159,7 +157,7 @@ export function exportConnectionsCsv(
   try {
     text = buildConnectionsCsv(toCsvConnections(steps.db, rows));
   } catch (error) {
-    failed(error);
+    exportFailed(error);
     return Promise.resolve();
   }
   return writeAndReport(target, connectionsCsvFileName(steps.now()), text, t('connections.csv.shareTitle'), steps);

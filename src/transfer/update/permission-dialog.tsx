@@ -2,13 +2,13 @@
 import { useTranslation } from 'react-i18next';
 
 import { AppText, Button } from '@/shell/ui';
+import { guarded } from '@/shell/ui/failure';
 import { ModalDialog } from '@/shell/ui/modal-dialog';
-import { guardedPress } from './guarded-press';
-import { leavePermission, openInstallPermission } from './update-state';
+import { leavePermission, openInstallPermission, UPDATE_ACTION_LOG } from './update-state';
 
 export function PermissionDialog({ visible }: { visible: boolean }) {
   const { t } = useTranslation();
-  const leave = guardedPress(leavePermission);
+  const leave = guarded(UPDATE_ACTION_LOG, leavePermission);
   return (
     <ModalDialog
       visible={visible}
@@ -23,7 +23,7 @@ export function PermissionDialog({ visible }: { visible: boolean }) {
             variant="primary"
             label={t('update.permission.open')}
             icon="cog-outline"
-            onPress={guardedPress(openInstallPermission)}
+            onPress={guarded(UPDATE_ACTION_LOG, openInstallPermission)}
           />
         </>
       }

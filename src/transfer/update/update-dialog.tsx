@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatFileSize } from '@/shell/format/file-size-format';
 import { Alert, AppText, Button } from '@/shell/ui';
+import { guarded } from '@/shell/ui/failure';
 import { ModalDialog } from '@/shell/ui/modal-dialog';
 import { space } from '@/shell/ui/tokens';
 import type { UpdateInfo } from './update-client';
-import { guardedPress } from './guarded-press';
-import { postponeUpdate, startUpdate, type UpdateState } from './update-state';
+import { postponeUpdate, startUpdate, UPDATE_ACTION_LOG, type UpdateState } from './update-state';
 
 const styles = StyleSheet.create({
   notes: { maxHeight: 280 },
@@ -28,7 +28,7 @@ export function UpdateDialog({ state, info }: UpdateDialogProps) {
   const error = state.phase === 'available' ? state.error : undefined;
   const mandatory = info?.mandatory === true;
   const changelog = info?.changelog ?? [];
-  const postpone = guardedPress(postponeUpdate);
+  const postpone = guarded(UPDATE_ACTION_LOG, postponeUpdate);
   return (
     <ModalDialog
       visible={visible}
@@ -43,7 +43,7 @@ export function UpdateDialog({ state, info }: UpdateDialogProps) {
             variant="primary"
             label={t(error ? 'update.retry' : 'update.install')}
             icon={error ? 'refresh' : 'download'}
-            onPress={guardedPress(startUpdate)}
+            onPress={guarded(UPDATE_ACTION_LOG, startUpdate)}
           />
         </>
       }

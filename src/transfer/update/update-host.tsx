@@ -6,8 +6,8 @@ import { AppState } from 'react-native';
 
 import { formatFileSize } from '@/shell/format/file-size-format';
 import { ProgressDialog } from '@/shell/ui';
+import { guarded } from '@/shell/ui/failure';
 import type { UpdateInfo } from './update-client';
-import { guardedPress } from './guarded-press';
 import { PermissionDialog } from './permission-dialog';
 import { UpdateDialog } from './update-dialog';
 import {
@@ -15,6 +15,7 @@ import {
   checkForUpdate,
   cleanUpdateCache,
   resumeAfterPermission,
+  UPDATE_ACTION_LOG,
   useUpdateState,
   watchInstallStatus,
   type UpdateState,
@@ -70,7 +71,7 @@ export function UpdateHost() {
         }
         accessibilityLabel={t('update.downloadLabel')}
         cancelLabel={t('common.cancel')}
-        onCancel={guardedPress(cancelUpdateDownload)}
+        onCancel={guarded(UPDATE_ACTION_LOG, cancelUpdateDownload)}
       />
     </>
   );

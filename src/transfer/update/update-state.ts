@@ -266,6 +266,9 @@ export function useUpdateState(): UpdateState {
   return useSyncExternalStore(subscribe, getState, getState);
 }
 
+/** What the dialogs' press handlers log when an action of this store throws. */
+export const UPDATE_ACTION_LOG = 'Update action failed';
+
 export const updateServerUrl = (): string => store.updateServerUrl();
 export const isUpdateConfigured = (): boolean => store.isUpdateConfigured();
 export const cleanUpdateCache = (): void => store.cleanUpdateCache();

@@ -41,13 +41,15 @@ function show(id: string, onEdited = jest.fn()) {
   return { ...view, onEdited };
 }
 
-const lastMessage = () => snack.mock.calls.at(-1)?.[0];
+let undo: jest.SpyInstance<void, [string, () => void]>;
+const lastUndo = () => undo.mock.calls.at(-1) ?? ['', () => {}];
 
 beforeAll(async () => {
   await runMigrations(db, sqlite);
 });
 beforeEach(() => {
   snack = jest.spyOn(overlay, 'showSnackbar').mockImplementation(() => {});
+  undo = jest.spyOn(overlay, 'showUndo').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -97,11 +99,11 @@ describe('saving', () => {
     await arrive();
     expect(getWorksite(db, id)).toMatchObject({ lat: 49.2, lng: 16.6, accuracyM: 8, updatedAt: 5000 });
     expect(onEdited).toHaveBeenLastCalledWith(5000);
-    expect(lastMessage()).toMatchObject({ message: 'Poloha uložena (± 8 m)', action: { label: 'Zpět' } });
+    expect(undo).toHaveBeenLastCalledWith('Poloha uložena (± 8 m)', expect.any(Function));
     expect(await screen.findByText('49.20000N, 16.60000E')).toBeTruthy();
 
     now.mockReturnValue(7000);
-    act(() => lastMessage().action.onPress());
+    act(() => lastUndo()[1]());
     expect(getWorksite(db, id)).toMatchObject({ lat: null, lng: null, updatedAt: 7000 });
     expect(onEdited).toHaveBeenLastCalledWith(7000);
   });
@@ -112,8 +114,8 @@ describe('saving', () => {
     show(id);
     fireEvent.press(screen.getByRole('button', { name: 'Uložit polohu znovu' }));
     await arrive();
-    expect(lastMessage().message).toBe('Poloha uložena');
-    act(() => lastMessage().action.onPress());
+    expect(lastUndo()[0]).toBe('Poloha uložena');
+    act(() => lastUndo()[1]());
     expect(getWorksite(db, id)).toMatchObject({ lat: 50, lng: 15, accuracyM: 40 });
   });
 
@@ -165,7 +167,7 @@ describe('saving', () => {
     view.unmount();
     await arrive();
     expect(getWorksite(db, id)).toMatchObject({ lat: 49, lng: 17 });
-    expect(lastMessage().message).toBe('Poloha uložena (± 3 m)');
+    expect(lastUndo()[0]).toBe('Poloha uložena (± 3 m)');
   });
 });
 

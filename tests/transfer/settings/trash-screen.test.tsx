@@ -6,6 +6,7 @@ import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
 import { createConnection, softDeleteConnection } from '@/store/connection-writes';
 import * as paths from '@/store/paths';
 import { createWorkReport, softDeleteWorkReport } from '@/store/report-writes';
+import * as worksiteWrites from '@/store/worksite-writes';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
 import { openRoute } from '../../helpers/open-route';
 import { attachmentRecord } from '../../helpers/attachment-kit';
@@ -82,5 +83,21 @@ it('confirms with the counts read when asked, empties all and keeps what lost it
   expect(screen.queryByText('Stará')).toBeNull();
   expect(screen.queryByText(/^Bez pracoviště/)).toBeNull();
   deletion.mockRestore();
+  logged.mockRestore();
+});
+
+it('says that the action failed, not that changes were lost, when a restore throws', async () => {
+  trashWorksite('w4', 'Zamčená');
+  const restore = jest.spyOn(worksiteWrites, 'restoreWorksite').mockImplementation(() => {
+    throw new Error('disk I/O error');
+  });
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await openRoute('/settings/trash', TRASH_INFO);
+
+  await press(screen.getByRole('button', { name: 'Obnovit: Zamčená' }));
+  expect(await screen.findByText('Akci se nepodařilo dokončit\u00a0– zkuste to znovu.')).toBeTruthy();
+  expect(logged).toHaveBeenCalledWith('Could not restore from the trash', new Error('disk I/O error'));
+  expect(screen.getByText('Zamčená')).toBeTruthy();
+  restore.mockRestore();
   logged.mockRestore();
 });

@@ -6,7 +6,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Linking } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { guarded, showFailure } from '@/shell/ui/failure';
+import { showUndo } from '@/shell/ui/overlay-store';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { getConnection, getConnectionPosition, positionedConnections } from '@/store/connection-queries';
 import { setConnectionPosition, type ConnectionPosition } from '@/store/connection-writes';
@@ -86,19 +87,7 @@ export function useMeasure(id: RecordId): MeasureState {
   const elapsedS = startedAt === null ? 0 : (clock - startedAt) / 1000;
   const view = measureView(t, status, state, average, elapsedS);
 
-  const saveFailed = (error: unknown) => {
-    console.error('Could not save the measured position', error);
-    showSnackbar({ message: t('connections.measure.failed') });
-  };
-
-  const undo = (previous: ConnectionPosition | null) => {
-    try {
-      setConnectionPosition(db, id, previous);
-    } catch (error) {
-      console.error('Could not undo the measured position', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-    }
-  };
+  const saveFailed = (error: unknown) => showFailure('Could not save the measured position', error, 'connections.measure.failed');
 
   const store = (position: ConnectionPosition) => {
     let previous: ConnectionPosition | null;
@@ -110,10 +99,10 @@ export function useMeasure(id: RecordId): MeasureState {
       saveFailed(error);
       return;
     }
-    showSnackbar({
-      message: t('connections.measure.saved', { accuracy: formatEstimate(position.accuracyM ?? 0) }),
-      action: { label: t('common.undo'), onPress: () => undo(previous) },
-    });
+    showUndo(
+      t('connections.measure.saved', { accuracy: formatEstimate(position.accuracyM ?? 0) }),
+      guarded('Could not undo the measured position', () => setConnectionPosition(db, id, previous)),
+    );
     leaveTo(() => router.replace({ pathname: '/connection/[id]', params: { id } }));
   };
 

@@ -8,9 +8,9 @@ import { useTranslation } from 'react-i18next';
 import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
 import { formatFullDate } from '@/shell/format/date-format';
-import type { Translate } from '@/shell/texts';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { guarded } from '@/shell/ui/failure';
+import { showUndo } from '@/shell/ui/overlay-store';
 import type { WorkTypeOption } from '@/store/catalogues';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
@@ -71,11 +71,6 @@ export function snapshotPatch(snapshot: ReportSnapshot): WorkReportPatch {
   }
   if (snapshot.km !== 'invalid') patch.km = snapshot.km === 'empty' ? null : snapshot.km;
   return patch;
-}
-
-function failed(t: Translate, what: string, error: unknown) {
-  console.error(what, error);
-  showSnackbar({ message: t('worksiteDetail.saveFailed') });
 }
 
 // A range in running text wraps as a whole: word joiners hold the dash, no-break spaces the "(+1)".
@@ -153,39 +148,19 @@ export function useReportEditor(report: WorkReportDetail) {
 
   const title = t('reports.detail.titleDay', { day: formatDayCompact(day) });
 
-  const remove = () => {
+  const remove = guarded('Could not move the report to the trash', () => {
     setMenuOpen(false);
-    try {
-      autosave.flush();
-      softDeleteWorkReport(db, id);
-      leave(() => router.replace('/reports'));
-      showSnackbar({
-        message: t('reports.detail.deleted'),
-        action: {
-          label: t('common.undo'),
-          onPress: () => {
-            try {
-              restoreWorkReport(db, id);
-            } catch (error) {
-              failed(t, 'Could not restore the report', error);
-            }
-          },
-        },
-      });
-    } catch (error) {
-      failed(t, 'Could not move the report to the trash', error);
-    }
-  };
+    autosave.flush();
+    softDeleteWorkReport(db, id);
+    leave(() => router.replace('/reports'));
+    showUndo(t('reports.detail.deleted'), guarded('Could not restore the report', () => restoreWorkReport(db, id)));
+  });
 
-  const openWorksite = () => {
+  const openWorksite = guarded('Could not open the worksite', () => {
     if (worksite === null) return;
-    try {
-      autosave.flush();
-      router.push({ pathname: '/worksite/[id]', params: { id: worksite.id } });
-    } catch (error) {
-      failed(t, 'Could not open the worksite', error);
-    }
-  };
+    autosave.flush();
+    router.push({ pathname: '/worksite/[id]', params: { id: worksite.id } });
+  });
 
   return {
     t,

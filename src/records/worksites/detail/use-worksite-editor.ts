@@ -11,7 +11,8 @@ import { captureOnCreate } from '@/records/position/phone-position';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import type { MediaOwner } from '@/store/paths';
 import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { guarded } from '@/shell/ui/failure';
+import { showUndo } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
 import type { EpochMs, RecordId, WorksiteStatus } from '@/store/schema';
 import type { WorksiteDetail } from '@/store/worksite-queries';
@@ -84,11 +85,6 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
   const nameProblem = worksiteNameProblem(name);
   const title = nameProblem === null ? normalizeWorksiteName(name) : lastValidName;
 
-  const failed = (message: string, error: unknown) => {
-    console.error(message, error);
-    showSnackbar({ message: t('worksiteDetail.saveFailed') });
-  };
-
   const changeName = (text: string) => {
     setName(text);
     autosave.schedule(snapshot({ name: text }));
@@ -110,57 +106,29 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
     autosave.flush();
   };
 
-  const exportTo = (target: ExportTarget) => {
+  const exportTo = guarded('Export failed', (target: ExportTarget) => {
     setMenuOpen(false);
-    try {
-      autosave.flush();
-      startExport({ worksiteIds: [id], layout: 'single', target, shareTitle: t('export.shareTitle') });
-    } catch (error) {
-      failed('Export failed', error);
-    }
-  };
+    autosave.flush();
+    startExport({ worksiteIds: [id], layout: 'single', target, shareTitle: t('export.shareTitle') });
+  });
 
-  const moveToTrash = () => {
+  const moveToTrash = guarded('Could not move the worksite to the trash', () => {
     setMenuOpen(false);
-    try {
-      autosave.flush();
-      softDeleteWorksite(db, id);
-      leave(() => router.replace('/'));
-      showSnackbar({
-        message: t('worksiteDetail.deleted'),
-        action: {
-          label: t('common.undo'),
-          onPress: () => {
-            try {
-              restoreWorksite(db, id);
-            } catch (error) {
-              failed('Could not restore the worksite', error);
-            }
-          },
-        },
-      });
-    } catch (error) {
-      failed('Could not move the worksite to the trash', error);
-    }
-  };
+    autosave.flush();
+    softDeleteWorksite(db, id);
+    leave(() => router.replace('/'));
+    showUndo(t('worksiteDetail.deleted'), guarded('Could not restore the worksite', () => restoreWorksite(db, id)));
+  });
 
-  const openReportSheet = () => {
-    try {
-      autosave.flush();
-      setAddingReport(true);
-    } catch (error) {
-      failed('Could not open the report sheet', error);
-    }
-  };
-  const reportCreated = (reportId: RecordId) => {
+  const openReportSheet = guarded('Could not open the report sheet', () => {
+    autosave.flush();
+    setAddingReport(true);
+  });
+  const reportCreated = guarded('Could not open the new report', (reportId: RecordId) => {
     setAddingReport(false);
-    try {
-      captureOnCreate('workReport', reportId);
-      router.push({ pathname: '/report/[id]', params: { id: reportId } });
-    } catch (error) {
-      failed('Could not open the new report', error);
-    }
-  };
+    captureOnCreate('workReport', reportId);
+    router.push({ pathname: '/report/[id]', params: { id: reportId } });
+  });
 
   return {
     id,

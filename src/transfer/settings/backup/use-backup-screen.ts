@@ -8,6 +8,7 @@ import { formatFileSize } from '@/shell/format/file-size-format';
 import { formatFullDate, formatShortDate, formatTime } from '@/shell/format/date-format';
 import { countText } from '@/shell/texts/plurals';
 import type { Translate } from '@/shell/texts/text-catalog';
+import { guarded, showFailure } from '@/shell/ui/failure';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { isBusy, isRestoreBlocked } from '@/transfer/backup/backup-job';
 import { reportRestoreProblem, showNoSpace, startBackup, startRestore } from '@/transfer/backup/backup-job-runs';
@@ -35,15 +36,17 @@ export function useBackupScreen() {
     return true;
   };
 
-  const backUp = (target: ExportTarget) => () => {
-    try {
-      if (busyRefused()) return;
-      startBackup(target, t('backup.shareTitle'));
-    } catch (error) {
-      console.error('Backup failed', error);
-      showSnackbar({ message: t('backup.failed') });
-    }
-  };
+  const backUp = (target: ExportTarget) =>
+    guarded(
+      'Backup failed',
+      () => {
+        if (busyRefused()) return;
+        startBackup(target, t('backup.shareTitle'));
+      },
+      'backup.failed',
+    );
+
+  const readFailed = (error: unknown) => showFailure('Could not read the backup', error, 'restore.failed');
 
   const pick = async () => {
     if (picking) return;
@@ -67,32 +70,29 @@ export function useBackupScreen() {
           showNoSpace('restore.noSpace', result.needed, result.free);
           return;
         case 'failed':
-          console.error('Could not read the backup', result.error);
-          showSnackbar({ message: t('restore.failed') });
+          readFailed(result.error);
       }
     } catch (error) {
-      console.error('Could not read the backup', error);
-      showSnackbar({ message: t('restore.failed') });
+      readFailed(error);
     }
   };
 
   const closeConfirm = () => setConfirm((shown) => ({ ...shown, open: false }));
 
-  const confirmRestore = () => {
-    closeConfirm();
-    const request = confirm.request;
-    if (!request) return;
-    try {
+  const confirmRestore = guarded(
+    'Restore failed',
+    () => {
+      closeConfirm();
+      const request = confirm.request;
+      if (!request) return;
       if (busyRefused(isRestoreBlocked)) {
         releaseRestoreSource(request);
         return;
       }
       startRestore(request);
-    } catch (error) {
-      console.error('Restore failed', error);
-      showSnackbar({ message: t('restore.failed') });
-    }
-  };
+    },
+    'restore.failed',
+  );
 
   const cancelRestore = () => {
     closeConfirm();

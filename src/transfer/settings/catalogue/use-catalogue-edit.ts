@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { showFailure } from '@/shell/ui/failure';
+import { showSnackbar, showUndo } from '@/shell/ui/overlay-store';
 import type { Translate } from '@/shell/texts/text-catalog';
 import {
   problemTextKey,
@@ -57,8 +58,7 @@ export function useCatalogueEdit<R extends CatalogueEntry>(
       }
     } catch (error) {
       // The sheet stays open with the typed text for another try.
-      console.error(kind.failureLog, error);
-      showSnackbar({ message: t(`${kind.texts}.failed`) });
+      showFailure(kind.failureLog, error, `${kind.texts}.failed`);
       return;
     }
     onDismiss();
@@ -70,8 +70,7 @@ export function useCatalogueEdit<R extends CatalogueEntry>(
       kind.setHidden(id, hidden);
       return true;
     } catch (error) {
-      console.error(kind.failureLog, error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
+      showFailure(kind.failureLog, error);
       return false;
     }
   };
@@ -81,10 +80,7 @@ export function useCatalogueEdit<R extends CatalogueEntry>(
     const { id, name, isHidden } = editing;
     if (!setHidden(id, !isHidden)) return;
     onDismiss();
-    showSnackbar({
-      message: t(`${kind.texts}.${isHidden ? 'shown' : 'hidden'}`, { name }),
-      action: { label: t('common.undo'), onPress: () => void setHidden(id, isHidden) },
-    });
+    showUndo(t(`${kind.texts}.${isHidden ? 'shown' : 'hidden'}`, { name }), () => void setHidden(id, isHidden));
   };
 
   return {

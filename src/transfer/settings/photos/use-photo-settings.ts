@@ -11,22 +11,15 @@ import {
   type PhotoMaxSide,
   type PhotoQuality,
 } from '@/store/settings';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { guarded } from '@/shell/ui/failure';
 import { photoQualityLabel, photoSizeLabel } from '@/transfer/settings/photo-texts';
 
 export function usePhotoSettings() {
   const { t } = useTranslation();
   const { maxSide, quality } = useLive(photoSettingsLive);
 
-  const save = (write: () => void) => {
-    try {
-      write();
-    } catch (error) {
-      // The selection follows the stored value, so the previous option stays chosen.
-      console.error('Could not save the photo settings', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-    }
-  };
+  // The selection follows the stored value, so after a failure the previous option stays chosen.
+  const save = (write: (value: string) => void) => guarded('Could not save the photo settings', write);
 
   return {
     t,
@@ -34,10 +27,10 @@ export function usePhotoSettings() {
     sizeValue: String(maxSide),
     sizeOptions: PHOTO_MAX_SIDE_OPTIONS.map((side) => ({ value: String(side), label: photoSizeLabel(t, side) })),
     sizeHint: maxSide === 0 ? t('photoSettings.size.originalHint') : t('photoSettings.size.hint', { size: maxSide }),
-    chooseSize: (value: string) => save(() => setSetting(db, 'photo.maxSide', Number(value) as PhotoMaxSide)),
+    chooseSize: save((value) => setSetting(db, 'photo.maxSide', Number(value) as PhotoMaxSide)),
     qualityValue: String(quality),
     qualityOptions: PHOTO_QUALITY_OPTIONS.map((q) => ({ value: String(q), label: photoQualityLabel(q) })),
     qualityHint: maxSide === 0 ? t('photoSettings.quality.unusedHint') : t('photoSettings.quality.hint'),
-    chooseQuality: (value: string) => save(() => setSetting(db, 'photo.quality', Number(value) as PhotoQuality)),
+    chooseQuality: save((value) => setSetting(db, 'photo.quality', Number(value) as PhotoQuality)),
   };
 }

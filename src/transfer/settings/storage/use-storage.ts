@@ -6,6 +6,7 @@ import { db } from '@/store/database';
 import { countText, formatCount } from '@/shell/texts/plurals';
 import { translate } from '@/shell/texts/text-catalog';
 import { formatFileSize } from '@/shell/format/file-size-format';
+import { showFailure } from '@/shell/ui/failure';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { isBusy } from '@/transfer/backup/backup-job';
 import { runFlaggedRepair } from '@/transfer/storage/repair-flag';
@@ -66,6 +67,8 @@ export function useStorage() {
     startScan();
   };
 
+  const fixFailed = (error: unknown) => showFailure('Storage fix failed', error, 'storage.fixFailed');
+
   const repair = (work: () => Promise<string> | string) => {
     if (repairRunning.current) return;
     try {
@@ -74,8 +77,7 @@ export function useStorage() {
         return;
       }
     } catch (error) {
-      console.error('Storage fix failed', error);
-      showSnackbar({ message: t('storage.fixFailed') });
+      fixFailed(error);
       return;
     }
     repairRunning.current = true;
@@ -83,10 +85,7 @@ export function useStorage() {
     void runFlaggedRepair(work)
       .then(
         (message) => showSnackbar({ message }),
-        (error: unknown) => {
-          console.error('Storage fix failed', error);
-          showSnackbar({ message: t('storage.fixFailed') });
-        },
+        fixFailed,
       )
       .finally(() => {
         repairRunning.current = false;

@@ -17,6 +17,7 @@ import { countText } from '@/shell/texts/plurals';
 import type { TextKey, Translate } from '@/shell/texts/text-catalog';
 import { formatRelativeDate } from '@/shell/format/date-format';
 import { useForegroundNow } from '@/shell/format/foreground-now';
+import { guarded, showFailure } from '@/shell/ui/failure';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 
 export interface TrashRow {
@@ -48,15 +49,11 @@ export function useTrash() {
   const deleted = (at: EpochMs | null | undefined) =>
     at === null || at === undefined ? '–' : formatRelativeDate(new Date(at), now);
 
-  const restorer = (restore: Restorer, doneKey: TextKey, id: RecordId) => () => {
-    try {
+  const restorer = (restore: Restorer, doneKey: TextKey, id: RecordId) =>
+    guarded('Could not restore from the trash', () => {
       restore(db, id);
       showSnackbar({ message: t(doneKey) });
-    } catch (error) {
-      console.error('Could not restore from the trash', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-    }
-  };
+    });
 
   const sections: TrashSection[] = [
     {
@@ -103,14 +100,9 @@ export function useTrash() {
     },
   ].filter((section) => section.data.length > 0);
 
-  const askEmpty = () => {
-    try {
-      setConfirm({ open: true, message: t('trash.confirm.message', { summary: trashContentSummary(t, reports.length) }) });
-    } catch (error) {
-      console.error('Could not read the trash', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-    }
-  };
+  const askEmpty = guarded('Could not read the trash', () => {
+    setConfirm({ open: true, message: t('trash.confirm.message', { summary: trashContentSummary(t, reports.length) }) });
+  });
 
   const closeConfirm = () => setConfirm((shown) => ({ ...shown, open: false }));
 
@@ -122,15 +114,10 @@ export function useTrash() {
         ...emptyConnectionTrash(db, deleteConnectionMedia).failed,
       ];
       emptyReportTrash(db);
-      if (failed.length > 0) {
-        console.error('Could not delete media of', failed);
-        showSnackbar({ message: t('trash.emptyFailed') });
-      } else {
-        showSnackbar({ message: t('trash.emptied') });
-      }
+      if (failed.length > 0) showFailure('Could not delete media of', failed, 'trash.emptyFailed');
+      else showSnackbar({ message: t('trash.emptied') });
     } catch (error) {
-      console.error('Could not empty the trash', error);
-      showSnackbar({ message: t('trash.emptyFailed') });
+      showFailure('Could not empty the trash', error, 'trash.emptyFailed');
     }
   };
 

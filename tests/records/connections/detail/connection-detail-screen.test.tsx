@@ -219,12 +219,13 @@ describe('attachments', () => {
     await press(screen.getByRole('checkbox', { name: 'Fotka a2.jpg' }));
     expect(screen.getByText('2 vybráno')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Popisek' })).toBeNull();
+    const offered = jest.spyOn(overlay, 'showUndo');
     await press(screen.getByRole('button', { name: 'Smazat' }));
     expect(live()).toEqual(['a3']);
     expect(screen.getByRole('button', { name: 'Přidat' })).toBeTruthy();
-    const message = lastSnackbar();
-    expect(message.message).toBe('Smazáno: 2 přílohy');
-    await act(async () => message.action?.onPress());
+    expect(offered).toHaveBeenLastCalledWith('Smazáno: 2 přílohy', expect.any(Function));
+    const [, restore] = offered.mock.lastCall as Parameters<typeof overlay.showUndo>;
+    await act(async () => restore());
     expect(live()).toEqual(['a1', 'a2', 'a3']);
     const share = jest.spyOn(attachmentActions, 'shareAttachments').mockRejectedValue(new Error('no sheet'));
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

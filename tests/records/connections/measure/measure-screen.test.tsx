@@ -21,6 +21,7 @@ const BASE = { lat: 50.1, lng: 14.4 };
 let feed: ((fix: Fix) => void) | null = null;
 let watchError: ((reason: unknown) => void) | null = null;
 let snackbar: jest.SpyInstance;
+let undo: jest.SpyInstance<void, [string, () => void]>;
 let nextId = 0;
 
 function connection(utility: ConnectionUtility, position?: { northM: number }, street = ''): string {
@@ -75,6 +76,7 @@ beforeEach(() => {
     return { remove: () => {} } satisfies MeasureWatch;
   });
   snackbar = jest.spyOn(overlay, 'showSnackbar').mockImplementation(() => {});
+  undo = jest.spyOn(overlay, 'showUndo').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -99,9 +101,10 @@ it('needs ten fixes, saves the rounded estimate, goes back, and undoes to the ea
   expect(stored).toMatchObject({ accuracyM: 3.5, samples: 10 });
   expect(stored?.lat).toBeCloseTo(BASE.lat, 9);
   expect(await screen.findByText('Seznam')).toBeTruthy();
-  const [[message]] = snackbar.mock.calls as [overlay.SnackbarMessage][];
-  expect(message.message).toBe('Poloha zaměřena (± 3,5 m)');
-  act(() => message.action?.onPress());
+  expect(undo).toHaveBeenCalledTimes(1);
+  const [[message, restore]] = undo.mock.calls;
+  expect(message).toBe('Poloha zaměřena (± 3,5 m)');
+  act(() => restore());
   expect(getConnectionPosition(db, id)).toBeNull();
 });
 

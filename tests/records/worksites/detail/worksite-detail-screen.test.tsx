@@ -18,12 +18,12 @@ jest.mock('@/records/position/phone-position', () => ({
 beforeAll(async () => {
   await runMigrations(db, sqlite);
 });
-let snackbar: jest.SpyInstance;
+let undo: jest.SpyInstance<void, [string, () => void]>;
 beforeEach(() => {
   db.delete(workReport).run();
   db.delete(worksite).run();
   createWorksite(db, { id: 'w1', name: 'Oprava vodovodu' }, 1000);
-  snackbar = jest.spyOn(overlay, 'showSnackbar');
+  undo = jest.spyOn(overlay, 'showUndo');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -73,8 +73,8 @@ describe('the worksite detail screen', () => {
     await act(async () => fireEvent.press(await screen.findByText('Smazat')));
     expect(getWorksite(db, 'w1')).toMatchObject({ description: 'Výkop hotový', deletedAt: expect.any(Number) });
     expect(app.getPathname()).toBe('/');
-    const { action } = snackbar.mock.calls.at(-1)[0];
-    await act(async () => action.onPress());
+    const [[, restore]] = undo.mock.calls;
+    await act(async () => restore());
     expect(getWorksite(db, 'w1')?.deletedAt).toBeNull();
   });
 
