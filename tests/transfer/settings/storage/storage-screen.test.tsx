@@ -8,7 +8,7 @@ import { attachment } from '@/store/schema';
 import { createWorksite } from '@/store/worksite-writes';
 import * as backupJob from '@/transfer/backup/backup-job';
 import * as scanModule from '@/transfer/storage/storage-scan';
-import { openRoute } from '../../helpers/open-route';
+import { openRoute } from '../../../helpers/open-route';
 
 jest.setTimeout(30000);
 

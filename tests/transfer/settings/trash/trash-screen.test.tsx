@@ -8,8 +8,8 @@ import * as paths from '@/store/paths';
 import { createWorkReport, softDeleteWorkReport } from '@/store/report-writes';
 import * as worksiteWrites from '@/store/worksite-writes';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
-import { openRoute } from '../../helpers/open-route';
-import { attachmentRecord } from '../../helpers/attachment-kit';
+import { openRoute } from '../../../helpers/open-route';
+import { attachmentRecord } from '../../../helpers/attachment-kit';
 
 jest.setTimeout(30000);
 

@@ -8,7 +8,7 @@ import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
 import { formatFullDate } from '@/shell/format/date-format';
 import type { UpdateInfo } from '@/transfer/update/update-client';
 import { rebuildUpdateStore } from '@/transfer/update/update-state';
-import { deferred, fakeUpdater } from '../../helpers/fake-updater';
+import { deferred, fakeUpdater } from '../../../helpers/fake-updater';
 
 jest.setTimeout(30000);
 

@@ -6,8 +6,8 @@ import { setSetting } from '@/store/settings';
 import * as overlay from '@/shell/ui/overlay-store';
 import { BUSY_SOURCES, setBackupJobState, type BusySource } from '@/transfer/backup/backup-job';
 import * as runs from '@/transfer/backup/backup-job-runs';
-import { makeBackupArchive } from '../../helpers/backup-archives';
-import { openRoute } from '../../helpers/open-route';
+import { makeBackupArchive } from '../../../helpers/backup-archives';
+import { openRoute } from '../../../helpers/open-route';
 
 jest.setTimeout(30000);
 

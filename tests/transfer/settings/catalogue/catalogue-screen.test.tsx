@@ -5,7 +5,7 @@ import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
 import { addCity, setWorkTypeHidden, workTypeAdminList } from '@/store/catalogues';
 import { createWorksite } from '@/store/worksite-writes';
 import { CITY_KIND } from '@/transfer/settings/catalogue/catalogue-kinds';
-import { openRoute } from '../../helpers/open-route';
+import { openRoute } from '../../../helpers/open-route';
 
 jest.setTimeout(30000);
 
