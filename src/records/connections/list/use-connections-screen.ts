@@ -23,7 +23,7 @@ import {
 } from '@/store/rules/connection-texts';
 import { setSetting } from '@/store/settings';
 import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility, type RecordId } from '@/store/schema';
-import { useRowTexts, useUtilityOptions } from '@/records/connections/row-texts';
+import { useRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
 import { exportConnectionsCsv } from '@/transfer/csv/csv-export';
 

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useRowTexts } from '@/records/connections/row-texts';
+import { useRowTexts } from '@/records/connections/connection-row-texts';
 import type { PickerOption } from '@/shell/ui';
 import { useAppColors } from '@/shell/ui/theme';
 import { UTILITY_COLOR } from '@/shell/ui/tokens';
