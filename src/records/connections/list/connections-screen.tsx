@@ -1,36 +1,21 @@
 // The connections tab: search, utility and city filters, the order, and the list with distances.
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import {
-  AppText,
-  Chip,
-  EmptyState,
-  Fab,
-  PickerSheet,
-  SearchField,
-  fabClearance,
-  useBottomInset,
-} from '@/shell/ui';
+import { AppText } from '@/shell/ui';
 import { makeStyles, useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
+import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
 import { ConnectionRow } from '@/records/connections/connection-row';
 import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
 import { countText } from '@/shell/texts/plurals';
 import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
 import { useConnectionsScreen, type PositionNote } from './use-connections-screen';
 
-const CHIP_MAX_WIDTH = 200;
-
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.canvas },
-    centred: { flex: 1, justifyContent: 'center' },
-    search: { paddingHorizontal: space[4], paddingTop: space[3] },
-    chips: { paddingHorizontal: space[4], gap: space[2] },
-    chipRow: { flexGrow: 0, flexShrink: 0 },
-    chip: { maxWidth: CHIP_MAX_WIDTH },
+    listContent: { paddingBottom: LIST_TAB_BOTTOM },
     note: { flexDirection: 'row', alignItems: 'center', gap: space[2], paddingHorizontal: space[4], paddingVertical: space[2] },
     noteText: { flexShrink: 1 },
   }),
@@ -65,82 +50,101 @@ function PositionNoteLine({ note }: { note: PositionNote }) {
 export function ConnectionsScreen() {
   const { t } = useTranslation();
   const styles = useStyles();
-  const bottom = useBottomInset();
   const s = useConnectionsScreen();
   const citySearch = useCitySearchTexts();
 
   const createSheet = (
     <CreateConnectionSheet visible={s.creating} onDismiss={s.closeCreate} onCreated={s.created} />
   );
-
-  if (s.empty) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <EmptyState
-          title={t('connections.empty.title')}
-          message={t('connections.empty.message')}
-          action={{ label: t('connections.create'), icon: 'plus', onPress: s.openCreate }}
-        />
-        {createSheet}
-      </View>
-    );
-  }
+  const sortLabel = t(`connections.sort.${s.sort}`);
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.search}>
-        <SearchField
-          value={s.search}
-          onChangeText={s.setSearch}
-          placeholder={t('connections.search.placeholder')}
-          accessibilityLabel={t('connections.search.label')}
-          clearLabel={t('worksiteList.search.clear')}
+    <ListTab
+      firstRecord={s.empty ? { title: t('connections.empty.title'), message: t('connections.empty.message') } : null}
+      createLabel={t('connections.create')}
+      onCreate={s.openCreate}
+      createSheet={createSheet}
+      search={{
+        value: s.search,
+        onChangeText: s.setSearch,
+        placeholder: t('connections.search.placeholder'),
+        accessibilityLabel: t('connections.search.label'),
+        clearLabel: t('worksiteList.search.clear'),
+      }}
+      chips={[
+        {
+          key: 'utility',
+          icon: 'shape-outline',
+          selected: s.utility !== null,
+          label: s.utility ? t(`utility.${s.utility}`) : t('connections.utilityFilter.label'),
+          onPress: () => s.openOverlay('utility'),
+        },
+        {
+          key: 'city',
+          icon: 'map-marker-outline',
+          selected: s.city !== null,
+          label: s.city ? s.city.label : t('connections.cityFilter.label'),
+          onPress: () => s.openOverlay('city'),
+        },
+        {
+          key: 'sort',
+          icon: s.sort === 'nearest' ? 'map-marker-distance' : 'sort',
+          label: sortLabel,
+          accessibilityLabel: t('connections.sort.label', { sort: sortLabel }),
+          onPress: () => s.openOverlay('sort'),
+        },
+      ]}
+      pickers={[
+        {
+          key: 'utility',
+          visible: s.overlay === 'utility',
+          onDismiss: s.closeOverlay,
+          title: t('connections.utilityFilter.title'),
+          options: s.utilityOptions,
+          selected: s.utility ?? 'all',
+          onSelect: s.pickUtility,
+        },
+        {
+          key: 'city',
+          visible: s.overlay === 'city',
+          onDismiss: s.closeOverlay,
+          title: t('connections.cityFilter.title'),
+          options: s.cityOptions,
+          selected: s.city?.value ?? 'all',
+          onSelect: s.pickCity,
+          search: citySearch,
+        },
+        {
+          key: 'sort',
+          visible: s.overlay === 'sort',
+          onDismiss: s.closeOverlay,
+          title: t('connections.sort.title'),
+          options: s.sortOptions,
+          selected: s.sort,
+          onSelect: s.pickSort,
+        },
+      ]}
+      sheets={
+        <CsvExportMenu
+          menu={s.csv}
+          entryLabel={t('connections.exportCsv')}
+          texts={{
+            title: t('connections.csv.sheetTitle', { connections: countText(t, 'connections', s.listed.length) }),
+            hint: t('connections.csv.sheetHint'),
+            saveHint: t('reports.csv.saveHint'),
+          }}
         />
-      </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        style={styles.chipRow}
-        contentContainerStyle={styles.chips}
-      >
-        <Chip
-          icon="shape-outline"
-          dropdown
-          selected={s.utility !== null}
-          label={s.utility ? t(`utility.${s.utility}`) : t('connections.utilityFilter.label')}
-          onPress={() => s.openOverlay('utility')}
-          style={styles.chip}
-        />
-        <Chip
-          icon="map-marker-outline"
-          dropdown
-          selected={s.city !== null}
-          label={s.city ? s.city.label : t('connections.cityFilter.label')}
-          onPress={() => s.openOverlay('city')}
-          style={styles.chip}
-        />
-        <Chip
-          icon={s.sort === 'nearest' ? 'map-marker-distance' : 'sort'}
-          dropdown
-          label={t(`connections.sort.${s.sort}`)}
-          accessibilityLabel={t('connections.sort.label', { sort: t(`connections.sort.${s.sort}`) })}
-          onPress={() => s.openOverlay('sort')}
-          style={styles.chip}
-        />
-      </ScrollView>
+      }
+    >
       <FlatList
         data={s.listed}
         keyExtractor={(row) => row.id}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: bottom + fabClearance + space[6] }}
+        contentContainerStyle={styles.listContent}
         ListHeaderComponent={<PositionNoteLine note={s.positionNote} />}
         ListEmptyComponent={
-          <EmptyState
-            message={t('connections.noResults')}
-            action={{ label: t('connections.clearFilter'), onPress: s.clearFilters }}
-          />
+          <NoResults message={t('connections.noResults')} actionLabel={t('connections.clearFilter')} onAction={s.clearFilters} />
         }
         renderItem={({ item, index }) => (
           <ConnectionRow
@@ -151,45 +155,6 @@ export function ConnectionsScreen() {
           />
         )}
       />
-      <Fab label={t('connections.create')} icon="plus" onPress={s.openCreate} />
-      <PickerSheet
-        visible={s.overlay === 'utility'}
-        onDismiss={s.closeOverlay}
-        title={t('connections.utilityFilter.title')}
-        closeLabel={t('common.close')}
-        options={s.utilityOptions}
-        selected={s.utility ?? 'all'}
-        onSelect={s.pickUtility}
-      />
-      <PickerSheet
-        visible={s.overlay === 'city'}
-        onDismiss={s.closeOverlay}
-        title={t('connections.cityFilter.title')}
-        closeLabel={t('common.close')}
-        options={s.cityOptions}
-        selected={s.city?.value ?? 'all'}
-        onSelect={s.pickCity}
-        search={citySearch}
-      />
-      <PickerSheet
-        visible={s.overlay === 'sort'}
-        onDismiss={s.closeOverlay}
-        title={t('connections.sort.title')}
-        closeLabel={t('common.close')}
-        options={s.sortOptions}
-        selected={s.sort}
-        onSelect={s.pickSort}
-      />
-      <CsvExportMenu
-        menu={s.csv}
-        entryLabel={t('connections.exportCsv')}
-        texts={{
-          title: t('connections.csv.sheetTitle', { connections: countText(t, 'connections', s.listed.length) }),
-          hint: t('connections.csv.sheetHint'),
-          saveHint: t('reports.csv.saveHint'),
-        }}
-      />
-      {createSheet}
-    </View>
+    </ListTab>
   );
 }

@@ -1,25 +1,23 @@
 // The time sheet: the reports of one period by day, under the totals of the whole view.
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { ScrollView, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
+import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 
-import { AppText, Chip, EmptyState, Fab, Panel, PickerSheet, fabClearance } from '@/shell/ui';
+import { AppText, Panel } from '@/shell/ui';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import type { ReportDayGroup, WorkReportListRow } from '@/store/report-queries';
 import { CreateReportSheet } from '@/records/reports/form/create-report-sheet';
 import { PeriodSheet } from '@/records/reports/period-sheet';
 import { ReportRow } from '@/records/reports/report-row';
+import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
 import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
 import { countText } from '@/shell/texts/plurals';
 import { useReports } from './use-reports';
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-    screen: { flex: 1 },
-    chips: { flexGrow: 0, flexShrink: 0 },
-    chipRow: { paddingHorizontal: space[4], paddingVertical: space[1], gap: space[2] },
-    list: { paddingBottom: fabClearance + space[4] },
+    list: { paddingBottom: LIST_TAB_BOTTOM },
     totals: { marginHorizontal: space[4], marginTop: space[2], marginBottom: space[2], gap: space[1] },
     totalsLine: { flexDirection: 'row', alignItems: 'baseline', gap: space[3], flexWrap: 'wrap' },
     heading: {
@@ -33,7 +31,6 @@ const useStyles = makeStyles((colors) =>
       backgroundColor: colors.canvas,
     },
     rowFace: { backgroundColor: colors.surfaceRaised },
-    empty: { flex: 1, justifyContent: 'center' },
   }),
 );
 
@@ -108,61 +105,91 @@ export function ReportsScreen() {
     [styles, dayHeading],
   );
 
-  const sheets = (
+  const createSheet = (
     <CreateReportSheet visible={screen.createOpen} onDismiss={screen.closeCreate} onCreated={screen.created} />
   );
 
-  if (!screen.anyReport) {
-    return (
-      <View style={styles.screen}>
-        <EmptyState
-          style={styles.empty}
-          title={t('reports.empty.title')}
-          message={t('reports.empty.message')}
-          action={{ label: t('reports.create'), icon: 'plus', onPress: screen.openCreate }}
-        />
-        {sheets}
-      </View>
-    );
-  }
-
   const empty = screen.filtered ? (
-    <EmptyState
-      message={t('reports.noResults')}
-      action={{ label: t('reports.clearFilter'), onPress: screen.clearFilters }}
-    />
+    <NoResults message={t('reports.noResults')} actionLabel={t('reports.clearFilter')} onAction={screen.clearFilters} />
   ) : (
-    <EmptyState
-      message={t('reports.emptyPeriod')}
-      action={{ label: t('reports.showAllPeriods'), onPress: screen.showAllPeriods }}
-    />
+    <NoResults message={t('reports.emptyPeriod')} actionLabel={t('reports.showAllPeriods')} onAction={screen.showAllPeriods} />
   );
 
   return (
-    <View style={styles.screen}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
-        <Chip
-          icon="calendar-range"
-          dropdown
-          label={screen.periodLabel}
-          accessibilityLabel={t('reports.period.a11y', { period: screen.periodLabel })}
-          onPress={() => screen.setOverlay('period')}
-        />
-        <Chip
-          icon="office-building-marker-outline"
-          dropdown
-          selected={screen.worksiteFilter !== null}
-          label={screen.worksiteFilter?.label ?? t('reports.worksiteFilter.label')}
-          onPress={() => screen.setOverlay('worksite')}
-        />
-        <Chip
-          icon="hammer-wrench"
-          dropdown
-          selected={screen.typeFilter !== null}
-          label={screen.typeFilter?.label ?? t('reports.typeFilter.label')}
-          onPress={() => screen.setOverlay('type')}
-        />
-      </ScrollView>
+    <ListTab
+      firstRecord={screen.anyReport ? null : { title: t('reports.empty.title'), message: t('reports.empty.message') }}
+      createLabel={t('reports.create')}
+      onCreate={screen.openCreate}
+      createSheet={createSheet}
+      chips={[
+        {
+          key: 'period',
+          icon: 'calendar-range',
+          label: screen.periodLabel,
+          accessibilityLabel: t('reports.period.a11y', { period: screen.periodLabel }),
+          onPress: () => screen.setOverlay('period'),
+        },
+        {
+          key: 'worksite',
+          icon: 'office-building-marker-outline',
+          selected: screen.worksiteFilter !== null,
+          label: screen.worksiteFilter?.label ?? t('reports.worksiteFilter.label'),
+          onPress: () => screen.setOverlay('worksite'),
+        },
+        {
+          key: 'type',
+          icon: 'hammer-wrench',
+          selected: screen.typeFilter !== null,
+          label: screen.typeFilter?.label ?? t('reports.typeFilter.label'),
+          onPress: () => screen.setOverlay('type'),
+        },
+      ]}
+      pickers={[
+        {
+          key: 'worksite',
+          visible: screen.overlay === 'worksite',
+          onDismiss: screen.closeOverlay,
+          title: t('reports.worksiteFilter.title'),
+          options: screen.worksiteOptions,
+          selected: screen.worksiteFilter?.value ?? 'all',
+          onSelect: screen.pickWorksite,
+          search: {
+            placeholder: t('worksiteList.search.placeholder'),
+            label: t('worksiteList.search.label'),
+            clearLabel: t('worksiteList.search.clear'),
+            noMatches: t('worksiteList.noResults'),
+          },
+        },
+        {
+          key: 'type',
+          visible: screen.overlay === 'type',
+          onDismiss: screen.closeOverlay,
+          title: t('reports.typeFilter.title'),
+          options: screen.typeOptions,
+          selected: screen.typeFilter?.value ?? 'all',
+          onSelect: screen.pickType,
+        },
+      ]}
+      sheets={
+        <>
+          <PeriodSheet
+            visible={screen.overlay === 'period'}
+            onDismiss={screen.closeOverlay}
+            period={screen.period}
+            onPick={screen.pickPeriod}
+          />
+          <CsvExportMenu
+            menu={screen.csv}
+            entryLabel={t('reports.exportCsv')}
+            texts={{
+              title: t('reports.csv.sheetTitle', { reports: countText(t, 'reports', screen.listedCount) }),
+              hint: t('reports.csv.sheetHint'),
+              saveHint: t('reports.csv.saveHint'),
+            }}
+          />
+        </>
+      }
+    >
       <SectionList
         sections={screen.sections}
         keyExtractor={(row) => row.id}
@@ -176,47 +203,6 @@ export function ReportsScreen() {
         initialNumToRender={16}
         windowSize={7}
       />
-      <Fab label={t('reports.create')} icon="plus" onPress={screen.openCreate} />
-      <PeriodSheet
-        visible={screen.overlay === 'period'}
-        onDismiss={screen.closeOverlay}
-        period={screen.period}
-        onPick={screen.pickPeriod}
-      />
-      <PickerSheet
-        visible={screen.overlay === 'worksite'}
-        onDismiss={screen.closeOverlay}
-        title={t('reports.worksiteFilter.title')}
-        closeLabel={t('common.close')}
-        options={screen.worksiteOptions}
-        selected={screen.worksiteFilter?.value ?? 'all'}
-        onSelect={screen.pickWorksite}
-        search={{
-          placeholder: t('worksiteList.search.placeholder'),
-          label: t('worksiteList.search.label'),
-          clearLabel: t('worksiteList.search.clear'),
-          noMatches: t('worksiteList.noResults'),
-        }}
-      />
-      <PickerSheet
-        visible={screen.overlay === 'type'}
-        onDismiss={screen.closeOverlay}
-        title={t('reports.typeFilter.title')}
-        closeLabel={t('common.close')}
-        options={screen.typeOptions}
-        selected={screen.typeFilter?.value ?? 'all'}
-        onSelect={screen.pickType}
-      />
-      <CsvExportMenu
-        menu={screen.csv}
-        entryLabel={t('reports.exportCsv')}
-        texts={{
-          title: t('reports.csv.sheetTitle', { reports: countText(t, 'reports', screen.listedCount) }),
-          hint: t('reports.csv.sheetHint'),
-          saveHint: t('reports.csv.saveHint'),
-        }}
-      />
-      {sheets}
-    </View>
+    </ListTab>
   );
 }

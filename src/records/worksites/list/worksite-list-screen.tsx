@@ -1,11 +1,12 @@
 // The worksites tab: search, filter chips, the list and the button that creates a worksite.
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
-import { Chip, Divider, EmptyState, Fab, fabClearance, PickerSheet, SearchField } from '@/shell/ui';
+import { Divider } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
+import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
 import type { WorksiteListEntry } from '@/store/worksite-queries';
 import { BackupReminder } from '@/transfer/reminder/backup-reminder';
 import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
@@ -14,13 +15,8 @@ import { WorksiteExportMenu } from './worksite-export-menu';
 import { WorksiteListItem } from './worksite-list-row';
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  toolbar: { paddingHorizontal: space[4], paddingTop: space[3], gap: space[1] },
-  chips: { gap: space[2], paddingVertical: space[1] },
-  chipRow: { flexGrow: 0, flexShrink: 0 },
   list: { flex: 1 },
-  listContent: { paddingBottom: fabClearance + space[4] },
-  empty: { flex: 1, justifyContent: 'center' },
+  listContent: { paddingBottom: LIST_TAB_BOTTOM },
   reminder: { marginBottom: space[2] },
 });
 
@@ -54,67 +50,77 @@ export function WorksiteListScreen() {
     <CreateWorksiteSheet visible={list.creating} onDismiss={list.closeCreate} onCreated={list.created} />
   );
 
-  if (list.noWorksite) {
-    return (
-      <View style={styles.screen}>
-        <EmptyState
-          style={styles.empty}
-          title={t('worksiteList.empty.title')}
-          message={t('worksiteList.empty.message')}
-          action={{ label: t('worksiteList.create'), icon: 'plus', onPress: list.openCreate }}
-        />
-        {createSheet}
-      </View>
-    );
-  }
-
   return (
-    <View style={styles.screen}>
-      <View style={styles.toolbar}>
-        <BackupReminder style={styles.reminder} />
-        <SearchField
-          value={list.search}
-          onChangeText={list.setSearch}
-          placeholder={t('worksiteList.search.placeholder')}
-          accessibilityLabel={t('worksiteList.search.label')}
-          clearLabel={t('worksiteList.search.clear')}
-        />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          style={styles.chipRow}
-          contentContainerStyle={styles.chips}
-        >
-          <Chip
-            icon="checkbox-blank-circle-outline"
-            label={list.statusChipLabel}
-            selected={list.status !== null}
-            dropdown
-            onPress={() => list.openPicker('status')}
-          />
-          <Chip
-            icon="map-marker-outline"
-            label={list.cityChipLabel}
-            selected={list.city !== null}
-            dropdown
-            onPress={() => list.openPicker('city')}
-          />
-          <Chip
-            icon="sort"
-            label={list.sortLabel}
-            accessibilityLabel={list.sortAccessibilityLabel}
-            dropdown
-            onPress={() => list.openPicker('sort')}
-          />
-        </ScrollView>
-      </View>
+    <ListTab
+      firstRecord={list.noWorksite ? { title: t('worksiteList.empty.title'), message: t('worksiteList.empty.message') } : null}
+      createLabel={t('worksiteList.create')}
+      onCreate={list.openCreate}
+      createSheet={createSheet}
+      header={<BackupReminder style={styles.reminder} />}
+      search={{
+        value: list.search,
+        onChangeText: list.setSearch,
+        placeholder: t('worksiteList.search.placeholder'),
+        accessibilityLabel: t('worksiteList.search.label'),
+        clearLabel: t('worksiteList.search.clear'),
+      }}
+      chips={[
+        {
+          key: 'status',
+          icon: 'checkbox-blank-circle-outline',
+          label: list.statusChipLabel,
+          selected: list.status !== null,
+          onPress: () => list.openPicker('status'),
+        },
+        {
+          key: 'city',
+          icon: 'map-marker-outline',
+          label: list.cityChipLabel,
+          selected: list.city !== null,
+          onPress: () => list.openPicker('city'),
+        },
+        {
+          key: 'sort',
+          icon: 'sort',
+          label: list.sortLabel,
+          accessibilityLabel: list.sortAccessibilityLabel,
+          onPress: () => list.openPicker('sort'),
+        },
+      ]}
+      pickers={[
+        {
+          key: 'status',
+          visible: list.picker === 'status',
+          onDismiss: list.closePicker,
+          title: t('worksiteList.statusFilter.title'),
+          options: list.statusOptions,
+          selected: list.selectedStatus,
+          onSelect: list.pickStatus,
+        },
+        {
+          key: 'city',
+          visible: list.picker === 'city',
+          onDismiss: list.closePicker,
+          title: t('worksiteList.cityFilter.title'),
+          options: list.cityOptions,
+          selected: list.selectedCity,
+          onSelect: list.pickCity,
+          search: citySearch,
+        },
+        {
+          key: 'sort',
+          visible: list.picker === 'sort',
+          onDismiss: list.closePicker,
+          title: t('worksiteList.sort.title'),
+          options: list.sortOptions,
+          selected: list.sort,
+          onSelect: list.pickSort,
+        },
+      ]}
+      sheets={<WorksiteExportMenu exporting={list.exporting} />}
+    >
       {count === 0 ? (
-        <EmptyState
-          style={styles.empty}
-          message={t('worksiteList.noResults')}
-          action={{ label: t('worksiteList.clearFilter'), onPress: list.clearFilters }}
-        />
+        <NoResults fill message={t('worksiteList.noResults')} actionLabel={t('worksiteList.clearFilter')} onAction={list.clearFilters} />
       ) : (
         <FlatList
           style={styles.list}
@@ -131,37 +137,6 @@ export function WorksiteListScreen() {
           onViewableItemsChanged={list.showVisible}
         />
       )}
-      <Fab label={t('worksiteList.create')} icon="plus" onPress={list.openCreate} />
-      <PickerSheet
-        visible={list.picker === 'status'}
-        onDismiss={list.closePicker}
-        title={t('worksiteList.statusFilter.title')}
-        closeLabel={t('common.close')}
-        options={list.statusOptions}
-        selected={list.selectedStatus}
-        onSelect={list.pickStatus}
-      />
-      <PickerSheet
-        visible={list.picker === 'city'}
-        onDismiss={list.closePicker}
-        title={t('worksiteList.cityFilter.title')}
-        closeLabel={t('common.close')}
-        options={list.cityOptions}
-        selected={list.selectedCity}
-        onSelect={list.pickCity}
-        search={citySearch}
-      />
-      <PickerSheet
-        visible={list.picker === 'sort'}
-        onDismiss={list.closePicker}
-        title={t('worksiteList.sort.title')}
-        closeLabel={t('common.close')}
-        options={list.sortOptions}
-        selected={list.sort}
-        onSelect={list.pickSort}
-      />
-      <WorksiteExportMenu exporting={list.exporting} />
-      {createSheet}
-    </View>
+    </ListTab>
   );
 }
