@@ -48,7 +48,7 @@ export function CreateConnectionSheet({ visible, onDismiss, onCreated, worksiteI
           label={t('connections.createSheet.city')}
           icon="map-marker-outline"
           value={form.city.name ?? ''}
-          onPress={form.openCityPicker}
+          onPress={form.cityPicker.show}
         />
         <View style={styles.address}>
           <View style={styles.street}>
@@ -82,8 +82,8 @@ export function CreateConnectionSheet({ visible, onDismiss, onCreated, worksiteI
         </View>
       </View>
       <CityPickerSheet
-        visible={form.pickingCity}
-        onDismiss={form.closeCityPicker}
+        visible={form.cityPicker.shown}
+        onDismiss={form.cityPicker.hide}
         selected={form.city.id}
         onPick={form.setCity}
         noneLabel={t('connections.noCity')}

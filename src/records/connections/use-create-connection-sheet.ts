@@ -1,27 +1,25 @@
 // The create connection form: fresh at every opening, stored in one write with its optional link.
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { useDisclosure } from '@/shell/ui/disclosure';
+import { showFailure } from '@/shell/ui/failure';
 import { createConnection, createLinkedConnection } from '@/store/connection-writes';
 import { db } from '@/store/database';
 import { newId } from '@/store/ids';
 import type { ConnectionUtility, RecordId } from '@/store/schema';
-
 
 export function useCreateConnectionSheet(
   visible: boolean,
   onCreated: (id: RecordId) => void,
   worksiteId?: RecordId,
 ) {
-  const { t } = useTranslation();
   const [utility, setUtility] = useState<ConnectionUtility | null>(null);
   const [city, setCity] = useState<PickedCity>(NO_CITY);
   const [street, setStreet] = useState('');
   const [houseNumber, setHouseNumber] = useState('');
-  const [pickingCity, setPickingCity] = useState(false);
+  const cityPicker = useDisclosure();
   const [seenVisible, setSeenVisible] = useState(visible);
   if (visible !== seenVisible) {
     setSeenVisible(visible);
@@ -44,8 +42,7 @@ export function useCreateConnectionSheet(
       if (worksiteId) createLinkedConnection(db, input, worksiteId, now);
       else createConnection(db, input, now);
     } catch (error) {
-      console.error('Could not create the connection', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
+      showFailure('Could not create the connection', error, 'worksiteDetail.saveFailed');
       return;
     }
     onCreated(id);
@@ -59,12 +56,13 @@ export function useCreateConnectionSheet(
     },
     city,
     setCity,
-    pickingCity,
-    openCityPicker: () => {
-      Keyboard.dismiss();
-      setPickingCity(true);
+    cityPicker: {
+      ...cityPicker,
+      show: () => {
+        Keyboard.dismiss();
+        cityPicker.show();
+      },
     },
-    closeCityPicker: () => setPickingCity(false),
     street,
     setStreet,
     houseNumber,

@@ -1,10 +1,10 @@
 // A day chosen through the month calendar: the select field and its date picker, used by the report
 // form, the report editor and the custom period.
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard } from 'react-native';
 
 import { DatePickerSheet, SelectField } from '@/shell/ui';
+import { useDisclosure } from '@/shell/ui/disclosure';
 import type { Day } from '@/store/rules/days';
 import { formatDayField } from '@/store/rules/work-times';
 
@@ -29,7 +29,7 @@ export function useDatePickerLabels() {
 
 export function DayField({ label, day, pickerTitle, onPick, now }: DayFieldProps) {
   const labels = useDatePickerLabels();
-  const [open, setOpen] = useState(false);
+  const picker = useDisclosure();
   return (
     <>
       <SelectField
@@ -38,17 +38,17 @@ export function DayField({ label, day, pickerTitle, onPick, now }: DayFieldProps
         icon="calendar-outline"
         onPress={() => {
           Keyboard.dismiss();
-          setOpen(true);
+          picker.show();
         }}
       />
       <DatePickerSheet
-        visible={open}
-        onDismiss={() => setOpen(false)}
+        visible={picker.shown}
+        onDismiss={picker.hide}
         title={pickerTitle}
         value={day}
         labels={labels}
         onPick={(picked) => {
-          setOpen(false);
+          picker.hide();
           onPick(picked);
         }}
       />

@@ -1,8 +1,9 @@
 // The create sheet's form: the typed name, the picked city and the create action.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { Keyboard } from 'react-native';
 
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { useDisclosure } from '@/shell/ui/disclosure';
+import { showFailure } from '@/shell/ui/failure';
 import { db } from '@/store/database';
 import { newId } from '@/store/ids';
 import type { RecordId } from '@/store/schema';
@@ -12,10 +13,9 @@ import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-shee
 export { WORKSITE_NAME_MAX_LENGTH };
 
 export function useCreateWorksite(visible: boolean, onCreated: (id: RecordId) => void) {
-  const { t } = useTranslation();
   const [name, setName] = useState('');
   const [city, setCity] = useState<PickedCity>(NO_CITY);
-  const [pickingCity, setPickingCity] = useState(false);
+  const cityPicker = useDisclosure();
   const [seenVisible, setSeenVisible] = useState(visible);
 
   // Every opening starts from an empty form; a half-typed name is dropped.
@@ -36,12 +36,25 @@ export function useCreateWorksite(visible: boolean, onCreated: (id: RecordId) =>
       createWorksite(db, { id, name, cityId: city.id });
     } catch (error) {
       // The sheet stays open with what was typed.
-      console.error('Could not create the worksite', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
+      showFailure('Could not create the worksite', error, 'worksiteDetail.saveFailed');
       return;
     }
     onCreated(id);
   };
 
-  return { name, setName, city, setCity, pickingCity, setPickingCity, valid, create };
+  return {
+    name,
+    setName,
+    city,
+    setCity,
+    cityPicker: {
+      ...cityPicker,
+      show: () => {
+        Keyboard.dismiss();
+        cityPicker.show();
+      },
+    },
+    valid,
+    create,
+  };
 }

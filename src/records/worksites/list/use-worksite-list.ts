@@ -91,7 +91,7 @@ export function useWorksiteList() {
     setVisible((last) => (last.first === first && last.count === count ? last : { first, count }));
   }, []);
   const exporting = useWorksiteExport({ sort, listed, filtered });
-  useHeaderMoreButton(!noWorksite, exporting.openMenu);
+  useHeaderMoreButton(!noWorksite, exporting.menu.show);
 
   const clearFilters = useCallback(() => {
     setSearch('');
