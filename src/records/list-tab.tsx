@@ -4,11 +4,12 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Chip, EmptyState, Fab, fabClearance, PickerSheet, SearchField, type PickerSheetProps } from '@/shell/ui';
+import { Chip, EmptyState, Fab, fabClearance, PickerSheet, SearchField, type PickerSearchTexts } from '@/shell/ui';
 import type { IconName } from '@/shell/ui/icon';
 import type { SearchFieldProps } from '@/shell/ui/text-fields';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
+import type { OpenSheet, TabPicker } from './list-tab-state';
 
 const CHIP_MAX_WIDTH = 200;
 
@@ -36,7 +37,7 @@ export interface ListTabChip {
   onPress: () => void;
 }
 
-export type ListTabPicker = Omit<PickerSheetProps, 'closeLabel'> & { key: string };
+export type ListTabPicker = TabPicker & { key: string; title: string; search?: PickerSearchTexts };
 
 export interface ListTabProps {
   /** The texts of the first-record view, shown in place of the tab while the store holds none. */
@@ -49,7 +50,9 @@ export interface ListTabProps {
   header?: ReactNode;
   search?: SearchFieldProps;
   chips: readonly ListTabChip[];
+  /** The filter and order pickers, and which of the tab's sheets is open. */
   pickers: readonly ListTabPicker[];
+  sheet: Pick<OpenSheet<string>, 'open' | 'hide'>;
   /** Other sheets and menus of the tab. */
   sheets?: ReactNode;
   /** The list. */
@@ -98,8 +101,18 @@ export function ListTab(props: ListTabProps) {
       </View>
       {props.children}
       <Fab label={createLabel} icon="plus" onPress={onCreate} />
-      {props.pickers.map(({ key, ...picker }) => (
-        <PickerSheet key={key} closeLabel={t('common.close')} {...picker} />
+      {props.pickers.map((picker) => (
+        <PickerSheet
+          key={picker.key}
+          visible={props.sheet.open === picker.key}
+          onDismiss={props.sheet.hide}
+          title={picker.title}
+          closeLabel={t('common.close')}
+          options={picker.options}
+          selected={picker.selected}
+          onSelect={picker.pick}
+          search={picker.search}
+        />
       ))}
       {props.sheets}
       {createSheet}

@@ -50,23 +50,19 @@ function PositionNoteLine({ note }: { note: PositionNote }) {
 export function ConnectionsScreen() {
   const { t } = useTranslation();
   const styles = useStyles();
-  const s = useConnectionsScreen();
+  const { empty, csv, filters, pickers, list, create } = useConnectionsScreen();
   const citySearch = useCitySearchTexts();
-
-  const createSheet = (
-    <CreateConnectionSheet visible={s.creating} onDismiss={s.closeCreate} onCreated={s.created} />
-  );
-  const sortLabel = t(`connections.sort.${s.sort}`);
+  const sortLabel = t(`connections.sort.${filters.sort}`);
 
   return (
     <ListTab
-      firstRecord={s.empty ? { title: t('connections.empty.title'), message: t('connections.empty.message') } : null}
+      firstRecord={empty ? { title: t('connections.empty.title'), message: t('connections.empty.message') } : null}
       createLabel={t('connections.create')}
-      onCreate={s.openCreate}
-      createSheet={createSheet}
+      onCreate={create.show}
+      createSheet={<CreateConnectionSheet visible={create.shown} onDismiss={create.hide} onCreated={create.created} />}
       search={{
-        value: s.search,
-        onChangeText: s.setSearch,
+        value: filters.search,
+        onChangeText: filters.setSearch,
         placeholder: t('connections.search.placeholder'),
         accessibilityLabel: t('connections.search.label'),
         clearLabel: t('worksiteList.search.clear'),
@@ -75,61 +71,37 @@ export function ConnectionsScreen() {
         {
           key: 'utility',
           icon: 'shape-outline',
-          selected: s.utility !== null,
-          label: s.utility ? t(`utility.${s.utility}`) : t('connections.utilityFilter.label'),
-          onPress: () => s.openOverlay('utility'),
+          selected: filters.utility !== null,
+          label: filters.utility ? t(`utility.${filters.utility}`) : t('connections.utilityFilter.label'),
+          onPress: () => pickers.show('utility'),
         },
         {
           key: 'city',
           icon: 'map-marker-outline',
-          selected: s.city !== null,
-          label: s.city ? s.city.label : t('connections.cityFilter.label'),
-          onPress: () => s.openOverlay('city'),
+          selected: filters.city !== null,
+          label: filters.city ? filters.city.label : t('connections.cityFilter.label'),
+          onPress: () => pickers.show('city'),
         },
         {
           key: 'sort',
-          icon: s.sort === 'nearest' ? 'map-marker-distance' : 'sort',
+          icon: filters.sort === 'nearest' ? 'map-marker-distance' : 'sort',
           label: sortLabel,
           accessibilityLabel: t('connections.sort.label', { sort: sortLabel }),
-          onPress: () => s.openOverlay('sort'),
+          onPress: () => pickers.show('sort'),
         },
       ]}
       pickers={[
-        {
-          key: 'utility',
-          visible: s.overlay === 'utility',
-          onDismiss: s.closeOverlay,
-          title: t('connections.utilityFilter.title'),
-          options: s.utilityOptions,
-          selected: s.utility ?? 'all',
-          onSelect: s.pickUtility,
-        },
-        {
-          key: 'city',
-          visible: s.overlay === 'city',
-          onDismiss: s.closeOverlay,
-          title: t('connections.cityFilter.title'),
-          options: s.cityOptions,
-          selected: s.city?.value ?? 'all',
-          onSelect: s.pickCity,
-          search: citySearch,
-        },
-        {
-          key: 'sort',
-          visible: s.overlay === 'sort',
-          onDismiss: s.closeOverlay,
-          title: t('connections.sort.title'),
-          options: s.sortOptions,
-          selected: s.sort,
-          onSelect: s.pickSort,
-        },
+        { key: 'utility', title: t('connections.utilityFilter.title'), ...pickers.utility },
+        { key: 'city', title: t('connections.cityFilter.title'), ...pickers.city, search: citySearch },
+        { key: 'sort', title: t('connections.sort.title'), ...pickers.sort },
       ]}
+      sheet={pickers}
       sheets={
         <CsvExportMenu
-          menu={s.csv}
+          menu={csv}
           entryLabel={t('connections.exportCsv')}
           texts={{
-            title: t('connections.csv.sheetTitle', { connections: countText(t, 'connections', s.listed.length) }),
+            title: t('connections.csv.sheetTitle', { connections: countText(t, 'connections', list.listed.length) }),
             hint: t('connections.csv.sheetHint'),
             saveHint: t('reports.csv.saveHint'),
           }}
@@ -137,21 +109,21 @@ export function ConnectionsScreen() {
       }
     >
       <FlatList
-        data={s.listed}
+        data={list.listed}
         keyExtractor={(row) => row.id}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.listContent}
-        ListHeaderComponent={<PositionNoteLine note={s.positionNote} />}
+        ListHeaderComponent={<PositionNoteLine note={list.positionNote} />}
         ListEmptyComponent={
-          <NoResults message={t('connections.noResults')} actionLabel={t('connections.clearFilter')} onAction={s.clearFilters} />
+          <NoResults message={t('connections.noResults')} actionLabel={t('connections.clearFilter')} onAction={filters.clear} />
         }
         renderItem={({ item, index }) => (
           <ConnectionRow
-            {...s.rowTextsOf(item)}
+            {...list.rowTextsOf(item)}
             utility={item.utility}
-            divider={index < s.listed.length - 1}
-            onPress={() => s.open(item)}
+            divider={index < list.listed.length - 1}
+            onPress={() => list.open(item)}
           />
         )}
       />

@@ -62,10 +62,9 @@ function TotalsPanel({ kicker, texts }: { kicker: string; texts: TotalsTexts }) 
 
 export function ReportsScreen() {
   const params = useLocalSearchParams<{ worksiteId?: string; at?: string }>();
-  const screen = useReports({ worksiteId: params.worksiteId, at: params.at });
-  const { t } = screen;
+  const { t, anyReport, csv, filters, pickers, list, create } = useReports({ worksiteId: params.worksiteId, at: params.at });
   const styles = useStyles();
-  const { openReport, dayHeading, rowTexts } = screen;
+  const { open, dayHeading, rowTexts } = list;
 
   const renderItem = useCallback<SectionListRenderItem<WorkReportListRow, ReportDayGroup>>(
     ({ item, index, section }) => {
@@ -79,13 +78,13 @@ export function ReportsScreen() {
             meta={texts.meta}
             description={texts.description}
             accessibilityLabel={texts.accessibilityLabel}
-            onPress={() => openReport(item.id)}
+            onPress={() => open(item.id)}
             divider={index < section.data.length - 1}
           />
         </View>
       );
     },
-    [t, styles, openReport, rowTexts],
+    [t, styles, open, rowTexts],
   );
 
   const renderHeading = useCallback(
@@ -105,54 +104,46 @@ export function ReportsScreen() {
     [styles, dayHeading],
   );
 
-  const createSheet = (
-    <CreateReportSheet visible={screen.createOpen} onDismiss={screen.closeCreate} onCreated={screen.created} />
-  );
-
-  const empty = screen.filtered ? (
-    <NoResults message={t('reports.noResults')} actionLabel={t('reports.clearFilter')} onAction={screen.clearFilters} />
+  const empty = filters.filtered ? (
+    <NoResults message={t('reports.noResults')} actionLabel={t('reports.clearFilter')} onAction={filters.clear} />
   ) : (
-    <NoResults message={t('reports.emptyPeriod')} actionLabel={t('reports.showAllPeriods')} onAction={screen.showAllPeriods} />
+    <NoResults message={t('reports.emptyPeriod')} actionLabel={t('reports.showAllPeriods')} onAction={filters.showAllPeriods} />
   );
 
   return (
     <ListTab
-      firstRecord={screen.anyReport ? null : { title: t('reports.empty.title'), message: t('reports.empty.message') }}
+      firstRecord={anyReport ? null : { title: t('reports.empty.title'), message: t('reports.empty.message') }}
       createLabel={t('reports.create')}
-      onCreate={screen.openCreate}
-      createSheet={createSheet}
+      onCreate={create.show}
+      createSheet={<CreateReportSheet visible={create.shown} onDismiss={create.hide} onCreated={create.created} />}
       chips={[
         {
           key: 'period',
           icon: 'calendar-range',
-          label: screen.periodLabel,
-          accessibilityLabel: t('reports.period.a11y', { period: screen.periodLabel }),
-          onPress: () => screen.setOverlay('period'),
+          label: filters.periodLabel,
+          accessibilityLabel: t('reports.period.a11y', { period: filters.periodLabel }),
+          onPress: () => pickers.show('period'),
         },
         {
           key: 'worksite',
           icon: 'office-building-marker-outline',
-          selected: screen.worksiteFilter !== null,
-          label: screen.worksiteFilter?.label ?? t('reports.worksiteFilter.label'),
-          onPress: () => screen.setOverlay('worksite'),
+          selected: filters.worksite !== null,
+          label: filters.worksite?.label ?? t('reports.worksiteFilter.label'),
+          onPress: () => pickers.show('worksite'),
         },
         {
           key: 'type',
           icon: 'hammer-wrench',
-          selected: screen.typeFilter !== null,
-          label: screen.typeFilter?.label ?? t('reports.typeFilter.label'),
-          onPress: () => screen.setOverlay('type'),
+          selected: filters.type !== null,
+          label: filters.type?.label ?? t('reports.typeFilter.label'),
+          onPress: () => pickers.show('type'),
         },
       ]}
       pickers={[
         {
           key: 'worksite',
-          visible: screen.overlay === 'worksite',
-          onDismiss: screen.closeOverlay,
           title: t('reports.worksiteFilter.title'),
-          options: screen.worksiteOptions,
-          selected: screen.worksiteFilter?.value ?? 'all',
-          onSelect: screen.pickWorksite,
+          ...pickers.worksite,
           search: {
             placeholder: t('worksiteList.search.placeholder'),
             label: t('worksiteList.search.label'),
@@ -160,29 +151,22 @@ export function ReportsScreen() {
             noMatches: t('worksiteList.noResults'),
           },
         },
-        {
-          key: 'type',
-          visible: screen.overlay === 'type',
-          onDismiss: screen.closeOverlay,
-          title: t('reports.typeFilter.title'),
-          options: screen.typeOptions,
-          selected: screen.typeFilter?.value ?? 'all',
-          onSelect: screen.pickType,
-        },
+        { key: 'type', title: t('reports.typeFilter.title'), ...pickers.type },
       ]}
+      sheet={pickers}
       sheets={
         <>
           <PeriodSheet
-            visible={screen.overlay === 'period'}
-            onDismiss={screen.closeOverlay}
-            period={screen.period}
-            onPick={screen.pickPeriod}
+            visible={pickers.open === 'period'}
+            onDismiss={pickers.hide}
+            period={filters.period}
+            onPick={pickers.period}
           />
           <CsvExportMenu
-            menu={screen.csv}
+            menu={csv}
             entryLabel={t('reports.exportCsv')}
             texts={{
-              title: t('reports.csv.sheetTitle', { reports: countText(t, 'reports', screen.listedCount) }),
+              title: t('reports.csv.sheetTitle', { reports: countText(t, 'reports', list.listedCount) }),
               hint: t('reports.csv.sheetHint'),
               saveHint: t('reports.csv.saveHint'),
             }}
@@ -191,14 +175,14 @@ export function ReportsScreen() {
       }
     >
       <SectionList
-        sections={screen.sections}
+        sections={list.sections}
         keyExtractor={(row) => row.id}
         renderItem={renderItem}
         renderSectionHeader={renderHeading}
         stickySectionHeadersEnabled
-        ListHeaderComponent={screen.sections.length > 0 ? <TotalsPanel kicker={t('reports.totals.label')} texts={screen.totalsTexts} /> : null}
+        ListHeaderComponent={list.sections.length > 0 ? <TotalsPanel kicker={t('reports.totals.label')} texts={list.totalsTexts} /> : null}
         ListEmptyComponent={empty}
-        onEndReached={screen.loadMore}
+        onEndReached={list.loadMore}
         contentContainerStyle={styles.list}
         initialNumToRender={16}
         windowSize={7}

@@ -8,7 +8,6 @@ import { useForegroundNow } from '@/shell/format/foreground-now';
 import { formatRelativeDate } from '@/shell/format/date-format';
 import { countText } from '@/shell/texts/plurals';
 import type { PickerOption } from '@/shell/ui';
-import { showSnackbar } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import type { RecordId, WorksiteStatus } from '@/store/schema';
@@ -28,6 +27,7 @@ import { captureOnCreate } from '@/records/position/phone-position';
 import { STATUS_TONE, statusBadge, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 import { useWorksiteExport } from './use-worksite-export';
 import { useHeaderMoreButton } from '@/records/header-more-button';
+import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 
 export type CityFilter = { value: number | 'unassigned'; label: string };
 
@@ -56,8 +56,7 @@ export function useWorksiteList() {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<WorksiteStatus | null>(null);
   const [city, setCity] = useState<CityFilter | null>(null);
-  const [picker, setPicker] = useState<WorksitePicker | null>(null);
-  const [creating, setCreating] = useState(false);
+  const sheet = useOpenSheet<WorksitePicker>();
 
   const cityValue = city?.value ?? null;
   const sort = useLive(listSortSetting);
@@ -131,17 +130,17 @@ export function useWorksiteList() {
 
   const pickStatus = (value: string | number) => {
     setStatus(value === ALL ? null : (value as WorksiteStatus));
-    setPicker(null);
+    sheet.hide();
   };
 
   const pickCity = (value: string | number) => {
     const option = value === ALL ? undefined : cityOptions.find((o) => o.value === value);
     setCity(option ? { value: value === NONE ? 'unassigned' : (value as number), label: option.label } : null);
-    setPicker(null);
+    sheet.hide();
   };
 
   const pickSort = (value: string | number) => {
-    setPicker(null);
+    sheet.hide();
     try {
       setSetting(db, 'list.sort', value as WorksiteSort);
     } catch (error) {
@@ -149,17 +148,15 @@ export function useWorksiteList() {
     }
   };
 
-  const created = (id: RecordId) => {
-    setCreating(false);
-    try {
+  const create = useTabCreate(
+    'Could not open the new worksite',
+    (id) => {
       captureOnCreate('worksite', id);
       clearFilters();
       router.push({ pathname: '/worksite/[id]', params: { id } });
-    } catch (error) {
-      console.error('Could not open the new worksite', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-    }
-  };
+    },
+    'worksiteDetail.saveFailed',
+  );
 
   const openWorksite = useCallback((id: RecordId) => {
     try {
@@ -188,35 +185,26 @@ export function useWorksiteList() {
   return {
     noWorksite,
     exporting,
-    search,
-    setSearch,
-    status,
-    statusChipLabel: status === null ? t('worksiteList.statusFilter.label') : statusLabel(t, status),
-    city,
-    cityChipLabel: city === null ? t('worksiteList.cityFilter.label') : city.label,
-    sort,
-    sortLabel,
-    sortAccessibilityLabel: t('worksiteList.sort.label', { sort: sortLabel }),
-    listed,
-    photosOf,
-    showVisible,
-    rowTexts,
-    openWorksite,
-    clearFilters,
-    picker,
-    openPicker: setPicker,
-    closePicker: () => setPicker(null),
-    statusOptions,
-    selectedStatus: status ?? ALL,
-    pickStatus,
-    cityOptions,
-    selectedCity,
-    pickCity,
-    sortOptions,
-    pickSort,
-    creating,
-    openCreate: () => setCreating(true),
-    closeCreate: () => setCreating(false),
-    created,
+    filters: {
+      search,
+      setSearch,
+      status,
+      statusLabel: status === null ? t('worksiteList.statusFilter.label') : statusLabel(t, status),
+      city,
+      cityLabel: city === null ? t('worksiteList.cityFilter.label') : city.label,
+      sortLabel,
+      sortAccessibilityLabel: t('worksiteList.sort.label', { sort: sortLabel }),
+      clear: clearFilters,
+    },
+    pickers: {
+      open: sheet.open,
+      show: sheet.show,
+      hide: sheet.hide,
+      status: { options: statusOptions, selected: status ?? ALL, pick: pickStatus } satisfies TabPicker,
+      city: { options: cityOptions, selected: selectedCity, pick: pickCity } satisfies TabPicker,
+      sort: { options: sortOptions, selected: sort, pick: pickSort } satisfies TabPicker,
+    },
+    list: { listed, photosOf, showVisible, rowTexts, open: openWorksite },
+    create,
   };
 }

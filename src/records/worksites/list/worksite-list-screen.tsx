@@ -24,12 +24,11 @@ const keyOf = (row: WorksiteListEntry) => row.id;
 
 export function WorksiteListScreen() {
   const { t } = useTranslation();
-  const list = useWorksiteList();
+  const { noWorksite, exporting, filters, pickers, list, create } = useWorksiteList();
   const citySearch = useCitySearchTexts();
-  const count = list.listed.length;
 
   // Dividers go between rows as separators, so a search that changes the count redraws no row.
-  const { photosOf } = list;
+  const { photosOf, rowTexts, open } = list;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<WorksiteListEntry>) => {
       const photos = photosOf(item.id);
@@ -38,28 +37,24 @@ export function WorksiteListScreen() {
           row={item}
           attachmentCount={photos.attachmentCount}
           thumbPath={photos.thumbPath}
-          textsOf={list.rowTexts}
-          onOpen={list.openWorksite}
+          textsOf={rowTexts}
+          onOpen={open}
         />
       );
     },
-    [photosOf, list.rowTexts, list.openWorksite],
-  );
-
-  const createSheet = (
-    <CreateWorksiteSheet visible={list.creating} onDismiss={list.closeCreate} onCreated={list.created} />
+    [photosOf, rowTexts, open],
   );
 
   return (
     <ListTab
-      firstRecord={list.noWorksite ? { title: t('worksiteList.empty.title'), message: t('worksiteList.empty.message') } : null}
+      firstRecord={noWorksite ? { title: t('worksiteList.empty.title'), message: t('worksiteList.empty.message') } : null}
       createLabel={t('worksiteList.create')}
-      onCreate={list.openCreate}
-      createSheet={createSheet}
+      onCreate={create.show}
+      createSheet={<CreateWorksiteSheet visible={create.shown} onDismiss={create.hide} onCreated={create.created} />}
       header={<BackupReminder style={styles.reminder} />}
       search={{
-        value: list.search,
-        onChangeText: list.setSearch,
+        value: filters.search,
+        onChangeText: filters.setSearch,
         placeholder: t('worksiteList.search.placeholder'),
         accessibilityLabel: t('worksiteList.search.label'),
         clearLabel: t('worksiteList.search.clear'),
@@ -68,59 +63,35 @@ export function WorksiteListScreen() {
         {
           key: 'status',
           icon: 'checkbox-blank-circle-outline',
-          label: list.statusChipLabel,
-          selected: list.status !== null,
-          onPress: () => list.openPicker('status'),
+          label: filters.statusLabel,
+          selected: filters.status !== null,
+          onPress: () => pickers.show('status'),
         },
         {
           key: 'city',
           icon: 'map-marker-outline',
-          label: list.cityChipLabel,
-          selected: list.city !== null,
-          onPress: () => list.openPicker('city'),
+          label: filters.cityLabel,
+          selected: filters.city !== null,
+          onPress: () => pickers.show('city'),
         },
         {
           key: 'sort',
           icon: 'sort',
-          label: list.sortLabel,
-          accessibilityLabel: list.sortAccessibilityLabel,
-          onPress: () => list.openPicker('sort'),
+          label: filters.sortLabel,
+          accessibilityLabel: filters.sortAccessibilityLabel,
+          onPress: () => pickers.show('sort'),
         },
       ]}
       pickers={[
-        {
-          key: 'status',
-          visible: list.picker === 'status',
-          onDismiss: list.closePicker,
-          title: t('worksiteList.statusFilter.title'),
-          options: list.statusOptions,
-          selected: list.selectedStatus,
-          onSelect: list.pickStatus,
-        },
-        {
-          key: 'city',
-          visible: list.picker === 'city',
-          onDismiss: list.closePicker,
-          title: t('worksiteList.cityFilter.title'),
-          options: list.cityOptions,
-          selected: list.selectedCity,
-          onSelect: list.pickCity,
-          search: citySearch,
-        },
-        {
-          key: 'sort',
-          visible: list.picker === 'sort',
-          onDismiss: list.closePicker,
-          title: t('worksiteList.sort.title'),
-          options: list.sortOptions,
-          selected: list.sort,
-          onSelect: list.pickSort,
-        },
+        { key: 'status', title: t('worksiteList.statusFilter.title'), ...pickers.status },
+        { key: 'city', title: t('worksiteList.cityFilter.title'), ...pickers.city, search: citySearch },
+        { key: 'sort', title: t('worksiteList.sort.title'), ...pickers.sort },
       ]}
-      sheets={<WorksiteExportMenu exporting={list.exporting} />}
+      sheet={pickers}
+      sheets={<WorksiteExportMenu exporting={exporting} />}
     >
-      {count === 0 ? (
-        <NoResults fill message={t('worksiteList.noResults')} actionLabel={t('worksiteList.clearFilter')} onAction={list.clearFilters} />
+      {list.listed.length === 0 ? (
+        <NoResults fill message={t('worksiteList.noResults')} actionLabel={t('worksiteList.clearFilter')} onAction={filters.clear} />
       ) : (
         <FlatList
           style={styles.list}
