@@ -7,7 +7,7 @@ import { AppText, Button, Segmented, SelectField, Sheet, TextField } from '@/she
 import { space } from '@/shell/ui/tokens';
 import { HOUSE_NUMBER_MAX_LENGTH, STREET_MAX_LENGTH } from '@/store/rules/connection-texts';
 import { useUtilityOptions } from './connection-row-texts';
-import { useCreateConnectionSheet } from './use-create-connection-sheet';
+import { useCreateConnection } from './use-create-connection';
 
 export type CreateConnectionSheetProps = {
   visible: boolean;
@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
 export function CreateConnectionSheet({ visible, onDismiss, onCreated, worksiteId }: CreateConnectionSheetProps) {
   const { t } = useTranslation();
   const utilities = useUtilityOptions();
-  const form = useCreateConnectionSheet(visible, onCreated, worksiteId);
+  const form = useCreateConnection(visible, onCreated, worksiteId);
   return (
     <Sheet
       visible={visible}

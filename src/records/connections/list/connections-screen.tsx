@@ -11,7 +11,7 @@ import { ConnectionRow } from '@/records/connections/connection-row';
 import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
 import { countText } from '@/shell/texts/plurals';
 import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
-import { useConnectionsScreen, type PositionNote } from './use-connections-screen';
+import { useConnections, type PositionNote } from './use-connections';
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
@@ -50,7 +50,7 @@ function PositionNoteLine({ note }: { note: PositionNote }) {
 export function ConnectionsScreen() {
   const { t } = useTranslation();
   const styles = useStyles();
-  const { empty, csv, filters, pickers, list, create } = useConnectionsScreen();
+  const { empty, csv, filters, pickers, list, create } = useConnections();
   const citySearch = useCitySearchTexts();
   const sortLabel = t(`connections.sort.${filters.sort}`);
 

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useRowTexts } from '@/records/connections/connection-row-texts';
+import { useConnectionRowTexts } from '@/records/connections/connection-row-texts';
 import type { TextKey } from '@/shell/texts/text-catalog';
 import type { PickerOption } from '@/shell/ui';
 import { useAppColors } from '@/shell/ui/theme';
@@ -24,7 +24,7 @@ import { worksitePositionLive } from '@/store/worksite-queries';
 export function useWorksiteConnectionsPanel(worksiteId: RecordId, onBeforeAction?: () => void) {
   const { t } = useTranslation();
   const app = useAppColors();
-  const rowTexts = useRowTexts();
+  const rowTexts = useConnectionRowTexts();
   const linked = useLive(connectionsOfWorksiteLive, worksiteId);
   const linkable = useLive(linkableConnectionsLive, worksiteId);
   const position = useLive(worksitePositionLive, worksiteId);

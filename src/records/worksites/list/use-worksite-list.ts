@@ -4,9 +4,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ViewToken } from 'react-native';
 
-import { useForegroundNow } from '@/shell/format/foreground-now';
-import { formatRelativeDate } from '@/shell/format/date-format';
-import { countText } from '@/shell/texts/plurals';
 import type { PickerOption } from '@/shell/ui';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
@@ -24,7 +21,8 @@ import {
   type WorksitePhotos,
 } from '@/store/worksite-queries';
 import { captureOnCreate } from '@/records/position/phone-position';
-import { STATUS_TONE, statusBadge, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
+import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
+import { useWorksiteRowTexts } from '@/records/worksites/worksite-row-texts';
 import { useWorksiteExport } from './use-worksite-export';
 import { useHeaderMoreButton } from '@/records/header-more-button';
 import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
@@ -52,7 +50,7 @@ interface VisibleRows {
 
 export function useWorksiteList() {
   const { t } = useTranslation();
-  const now = useForegroundNow();
+  const rowTexts = useWorksiteRowTexts();
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<WorksiteStatus | null>(null);
   const [city, setCity] = useState<CityFilter | null>(null);
@@ -165,19 +163,6 @@ export function useWorksiteList() {
       console.error('Could not open the worksite', error);
     }
   }, []);
-
-  /** The texts of one row, made only for the rows the list draws. */
-  const rowTexts = useCallback(
-    (row: WorksiteListEntry, attachmentCount: number) => ({
-      meta: t('worksiteList.rowMeta', {
-        city: row.cityName ?? t('city.unassigned'),
-        date: formatRelativeDate(new Date(row.createdAt), now),
-      }),
-      status: statusBadge(t, row.status),
-      attachmentLabel: countText(t, 'attachments', attachmentCount),
-    }),
-    [now, t],
-  );
 
   const selectedCity = city === null ? ALL : city.value === 'unassigned' ? NONE : city.value;
   const sortLabel = t(`worksiteList.sort.${sort}`);

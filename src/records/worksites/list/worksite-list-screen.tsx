@@ -12,7 +12,7 @@ import { BackupReminder } from '@/transfer/reminder/backup-reminder';
 import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
 import { LIST_BATCH, LIST_WINDOW, useWorksiteList } from './use-worksite-list';
 import { WorksiteExportMenu } from './worksite-export-menu';
-import { WorksiteListItem } from './worksite-list-row';
+import { WorksiteListItem } from '@/records/worksites/worksite-row';
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

@@ -23,7 +23,7 @@ import {
 } from '@/store/rules/connection-texts';
 import { setSetting } from '@/store/settings';
 import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility } from '@/store/schema';
-import { useRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
+import { useConnectionRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
 import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { guarded } from '@/shell/ui/failure';
@@ -35,9 +35,9 @@ export type PositionNote = 'locating' | 'unknown' | null;
 
 const ALL = 'all';
 
-export function useConnectionsScreen() {
+export function useConnections() {
   const { t } = useTranslation();
-  const rowTexts = useRowTexts();
+  const rowTexts = useConnectionRowTexts();
   const utilityChoices = useUtilityOptions();
   const [search, setSearch] = useState('');
   const [utility, setUtility] = useState<ConnectionUtility | null>(null);

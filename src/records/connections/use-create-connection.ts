@@ -10,7 +10,7 @@ import { db } from '@/store/database';
 import { newId } from '@/store/ids';
 import type { ConnectionUtility, RecordId } from '@/store/schema';
 
-export function useCreateConnectionSheet(
+export function useCreateConnection(
   visible: boolean,
   onCreated: (id: RecordId) => void,
   worksiteId?: RecordId,

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { lastKnownPosition } from '@/records/position/phone-position';
+import { showFailure } from '@/shell/ui/failure';
 import type { WorkTypeOption } from '@/store/catalogues';
 import { db } from '@/store/database';
 import { newId } from '@/store/ids';
@@ -18,13 +19,13 @@ import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fi
 
 export type FormPicker = 'type' | 'worksite' | null;
 
-export interface ReportFormOptions {
+export interface CreateReportOptions {
   visible: boolean;
   worksite?: PickedWorksite;
   onCreated: (id: RecordId) => void;
 }
 
-export function useReportForm({ visible, worksite: preset, onCreated }: ReportFormOptions) {
+export function useCreateReport({ visible, worksite: preset, onCreated }: CreateReportOptions) {
   const [start] = useState(() => {
     const today = toDay(new Date());
     return { today, suggested: suggestedStart(db, today), type: lastUsedWorkType(db) };
@@ -80,7 +81,7 @@ export function useReportForm({ visible, worksite: preset, onCreated }: ReportFo
       });
     } catch (error) {
       // The sheet stays open with everything typed, for the user to correct or cancel.
-      console.error('Could not create the report', error);
+      showFailure('Could not create the report', error, 'worksiteDetail.saveFailed');
       return;
     }
     onCreated(id);
