@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
-import { useDisclosure } from '@/shell/ui/disclosure';
-import { showFailure } from '@/shell/ui/failure';
+import { createRecord } from '@/records/create-record';
+import { useFormPicker } from '@/shell/ui/disclosure';
 import { createConnection, createLinkedConnection } from '@/store/connection-writes';
 import { db } from '@/store/database';
-import { newId } from '@/store/ids';
 import type { ConnectionUtility, RecordId } from '@/store/schema';
 
 export function useCreateConnection(
@@ -19,7 +18,7 @@ export function useCreateConnection(
   const [city, setCity] = useState<PickedCity>(NO_CITY);
   const [street, setStreet] = useState('');
   const [houseNumber, setHouseNumber] = useState('');
-  const cityPicker = useDisclosure();
+  const cityPicker = useFormPicker();
   const [seenVisible, setSeenVisible] = useState(visible);
   if (visible !== seenVisible) {
     setSeenVisible(visible);
@@ -34,18 +33,16 @@ export function useCreateConnection(
 
   const create = () => {
     if (utility === null) return;
-    const id = newId();
-    const now = Date.now();
-    const input = { id, utility, cityId: city.id, street, houseNumber };
-    try {
-      // One transaction with the link: a failed link leaves no connection that a retry would double.
-      if (worksiteId) createLinkedConnection(db, input, worksiteId, now);
-      else createConnection(db, input, now);
-    } catch (error) {
-      showFailure('Could not create the connection', error, 'worksiteDetail.saveFailed');
-      return;
-    }
-    onCreated(id);
+    createRecord(
+      'Could not create the connection',
+      (id) => {
+        const input = { id, utility, cityId: city.id, street, houseNumber };
+        // One transaction with the link: a failed link leaves no connection that a retry would double.
+        if (worksiteId) createLinkedConnection(db, input, worksiteId);
+        else createConnection(db, input);
+      },
+      onCreated,
+    );
   };
 
   return {
@@ -56,13 +53,7 @@ export function useCreateConnection(
     },
     city,
     setCity,
-    cityPicker: {
-      ...cityPicker,
-      show: () => {
-        Keyboard.dismiss();
-        cityPicker.show();
-      },
-    },
+    cityPicker,
     street,
     setStreet,
     houseNumber,

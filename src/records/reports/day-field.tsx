@@ -1,10 +1,9 @@
 // A day chosen through the month calendar: the select field and its date picker, used by the report
 // form, the report editor and the custom period.
 import { useTranslation } from 'react-i18next';
-import { Keyboard } from 'react-native';
 
 import { DatePickerSheet, SelectField } from '@/shell/ui';
-import { useDisclosure } from '@/shell/ui/disclosure';
+import { useFormPicker } from '@/shell/ui/disclosure';
 import type { Day } from '@/store/rules/days';
 import { formatDayField } from '@/store/rules/work-times';
 
@@ -29,17 +28,14 @@ export function useDatePickerLabels() {
 
 export function DayField({ label, day, pickerTitle, onPick, now }: DayFieldProps) {
   const labels = useDatePickerLabels();
-  const picker = useDisclosure();
+  const picker = useFormPicker();
   return (
     <>
       <SelectField
         label={label}
         value={formatDayField(day, now)}
         icon="calendar-outline"
-        onPress={() => {
-          Keyboard.dismiss();
-          picker.show();
-        }}
+        onPress={picker.show}
       />
       <DatePickerSheet
         visible={picker.shown}

@@ -1,5 +1,6 @@
 // The open state of one sheet, menu or dialog, with handlers that keep their identity.
 import { useCallback, useMemo, useState } from 'react';
+import { Keyboard } from 'react-native';
 
 export interface Disclosure {
   shown: boolean;
@@ -12,4 +13,15 @@ export function useDisclosure(initial = false): Disclosure {
   const show = useCallback(() => setShown(true), []);
   const hide = useCallback(() => setShown(false), []);
   return useMemo(() => ({ shown, show, hide }), [shown, show, hide]);
+}
+
+/** A picker opened from a form: the keyboard goes down first, so the sheet opens over the form. */
+export function useFormPicker(): Disclosure {
+  const picker = useDisclosure();
+  const { show } = picker;
+  const showOverForm = useCallback(() => {
+    Keyboard.dismiss();
+    show();
+  }, [show]);
+  return useMemo(() => ({ ...picker, show: showOverForm }), [picker, showOverForm]);
 }

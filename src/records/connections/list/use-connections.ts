@@ -25,7 +25,7 @@ import { setSetting } from '@/store/settings';
 import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility } from '@/store/schema';
 import { useConnectionRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
-import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { guarded } from '@/shell/ui/failure';
 import { exportConnectionsCsv } from '@/transfer/csv/csv-export';
 
@@ -125,11 +125,7 @@ export function useConnections() {
 
   const pickSort = (value: string | number) => {
     sheet.hide();
-    try {
-      setSetting(db, 'connections.sort', value as ConnectionSort);
-    } catch (error) {
-      console.error('Could not save the order', error);
-    }
+    storeChoice('Could not save the order', () => setSetting(db, 'connections.sort', value as ConnectionSort));
   };
 
   const create = useTabCreate(

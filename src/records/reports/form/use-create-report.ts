@@ -2,11 +2,10 @@
 // position once while it shows, and the nearby worksite whenever that position or the choice moves.
 import { useEffect, useMemo, useState } from 'react';
 
+import { createRecord } from '@/records/create-record';
 import { lastKnownPosition } from '@/records/position/phone-position';
-import { showFailure } from '@/shell/ui/failure';
 import type { WorkTypeOption } from '@/store/catalogues';
 import { db } from '@/store/database';
-import { newId } from '@/store/ids';
 import { lastUsedWorkType, suggestedStart } from '@/store/report-queries';
 import { createWorkReport } from '@/store/report-writes';
 import { toDay, type Day } from '@/store/rules/days';
@@ -67,24 +66,21 @@ export function useCreateReport({ visible, worksite: preset, onCreated }: Create
   const create = () => {
     const times = fields.times;
     if (times === null) return;
-    const id = newId();
-    try {
-      createWorkReport(db, {
-        id,
-        day,
-        startMin: times.startMin,
-        endMin: times.endMin,
-        breakMin: times.breakMin,
-        workTypeId: type?.id ?? null,
-        worksiteId: worksite?.id ?? null,
-        description,
-      });
-    } catch (error) {
-      // The sheet stays open with everything typed, for the user to correct or cancel.
-      showFailure('Could not create the report', error, 'worksiteDetail.saveFailed');
-      return;
-    }
-    onCreated(id);
+    createRecord(
+      'Could not create the report',
+      (id) =>
+        createWorkReport(db, {
+          id,
+          day,
+          startMin: times.startMin,
+          endMin: times.endMin,
+          breakMin: times.breakMin,
+          workTypeId: type?.id ?? null,
+          worksiteId: worksite?.id ?? null,
+          description,
+        }),
+      onCreated,
+    );
   };
 
   return {

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
-import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { chronological, exportReportsCsv } from '@/transfer/csv/csv-export';
 
 import { captureOnCreate } from '@/records/position/phone-position';
@@ -199,11 +199,7 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
 
   const pickPeriod = (picked: ReportPeriod) => {
     setTransient(null);
-    try {
-      setSetting(db, 'reports.period', picked);
-    } catch (error) {
-      console.error('Could not save the period', error);
-    }
+    storeChoice('Could not save the period', () => setSetting(db, 'reports.period', picked));
   };
 
   const clearFilters = () => {

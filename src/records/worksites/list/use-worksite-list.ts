@@ -25,7 +25,7 @@ import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites
 import { useWorksiteRowTexts } from '@/records/worksites/worksite-row-texts';
 import { useWorksiteExport } from './use-worksite-export';
 import { useHeaderMoreButton } from '@/records/header-more-button';
-import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 
 export type CityFilter = { value: number | 'unassigned'; label: string };
 
@@ -139,11 +139,7 @@ export function useWorksiteList() {
 
   const pickSort = (value: string | number) => {
     sheet.hide();
-    try {
-      setSetting(db, 'list.sort', value as WorksiteSort);
-    } catch (error) {
-      console.error('Could not save the sort', error);
-    }
+    storeChoice('Could not save the sort', () => setSetting(db, 'list.sort', value as WorksiteSort));
   };
 
   const create = useTabCreate(
