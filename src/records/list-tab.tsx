@@ -46,7 +46,7 @@ export interface ListTabProps {
   onCreate: () => void;
   /** The create sheet, drawn in both views. */
   createSheet: ReactNode;
-  /** Above the search field. */
+  /** Above the search field; it keeps its own side margins, and may draw nothing. */
   header?: ReactNode;
   search?: SearchFieldProps;
   chips: readonly ListTabChip[];
@@ -81,7 +81,7 @@ export function ListTab(props: ListTabProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.toolbar}>
-        {props.header ? <View style={styles.search}>{props.header}</View> : null}
+        {props.header}
         {props.search ? (
           <View style={styles.search}>
             <SearchField {...props.search} />

@@ -17,7 +17,7 @@ import { WorksiteListItem } from '@/records/worksites/worksite-row';
 const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: LIST_TAB_BOTTOM },
-  reminder: { marginBottom: space[2] },
+  reminder: { marginHorizontal: space[4], marginBottom: space[2] },
 });
 
 const keyOf = (row: WorksiteListEntry) => row.id;
