@@ -6,8 +6,8 @@ import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
 import { AppText, Button, Segmented, SelectField, Sheet, TextField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import { HOUSE_NUMBER_MAX_LENGTH, STREET_MAX_LENGTH } from '@/store/rules/connection-texts';
-import { useUtilityOptions } from './row-texts';
-import { useCreateConnectionSheet } from './use-create-connection-sheet';
+import { useUtilityOptions } from './connection-row-texts';
+import { useCreateConnection } from './use-create-connection';
 
 export type CreateConnectionSheetProps = {
   visible: boolean;
@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
 export function CreateConnectionSheet({ visible, onDismiss, onCreated, worksiteId }: CreateConnectionSheetProps) {
   const { t } = useTranslation();
   const utilities = useUtilityOptions();
-  const form = useCreateConnectionSheet(visible, onCreated, worksiteId);
+  const form = useCreateConnection(visible, onCreated, worksiteId);
   return (
     <Sheet
       visible={visible}
@@ -48,7 +48,7 @@ export function CreateConnectionSheet({ visible, onDismiss, onCreated, worksiteI
           label={t('connections.createSheet.city')}
           icon="map-marker-outline"
           value={form.city.name ?? ''}
-          onPress={form.openCityPicker}
+          onPress={form.cityPicker.show}
         />
         <View style={styles.address}>
           <View style={styles.street}>
@@ -82,8 +82,8 @@ export function CreateConnectionSheet({ visible, onDismiss, onCreated, worksiteI
         </View>
       </View>
       <CityPickerSheet
-        visible={form.pickingCity}
-        onDismiss={form.closeCityPicker}
+        visible={form.cityPicker.shown}
+        onDismiss={form.cityPicker.hide}
         selected={form.city.id}
         onPick={form.setCity}
         noneLabel={t('connections.noCity')}

@@ -1,10 +1,9 @@
 // A day chosen through the month calendar: the select field and its date picker, used by the report
 // form, the report editor and the custom period.
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard } from 'react-native';
 
 import { DatePickerSheet, SelectField } from '@/shell/ui';
+import { useFormPicker } from '@/shell/ui/disclosure';
 import type { Day } from '@/store/rules/days';
 import { formatDayField } from '@/store/rules/work-times';
 
@@ -29,26 +28,23 @@ export function useDatePickerLabels() {
 
 export function DayField({ label, day, pickerTitle, onPick, now }: DayFieldProps) {
   const labels = useDatePickerLabels();
-  const [open, setOpen] = useState(false);
+  const picker = useFormPicker();
   return (
     <>
       <SelectField
         label={label}
         value={formatDayField(day, now)}
         icon="calendar-outline"
-        onPress={() => {
-          Keyboard.dismiss();
-          setOpen(true);
-        }}
+        onPress={picker.show}
       />
       <DatePickerSheet
-        visible={open}
-        onDismiss={() => setOpen(false)}
+        visible={picker.shown}
+        onDismiss={picker.hide}
         title={pickerTitle}
         value={day}
         labels={labels}
         onPick={(picked) => {
-          setOpen(false);
+          picker.hide();
           onPick(picked);
         }}
       />

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Button, PickerSheet, Sheet, type PickerOption } from '@/shell/ui';
+import { useDisclosure } from '@/shell/ui/disclosure';
 import { space } from '@/shell/ui/tokens';
 import { toDay, type Day } from '@/store/rules/days';
 import { PERIOD_PRESETS, customPeriod, periodRange, type PeriodPreset, type ReportPeriod } from '@/store/rules/report-periods';
@@ -19,7 +20,7 @@ export type PeriodSheetProps = {
 
 export function PeriodSheet({ visible, onDismiss, period, onPick }: PeriodSheetProps) {
   const { t } = useTranslation();
-  const [customOpen, setCustomOpen] = useState(false);
+  const custom = useDisclosure();
   const options: PickerOption[] = [...PERIOD_PRESETS, 'custom' as const].map((kind) => ({
     value: kind,
     label: t(`reports.period.${kind}`),
@@ -35,16 +36,16 @@ export function PeriodSheet({ visible, onDismiss, period, onPick }: PeriodSheetP
         selected={period.kind}
         onSelect={(value) => {
           onDismiss();
-          if (value === 'custom') setCustomOpen(true);
+          if (value === 'custom') custom.show();
           else onPick({ kind: value as PeriodPreset });
         }}
       />
       <CustomPeriodSheet
-        visible={customOpen}
+        visible={custom.shown}
         initial={period}
-        onDismiss={() => setCustomOpen(false)}
+        onDismiss={custom.hide}
         onPick={(picked) => {
-          setCustomOpen(false);
+          custom.hide();
           onPick(picked);
         }}
       />

@@ -1,7 +1,7 @@
 // The sheet in which a new worksite gets its name and, if the user wants, a city.
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText, Button, SelectField, Sheet, TextField } from '@/shell/ui';
 import { useShownOnce } from '@/shell/ui/shown-once';
@@ -32,11 +32,6 @@ function CreateWorksiteForm({ visible, onDismiss, onCreated }: CreateWorksiteShe
   const form = useCreateWorksite(visible, onCreated);
   const nameField = useRef<TextFieldHandle>(null);
 
-  const openCityPicker = () => {
-    Keyboard.dismiss();
-    form.setPickingCity(true);
-  };
-
   return (
     <>
       <Sheet
@@ -62,7 +57,7 @@ function CreateWorksiteForm({ visible, onDismiss, onCreated }: CreateWorksiteShe
             label={t('createSheet.city')}
             value={form.city.name ?? ''}
             icon="map-marker-outline"
-            onPress={openCityPicker}
+            onPress={form.cityPicker.show}
           />
           <AppText variant="meta">{t('createSheet.positionHint')}</AppText>
           <View style={styles.buttons}>
@@ -72,8 +67,8 @@ function CreateWorksiteForm({ visible, onDismiss, onCreated }: CreateWorksiteShe
         </View>
       </Sheet>
       <CityPickerSheet
-        visible={form.pickingCity}
-        onDismiss={() => form.setPickingCity(false)}
+        visible={form.cityPicker.shown}
+        onDismiss={form.cityPicker.hide}
         selected={form.city.id}
         onPick={form.setCity}
       />

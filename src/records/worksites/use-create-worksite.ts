@@ -1,21 +1,19 @@
 // The create sheet's form: the typed name, the picked city and the create action.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { useFormPicker } from '@/shell/ui/disclosure';
 import { db } from '@/store/database';
-import { newId } from '@/store/ids';
 import type { RecordId } from '@/store/schema';
 import { createWorksite, WORKSITE_NAME_MAX_LENGTH, worksiteNameProblem } from '@/store/worksite-writes';
 import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
+import { createRecord } from '@/records/create-record';
 
 export { WORKSITE_NAME_MAX_LENGTH };
 
 export function useCreateWorksite(visible: boolean, onCreated: (id: RecordId) => void) {
-  const { t } = useTranslation();
   const [name, setName] = useState('');
   const [city, setCity] = useState<PickedCity>(NO_CITY);
-  const [pickingCity, setPickingCity] = useState(false);
+  const cityPicker = useFormPicker();
   const [seenVisible, setSeenVisible] = useState(visible);
 
   // Every opening starts from an empty form; a half-typed name is dropped.
@@ -31,17 +29,16 @@ export function useCreateWorksite(visible: boolean, onCreated: (id: RecordId) =>
 
   const create = () => {
     if (!valid) return;
-    const id = newId();
-    try {
-      createWorksite(db, { id, name, cityId: city.id });
-    } catch (error) {
-      // The sheet stays open with what was typed.
-      console.error('Could not create the worksite', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-      return;
-    }
-    onCreated(id);
+    createRecord('Could not create the worksite', (id) => createWorksite(db, { id, name, cityId: city.id }), onCreated);
   };
 
-  return { name, setName, city, setCity, pickingCity, setPickingCity, valid, create };
+  return {
+    name,
+    setName,
+    city,
+    setCity,
+    cityPicker,
+    valid,
+    create,
+  };
 }

@@ -1,10 +1,12 @@
 // The worksites a connection belongs to: open, unlink with undo, and link more, nearest first.
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { PickerOption } from '@/shell/ui';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { useDisclosure } from '@/shell/ui/disclosure';
+import { guarded } from '@/shell/ui/failure';
+import { showSnackbar, showUndo } from '@/shell/ui/overlay-store';
 import {
   connectionPositionLive,
   linkableWorksitesLive,
@@ -17,7 +19,7 @@ import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { distanceTo } from '@/store/rules/connection-texts';
 import { formatDistance, type LatLng } from '@/store/rules/positions';
-import type { EpochMs, RecordId } from '@/store/schema';
+import type { RecordId } from '@/store/schema';
 
 /** Worksites with a distance first, nearest first; the rest after them, in their newest-first order. */
 export function linkableOptions(worksites: readonly LinkableWorksite[], from: LatLng | null): PickerOption[] {
@@ -39,54 +41,31 @@ export function useConnectionWorksitesPanel(connectionId: RecordId) {
   const linked = useLive(worksitesOfConnectionLive, connectionId);
   const linkable = useLive(linkableWorksitesLive, connectionId);
   const position = useLive(connectionPositionLive, connectionId);
-  const [picking, setPicking] = useState(false);
+  const picker = useDisclosure();
   const options = useMemo(() => linkableOptions(linkable, position), [linkable, position]);
 
-  const failed = (what: string, error: unknown) => {
-    console.error(what, error);
-    showSnackbar({ message: t('worksiteDetail.saveFailed') });
-  };
+  const unlink = guarded('Could not unlink the worksite', (worksite: LinkedWorksite) => {
+    const at = unlinkConnection(db, worksite.id, connectionId);
+    if (at === null) return;
+    showUndo(
+      t('connections.links.unlinked', { name: worksite.name }),
+      guarded('Could not undo the unlink', () => linkConnection(db, worksite.id, connectionId, at)),
+    );
+  });
 
-  const relink = (worksiteId: RecordId, at: EpochMs) => {
-    try {
-      linkConnection(db, worksiteId, connectionId, at);
-    } catch (error) {
-      failed('Could not undo the unlink', error);
-    }
-  };
-
-  const unlink = (worksite: LinkedWorksite) => {
-    try {
-      const at = unlinkConnection(db, worksite.id, connectionId);
-      if (at === null) return;
-      showSnackbar({
-        message: t('connections.links.unlinked', { name: worksite.name }),
-        action: { label: t('common.undo'), onPress: () => relink(worksite.id, at) },
-      });
-    } catch (error) {
-      failed('Could not unlink the worksite', error);
-    }
-  };
-
-  const link = (value: string | number) => {
-    setPicking(false);
+  const link = guarded('Could not link the worksite', (value: string | number) => {
+    picker.hide();
     const worksiteId = String(value);
-    try {
-      if (!linkConnection(db, worksiteId, connectionId, Date.now())) return;
-      const name = linkable.find((worksite) => worksite.id === worksiteId)?.name ?? '';
-      showSnackbar({ message: t('connections.links.linked', { name }) });
-    } catch (error) {
-      failed('Could not link the worksite', error);
-    }
-  };
+    if (!linkConnection(db, worksiteId, connectionId)) return;
+    const name = linkable.find((worksite) => worksite.id === worksiteId)?.name ?? '';
+    showSnackbar({ message: t('connections.links.linked', { name }) });
+  });
 
   return {
     linked,
     options,
     canLink: linkable.length > 0,
-    picking,
-    openPicker: () => setPicking(true),
-    closePicker: () => setPicking(false),
+    picker,
     link,
     unlink,
     open: (worksite: LinkedWorksite) => router.push({ pathname: '/worksite/[id]', params: { id: worksite.id } }),

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Sheet } from '@/shell/ui';
 import type { RecordId } from '@/store/schema';
 import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
-import { ReportForm } from './report-form';
+import { CreateReportForm } from './create-report-form';
 
 export type CreateReportSheetProps = {
   visible: boolean;
@@ -24,7 +24,7 @@ export function CreateReportSheet({ visible, onDismiss, onCreated, worksite }: C
   }
   return (
     <Sheet visible={visible} onDismiss={onDismiss} title={t('reports.createSheet.title')} closeLabel={t('common.close')}>
-      <ReportForm key={opening} visible={visible} worksite={worksite} onCreated={onCreated} onCancel={onDismiss} />
+      <CreateReportForm key={opening} visible={visible} worksite={worksite} onCreated={onCreated} onCancel={onDismiss} />
     </Sheet>
   );
 }

@@ -1,25 +1,23 @@
 // The time sheet: the reports of one period by day, under the totals of the whole view.
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { ScrollView, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
+import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 
-import { AppText, Chip, EmptyState, Fab, Panel, PickerSheet, fabClearance } from '@/shell/ui';
+import { AppText, Panel } from '@/shell/ui';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import type { ReportDayGroup, WorkReportListRow } from '@/store/report-queries';
 import { CreateReportSheet } from '@/records/reports/form/create-report-sheet';
 import { PeriodSheet } from '@/records/reports/period-sheet';
 import { ReportRow } from '@/records/reports/report-row';
+import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
 import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
 import { countText } from '@/shell/texts/plurals';
 import { useReports } from './use-reports';
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-    screen: { flex: 1 },
-    chips: { flexGrow: 0, flexShrink: 0 },
-    chipRow: { paddingHorizontal: space[4], paddingVertical: space[1], gap: space[2] },
-    list: { paddingBottom: fabClearance + space[4] },
+    list: { paddingBottom: LIST_TAB_BOTTOM },
     totals: { marginHorizontal: space[4], marginTop: space[2], marginBottom: space[2], gap: space[1] },
     totalsLine: { flexDirection: 'row', alignItems: 'baseline', gap: space[3], flexWrap: 'wrap' },
     heading: {
@@ -33,7 +31,6 @@ const useStyles = makeStyles((colors) =>
       backgroundColor: colors.canvas,
     },
     rowFace: { backgroundColor: colors.surfaceRaised },
-    empty: { flex: 1, justifyContent: 'center' },
   }),
 );
 
@@ -65,10 +62,9 @@ function TotalsPanel({ kicker, texts }: { kicker: string; texts: TotalsTexts }) 
 
 export function ReportsScreen() {
   const params = useLocalSearchParams<{ worksiteId?: string; at?: string }>();
-  const screen = useReports({ worksiteId: params.worksiteId, at: params.at });
-  const { t } = screen;
+  const { t, anyReport, csv, filters, pickers, list, create } = useReports({ worksiteId: params.worksiteId, at: params.at });
   const styles = useStyles();
-  const { openReport, dayHeading, rowTexts } = screen;
+  const { open, dayHeading, rowTexts } = list;
 
   const renderItem = useCallback<SectionListRenderItem<WorkReportListRow, ReportDayGroup>>(
     ({ item, index, section }) => {
@@ -82,13 +78,13 @@ export function ReportsScreen() {
             meta={texts.meta}
             description={texts.description}
             accessibilityLabel={texts.accessibilityLabel}
-            onPress={() => openReport(item.id)}
+            onPress={() => open(item.id)}
             divider={index < section.data.length - 1}
           />
         </View>
       );
     },
-    [t, styles, openReport, rowTexts],
+    [t, styles, open, rowTexts],
   );
 
   const renderHeading = useCallback(
@@ -108,115 +104,89 @@ export function ReportsScreen() {
     [styles, dayHeading],
   );
 
-  const sheets = (
-    <CreateReportSheet visible={screen.createOpen} onDismiss={screen.closeCreate} onCreated={screen.created} />
-  );
-
-  if (!screen.anyReport) {
-    return (
-      <View style={styles.screen}>
-        <EmptyState
-          style={styles.empty}
-          title={t('reports.empty.title')}
-          message={t('reports.empty.message')}
-          action={{ label: t('reports.create'), icon: 'plus', onPress: screen.openCreate }}
-        />
-        {sheets}
-      </View>
-    );
-  }
-
-  const empty = screen.filtered ? (
-    <EmptyState
-      message={t('reports.noResults')}
-      action={{ label: t('reports.clearFilter'), onPress: screen.clearFilters }}
-    />
+  const empty = filters.filtered ? (
+    <NoResults message={t('reports.noResults')} actionLabel={t('reports.clearFilter')} onAction={filters.clear} />
   ) : (
-    <EmptyState
-      message={t('reports.emptyPeriod')}
-      action={{ label: t('reports.showAllPeriods'), onPress: screen.showAllPeriods }}
-    />
+    <NoResults message={t('reports.emptyPeriod')} actionLabel={t('reports.showAllPeriods')} onAction={filters.showAllPeriods} />
   );
 
   return (
-    <View style={styles.screen}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow}>
-        <Chip
-          icon="calendar-range"
-          dropdown
-          label={screen.periodLabel}
-          accessibilityLabel={t('reports.period.a11y', { period: screen.periodLabel })}
-          onPress={() => screen.setOverlay('period')}
-        />
-        <Chip
-          icon="office-building-marker-outline"
-          dropdown
-          selected={screen.worksiteFilter !== null}
-          label={screen.worksiteFilter?.label ?? t('reports.worksiteFilter.label')}
-          onPress={() => screen.setOverlay('worksite')}
-        />
-        <Chip
-          icon="hammer-wrench"
-          dropdown
-          selected={screen.typeFilter !== null}
-          label={screen.typeFilter?.label ?? t('reports.typeFilter.label')}
-          onPress={() => screen.setOverlay('type')}
-        />
-      </ScrollView>
+    <ListTab
+      firstRecord={anyReport ? null : { title: t('reports.empty.title'), message: t('reports.empty.message') }}
+      createLabel={t('reports.create')}
+      onCreate={create.show}
+      createSheet={<CreateReportSheet visible={create.shown} onDismiss={create.hide} onCreated={create.created} />}
+      chips={[
+        {
+          key: 'period',
+          icon: 'calendar-range',
+          label: filters.periodLabel,
+          accessibilityLabel: t('reports.period.a11y', { period: filters.periodLabel }),
+          onPress: () => pickers.show('period'),
+        },
+        {
+          key: 'worksite',
+          icon: 'office-building-marker-outline',
+          selected: filters.worksite !== null,
+          label: filters.worksite?.label ?? t('reports.worksiteFilter.label'),
+          onPress: () => pickers.show('worksite'),
+        },
+        {
+          key: 'type',
+          icon: 'hammer-wrench',
+          selected: filters.type !== null,
+          label: filters.type?.label ?? t('reports.typeFilter.label'),
+          onPress: () => pickers.show('type'),
+        },
+      ]}
+      pickers={[
+        {
+          key: 'worksite',
+          title: t('reports.worksiteFilter.title'),
+          ...pickers.worksite,
+          search: {
+            placeholder: t('worksiteList.search.placeholder'),
+            label: t('worksiteList.search.label'),
+            clearLabel: t('worksiteList.search.clear'),
+            noMatches: t('worksiteList.noResults'),
+          },
+        },
+        { key: 'type', title: t('reports.typeFilter.title'), ...pickers.type },
+      ]}
+      sheet={pickers}
+      sheets={
+        <>
+          <PeriodSheet
+            visible={pickers.open === 'period'}
+            onDismiss={pickers.hide}
+            period={filters.period}
+            onPick={pickers.period}
+          />
+          <CsvExportMenu
+            menu={csv}
+            entryLabel={t('reports.exportCsv')}
+            texts={{
+              title: t('reports.csv.sheetTitle', { reports: countText(t, 'reports', list.listedCount) }),
+              hint: t('reports.csv.sheetHint'),
+              saveHint: t('reports.csv.saveHint'),
+            }}
+          />
+        </>
+      }
+    >
       <SectionList
-        sections={screen.sections}
+        sections={list.sections}
         keyExtractor={(row) => row.id}
         renderItem={renderItem}
         renderSectionHeader={renderHeading}
         stickySectionHeadersEnabled
-        ListHeaderComponent={screen.sections.length > 0 ? <TotalsPanel kicker={t('reports.totals.label')} texts={screen.totalsTexts} /> : null}
+        ListHeaderComponent={list.sections.length > 0 ? <TotalsPanel kicker={t('reports.totals.label')} texts={list.totalsTexts} /> : null}
         ListEmptyComponent={empty}
-        onEndReached={screen.loadMore}
+        onEndReached={list.loadMore}
         contentContainerStyle={styles.list}
         initialNumToRender={16}
         windowSize={7}
       />
-      <Fab label={t('reports.create')} icon="plus" onPress={screen.openCreate} />
-      <PeriodSheet
-        visible={screen.overlay === 'period'}
-        onDismiss={screen.closeOverlay}
-        period={screen.period}
-        onPick={screen.pickPeriod}
-      />
-      <PickerSheet
-        visible={screen.overlay === 'worksite'}
-        onDismiss={screen.closeOverlay}
-        title={t('reports.worksiteFilter.title')}
-        closeLabel={t('common.close')}
-        options={screen.worksiteOptions}
-        selected={screen.worksiteFilter?.value ?? 'all'}
-        onSelect={screen.pickWorksite}
-        search={{
-          placeholder: t('worksiteList.search.placeholder'),
-          label: t('worksiteList.search.label'),
-          clearLabel: t('worksiteList.search.clear'),
-          noMatches: t('worksiteList.noResults'),
-        }}
-      />
-      <PickerSheet
-        visible={screen.overlay === 'type'}
-        onDismiss={screen.closeOverlay}
-        title={t('reports.typeFilter.title')}
-        closeLabel={t('common.close')}
-        options={screen.typeOptions}
-        selected={screen.typeFilter?.value ?? 'all'}
-        onSelect={screen.pickType}
-      />
-      <CsvExportMenu
-        menu={screen.csv}
-        entryLabel={t('reports.exportCsv')}
-        texts={{
-          title: t('reports.csv.sheetTitle', { reports: countText(t, 'reports', screen.listedCount) }),
-          hint: t('reports.csv.sheetHint'),
-          saveHint: t('reports.csv.saveHint'),
-        }}
-      />
-      {sheets}
-    </View>
+    </ListTab>
   );
 }

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
+import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { chronological, exportReportsCsv } from '@/transfer/csv/csv-export';
 
 import { captureOnCreate } from '@/records/position/phone-position';
@@ -73,8 +74,8 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
   const [transient, setTransient] = useState<ReportPeriod | null>(null);
   const [worksiteFilter, setWorksiteFilter] = useState<Filter<RecordId | 'none'> | null>(null);
   const [typeFilter, setTypeFilter] = useState<Filter<CatalogueId | 'none'> | null>(null);
-  const [overlay, setOverlay] = useState<ReportsOverlay>(null);
-  const [createOpen, setCreateOpen] = useState(false);
+  const sheet = useOpenSheet<NonNullable<ReportsOverlay>>();
+  const overlay = sheet.open;
   const [lastAt, setLastAt] = useState<string | null>(null);
 
   // A new show-all request applies once; returning to the tab with the same one does nothing.
@@ -133,7 +134,7 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
     shown: anyReport,
     count: totals.reports,
     overlay,
-    setOverlay,
+    setOverlay: sheet.set,
     run: (target) => {
       // The export reads every listed row once; a period passes its own days, an open bound takes the
       // first or last listed day.
@@ -178,10 +179,8 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
     [typeGroups, t],
   );
 
-  const closeOverlay = useCallback(() => setOverlay(null), []);
-
   const pickWorksite = (value: string | number) => {
-    setOverlay(null);
+    sheet.hide();
     if (value === ALL_OPTION) setWorksiteFilter(null);
     else {
       const label = worksiteOptions.find((option) => option.value === value)?.label ?? '';
@@ -190,7 +189,7 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
   };
 
   const pickType = (value: string | number) => {
-    setOverlay(null);
+    sheet.hide();
     if (value === ALL_OPTION) setTypeFilter(null);
     else {
       const label = typeOptions.find((option) => option.value === value)?.label ?? '';
@@ -200,11 +199,7 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
 
   const pickPeriod = (picked: ReportPeriod) => {
     setTransient(null);
-    try {
-      setSetting(db, 'reports.period', picked);
-    } catch (error) {
-      console.error('Could not save the period', error);
-    }
+    storeChoice('Could not save the period', () => setSetting(db, 'reports.period', picked));
   };
 
   const clearFilters = () => {
@@ -216,42 +211,37 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
     router.push({ pathname: '/report/[id]', params: { id } });
   }, []);
 
-  const created = (id: RecordId) => {
-    setCreateOpen(false);
-    captureOnCreate('workReport', id);
-    openReport(id);
-  };
+  const create = useTabCreate(
+    'Could not open the new report',
+    (id) => {
+      captureOnCreate('workReport', id);
+      openReport(id);
+    },
+    'worksiteDetail.saveFailed',
+  );
 
   return {
     t,
-    now,
-    csv,
-    listedCount: totals.reports,
-    period,
-    periodLabel: periodLabel(t, period, now),
-    worksiteFilter,
-    typeFilter,
-    filtered: worksiteFilter !== null || typeFilter !== null,
-    sections,
-    loadMore,
-    totalsTexts,
-    dayHeading,
-    rowTexts,
     anyReport,
-    worksiteOptions,
-    typeOptions,
-    overlay,
-    setOverlay,
-    closeOverlay,
-    pickWorksite,
-    pickType,
-    pickPeriod,
-    clearFilters,
-    showAllPeriods: () => pickPeriod({ kind: 'all' }),
-    openReport,
-    createOpen,
-    openCreate: () => setCreateOpen(true),
-    closeCreate: () => setCreateOpen(false),
-    created,
+    csv,
+    filters: {
+      period,
+      periodLabel: periodLabel(t, period, now),
+      worksite: worksiteFilter,
+      type: typeFilter,
+      filtered: worksiteFilter !== null || typeFilter !== null,
+      clear: clearFilters,
+      showAllPeriods: () => pickPeriod({ kind: 'all' }),
+    },
+    pickers: {
+      open: sheet.open,
+      show: sheet.show,
+      hide: sheet.hide,
+      period: pickPeriod,
+      worksite: { options: worksiteOptions, selected: worksiteFilter?.value ?? ALL_OPTION, pick: pickWorksite } satisfies TabPicker,
+      type: { options: typeOptions, selected: typeFilter?.value ?? ALL_OPTION, pick: pickType } satisfies TabPicker,
+    },
+    list: { sections, loadMore, listedCount: totals.reports, totalsTexts, dayHeading, rowTexts, open: openReport },
+    create,
   };
 }

@@ -1,14 +1,17 @@
 // The worksite's linked connections: linking from a picker by distance, unlinking with undo,
 // creating one that is linked at once.
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useRowTexts } from '@/records/connections/row-texts';
+import { useConnectionRowTexts } from '@/records/connections/connection-row-texts';
+import type { TextKey } from '@/shell/texts/text-catalog';
 import type { PickerOption } from '@/shell/ui';
 import { useAppColors } from '@/shell/ui/theme';
 import { UTILITY_COLOR } from '@/shell/ui/tokens';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { useDisclosure } from '@/shell/ui/disclosure';
+import { guarded } from '@/shell/ui/failure';
+import { showSnackbar, showUndo } from '@/shell/ui/overlay-store';
 import { connectionsOfWorksiteLive, linkableConnectionsLive, type LinkedConnection } from '@/store/connection-queries';
 import { linkConnection, unlinkConnection } from '@/store/connection-writes';
 import { db } from '@/store/database';
@@ -21,17 +24,12 @@ import { worksitePositionLive } from '@/store/worksite-queries';
 export function useWorksiteConnectionsPanel(worksiteId: RecordId, onBeforeAction?: () => void) {
   const { t } = useTranslation();
   const app = useAppColors();
-  const rowTexts = useRowTexts();
+  const rowTexts = useConnectionRowTexts();
   const linked = useLive(connectionsOfWorksiteLive, worksiteId);
   const linkable = useLive(linkableConnectionsLive, worksiteId);
   const position = useLive(worksitePositionLive, worksiteId);
-  const [picking, setPicking] = useState(false);
-  const [creating, setCreating] = useState(false);
-
-  const failed = (message: string, error: unknown) => {
-    console.error(message, error);
-    showSnackbar({ message: t('worksiteDetail.saveFailed') });
-  };
+  const picker = useDisclosure();
+  const creating = useDisclosure();
 
   const options = useMemo<PickerOption[]>(() => {
     const measured: { option: PickerOption; metres: number }[] = [];
@@ -53,65 +51,51 @@ export function useWorksiteConnectionsPanel(worksiteId: RecordId, onBeforeAction
     return [...measured.map((m) => m.option), ...rest];
   }, [linkable, position, app, t]);
 
-  const link = (value: string | number) => {
-    setPicking(false);
-    try {
-      if (linkConnection(db, worksiteId, String(value))) {
-        showSnackbar({ message: t('connections.worksitePanel.linked') });
-      }
-    } catch (error) {
-      failed('Could not link the connection', error);
+  const link = guarded('Could not link the connection', (value: string | number) => {
+    picker.hide();
+    if (linkConnection(db, worksiteId, String(value))) {
+      showSnackbar({ message: t('connections.worksitePanel.linked') });
     }
-  };
+  });
 
-  const unlink = (row: LinkedConnection) => {
-    try {
-      const linkedAt = unlinkConnection(db, worksiteId, row.id);
-      if (linkedAt === null) return;
-      showSnackbar({
-        message: t('connections.worksitePanel.unlinked'),
-        action: {
-          label: t('common.undo'),
-          onPress: () => {
-            try {
-              linkConnection(db, worksiteId, row.id, linkedAt);
-            } catch (error) {
-              failed('Could not link the connection again', error);
-            }
-          },
-        },
-      });
-    } catch (error) {
-      failed('Could not unlink the connection', error);
-    }
-  };
+  const unlink = guarded('Could not unlink the connection', (row: LinkedConnection) => {
+    const linkedAt = unlinkConnection(db, worksiteId, row.id);
+    if (linkedAt === null) return;
+    showUndo(
+      t('connections.worksitePanel.unlinked'),
+      guarded('Could not link the connection again', () => linkConnection(db, worksiteId, row.id, linkedAt)),
+    );
+  });
 
-  const run = (action: () => void, what: string) => {
-    try {
+  // The editor stores what was typed before the panel takes the user elsewhere.
+  const beforeLeaving = (message: string, action: () => void, text?: TextKey) =>
+    guarded(message, () => {
       onBeforeAction?.();
       action();
-    } catch (error) {
-      failed(what, error);
-    }
-  };
+    }, text)();
 
   return {
     rows: linked.map((row) => ({ row, texts: rowTexts(row, null) })),
     open: (row: LinkedConnection) =>
-      run(() => router.push({ pathname: '/connection/[id]', params: { id: row.id } }), 'Could not open the connection'),
+      beforeLeaving('Could not open the connection', () =>
+        router.push({ pathname: '/connection/[id]', params: { id: row.id } }),
+      ),
     unlink,
     canLink: linkable.length > 0,
-    picking,
-    openPicker: () => setPicking(true),
-    closePicker: () => setPicking(false),
+    picker,
     options,
     link,
-    creating,
-    openCreate: () => run(() => setCreating(true), 'Could not open the create sheet'),
-    closeCreate: () => setCreating(false),
-    created: (id: RecordId) => {
-      setCreating(false);
-      run(() => router.push({ pathname: '/connection/[id]', params: { id, offer: '1' } }), 'Could not open the new connection');
+    create: {
+      ...creating,
+      show: () => beforeLeaving('Could not open the create sheet', creating.show),
+      created: (id: RecordId) => {
+        creating.hide();
+        beforeLeaving(
+          'Could not open the new connection',
+          () => router.push({ pathname: '/connection/[id]', params: { id, offer: '1' } }),
+          'worksiteDetail.saveFailed',
+        );
+      },
     },
   };
 }

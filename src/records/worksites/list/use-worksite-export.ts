@@ -1,8 +1,9 @@
 // The worksite list's more menu: export every live worksite or the listed ones as one archive.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { useDisclosure } from '@/shell/ui/disclosure';
+import { guarded } from '@/shell/ui/failure';
 import { db } from '@/store/database';
 import type { RecordId } from '@/store/schema';
 import type { WorksiteSort } from '@/store/settings';
@@ -18,29 +19,18 @@ export interface WorksiteExportInput {
 
 export function useWorksiteExport({ sort, listed, filtered }: WorksiteExportInput) {
   const { t } = useTranslation();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useDisclosure();
   const [exportIds, setExportIds] = useState<RecordId[] | null>(null);
 
-  const openMenu = useCallback(() => setMenuOpen(true), []);
-
-  const failed = (message: string, error: unknown) => {
-    console.error(message, error);
-    showSnackbar({ message: t('worksiteDetail.saveFailed') });
-  };
-
-  const exportAll = () => {
-    setMenuOpen(false);
-    try {
-      // Every live worksite in the current sort, whatever the filters show.
-      const ids = listWorksites(db, { sort }).map((row) => row.id);
-      if (ids.length > 0) setExportIds(ids);
-    } catch (error) {
-      failed('Could not read the worksites to export', error);
-    }
-  };
+  const exportAll = guarded('Could not read the worksites to export', () => {
+    menu.hide();
+    // Every live worksite in the current sort, whatever the filters show.
+    const ids = listWorksites(db, { sort }).map((row) => row.id);
+    if (ids.length > 0) setExportIds(ids);
+  });
 
   const exportFiltered = () => {
-    setMenuOpen(false);
+    menu.hide();
     if (listed.length > 0) setExportIds(listed.map((row) => row.id));
   };
 
@@ -48,17 +38,13 @@ export function useWorksiteExport({ sort, listed, filtered }: WorksiteExportInpu
     const ids = exportIds;
     setExportIds(null);
     if (ids === null) return;
-    try {
-      startExport({ worksiteIds: ids, layout: 'multi', target, shareTitle: t('export.shareTitle') });
-    } catch (error) {
-      failed('Export failed', error);
-    }
+    guarded('Export failed', () =>
+      startExport({ worksiteIds: ids, layout: 'multi', target, shareTitle: t('export.shareTitle') }),
+    )();
   };
 
   return {
-    menuOpen,
-    openMenu,
-    closeMenu: () => setMenuOpen(false),
+    menu,
     exportAll,
     exportFiltered,
     filteredEnabled: filtered && listed.length > 0,

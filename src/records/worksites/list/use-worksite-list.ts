@@ -4,11 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ViewToken } from 'react-native';
 
-import { useForegroundNow } from '@/shell/format/foreground-now';
-import { formatRelativeDate } from '@/shell/format/date-format';
-import { countText } from '@/shell/texts/plurals';
 import type { PickerOption } from '@/shell/ui';
-import { showSnackbar } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import type { RecordId, WorksiteStatus } from '@/store/schema';
@@ -25,9 +21,11 @@ import {
   type WorksitePhotos,
 } from '@/store/worksite-queries';
 import { captureOnCreate } from '@/records/position/phone-position';
-import { STATUS_TONE, statusBadge, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
+import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
+import { useWorksiteRowTexts } from '@/records/worksites/worksite-row-texts';
 import { useWorksiteExport } from './use-worksite-export';
 import { useHeaderMoreButton } from '@/records/header-more-button';
+import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 
 export type CityFilter = { value: number | 'unassigned'; label: string };
 
@@ -52,12 +50,11 @@ interface VisibleRows {
 
 export function useWorksiteList() {
   const { t } = useTranslation();
-  const now = useForegroundNow();
+  const rowTexts = useWorksiteRowTexts();
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<WorksiteStatus | null>(null);
   const [city, setCity] = useState<CityFilter | null>(null);
-  const [picker, setPicker] = useState<WorksitePicker | null>(null);
-  const [creating, setCreating] = useState(false);
+  const sheet = useOpenSheet<WorksitePicker>();
 
   const cityValue = city?.value ?? null;
   const sort = useLive(listSortSetting);
@@ -91,7 +88,7 @@ export function useWorksiteList() {
     setVisible((last) => (last.first === first && last.count === count ? last : { first, count }));
   }, []);
   const exporting = useWorksiteExport({ sort, listed, filtered });
-  useHeaderMoreButton(!noWorksite, exporting.openMenu);
+  useHeaderMoreButton(!noWorksite, exporting.menu.show);
 
   const clearFilters = useCallback(() => {
     setSearch('');
@@ -131,35 +128,29 @@ export function useWorksiteList() {
 
   const pickStatus = (value: string | number) => {
     setStatus(value === ALL ? null : (value as WorksiteStatus));
-    setPicker(null);
+    sheet.hide();
   };
 
   const pickCity = (value: string | number) => {
     const option = value === ALL ? undefined : cityOptions.find((o) => o.value === value);
     setCity(option ? { value: value === NONE ? 'unassigned' : (value as number), label: option.label } : null);
-    setPicker(null);
+    sheet.hide();
   };
 
   const pickSort = (value: string | number) => {
-    setPicker(null);
-    try {
-      setSetting(db, 'list.sort', value as WorksiteSort);
-    } catch (error) {
-      console.error('Could not save the sort', error);
-    }
+    sheet.hide();
+    storeChoice('Could not save the sort', () => setSetting(db, 'list.sort', value as WorksiteSort));
   };
 
-  const created = (id: RecordId) => {
-    setCreating(false);
-    try {
+  const create = useTabCreate(
+    'Could not open the new worksite',
+    (id) => {
       captureOnCreate('worksite', id);
       clearFilters();
       router.push({ pathname: '/worksite/[id]', params: { id } });
-    } catch (error) {
-      console.error('Could not open the new worksite', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-    }
-  };
+    },
+    'worksiteDetail.saveFailed',
+  );
 
   const openWorksite = useCallback((id: RecordId) => {
     try {
@@ -169,54 +160,32 @@ export function useWorksiteList() {
     }
   }, []);
 
-  /** The texts of one row, made only for the rows the list draws. */
-  const rowTexts = useCallback(
-    (row: WorksiteListEntry, attachmentCount: number) => ({
-      meta: t('worksiteList.rowMeta', {
-        city: row.cityName ?? t('city.unassigned'),
-        date: formatRelativeDate(new Date(row.createdAt), now),
-      }),
-      status: statusBadge(t, row.status),
-      attachmentLabel: countText(t, 'attachments', attachmentCount),
-    }),
-    [now, t],
-  );
-
   const selectedCity = city === null ? ALL : city.value === 'unassigned' ? NONE : city.value;
   const sortLabel = t(`worksiteList.sort.${sort}`);
 
   return {
     noWorksite,
     exporting,
-    search,
-    setSearch,
-    status,
-    statusChipLabel: status === null ? t('worksiteList.statusFilter.label') : statusLabel(t, status),
-    city,
-    cityChipLabel: city === null ? t('worksiteList.cityFilter.label') : city.label,
-    sort,
-    sortLabel,
-    sortAccessibilityLabel: t('worksiteList.sort.label', { sort: sortLabel }),
-    listed,
-    photosOf,
-    showVisible,
-    rowTexts,
-    openWorksite,
-    clearFilters,
-    picker,
-    openPicker: setPicker,
-    closePicker: () => setPicker(null),
-    statusOptions,
-    selectedStatus: status ?? ALL,
-    pickStatus,
-    cityOptions,
-    selectedCity,
-    pickCity,
-    sortOptions,
-    pickSort,
-    creating,
-    openCreate: () => setCreating(true),
-    closeCreate: () => setCreating(false),
-    created,
+    filters: {
+      search,
+      setSearch,
+      status,
+      statusLabel: status === null ? t('worksiteList.statusFilter.label') : statusLabel(t, status),
+      city,
+      cityLabel: city === null ? t('worksiteList.cityFilter.label') : city.label,
+      sortLabel,
+      sortAccessibilityLabel: t('worksiteList.sort.label', { sort: sortLabel }),
+      clear: clearFilters,
+    },
+    pickers: {
+      open: sheet.open,
+      show: sheet.show,
+      hide: sheet.hide,
+      status: { options: statusOptions, selected: status ?? ALL, pick: pickStatus } satisfies TabPicker,
+      city: { options: cityOptions, selected: selectedCity, pick: pickCity } satisfies TabPicker,
+      sort: { options: sortOptions, selected: sort, pick: pickSort } satisfies TabPicker,
+    },
+    list: { listed, photosOf, showVisible, rowTexts, open: openWorksite },
+    create,
   };
 }

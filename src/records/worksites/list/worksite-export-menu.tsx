@@ -12,7 +12,7 @@ export function WorksiteExportMenu({ exporting }: { exporting: WorksiteExport })
   const anchor = useHeaderMenuAnchor();
   return (
     <>
-      <Menu visible={exporting.menuOpen} onDismiss={exporting.closeMenu} anchor={anchor}>
+      <Menu visible={exporting.menu.shown} onDismiss={exporting.menu.hide} anchor={anchor}>
         <MenuItem title={t('export.all')} icon="archive-arrow-down-outline" onPress={exporting.exportAll} />
         <MenuItem
           title={t('export.filtered')}

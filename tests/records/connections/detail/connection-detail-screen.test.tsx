@@ -20,6 +20,7 @@ jest.setTimeout(30000);
 
 const ID = '0b6c3f52-8f0e-4d7a-9a51-3c2d1e0f9a11';
 let snackbar: jest.SpyInstance;
+let undo: jest.SpyInstance;
 
 const press = (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
 const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
@@ -57,6 +58,7 @@ beforeAll(async () => {
 beforeEach(() => {
   sqlite.exec('DELETE FROM attachment; DELETE FROM worksite_connection; DELETE FROM connection; DELETE FROM city;');
   snackbar = jest.spyOn(overlay, 'showSnackbar').mockImplementation(() => {});
+  undo = jest.spyOn(overlay, 'showUndo').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -100,10 +102,10 @@ describe('moving to the trash', () => {
     expect(stored()).toMatchObject({ note: 'Šachta za plotem' });
     expect(stored()?.deletedAt).not.toBeNull();
     expect(app.getPathname()).toBe('/connections');
-    const message = lastSnackbar();
-    expect(message.message).toBe('Přípojka smazána');
-    expect(message.action?.label).toBe('Zpět');
-    await act(async () => message.action?.onPress());
+    // The shared undo snackbar carries the "Zpět" action.
+    expect(undo).toHaveBeenLastCalledWith('Přípojka smazána', expect.any(Function));
+    const [, restore] = undo.mock.lastCall as Parameters<typeof overlay.showUndo>;
+    await act(async () => restore());
     expect(stored()?.deletedAt).toBeNull();
     expect(app.getPathname()).toBe('/connections');
   });
@@ -128,7 +130,7 @@ describe('moving to the trash', () => {
     await press(more());
     await press(screen.getByText('Smazat'));
     expect(error).toHaveBeenCalledWith('Could not move the connection to the trash', expect.any(Error));
-    expect(lastSnackbar().message).toBe('Změny se nepodařilo uložit\u00a0– zkuste to znovu.');
+    expect(lastSnackbar().message).toBe('Akci se nepodařilo dokončit\u00a0– zkuste to znovu.');
   });
 });
 

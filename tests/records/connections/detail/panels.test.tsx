@@ -19,6 +19,7 @@ const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;
 const AT = { lat: 50, lng: 14 };
 const MEASURED = new Date(2026, 4, 6, 10, 0).getTime();
 let snackbar: jest.SpyInstance;
+let undo: jest.SpyInstance;
 
 beforeAll(async () => {
   await runMigrations(db, sqlite);
@@ -28,6 +29,7 @@ beforeEach(() => {
   sqlite.exec('DELETE FROM worksite_connection; DELETE FROM connection; DELETE FROM worksite;');
   createConnection(db, { id: 'c1', utility: 'gas' }, 1);
   snackbar = jest.spyOn(overlay, 'showSnackbar').mockImplementation(() => {});
+  undo = jest.spyOn(overlay, 'showUndo').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -123,9 +125,9 @@ describe('ConnectionWorksitesPanel', () => {
 
     fireEvent.press(screen.getByLabelText('Odebrat První'));
     expect(linkedNames()).toEqual(['Druhá', 'Třetí']);
-    const [message] = snackbar.mock.lastCall as [overlay.SnackbarMessage];
-    expect(message.message).toBe('Odebráno z\u00a0pracoviště První');
-    act(() => message.action?.onPress());
+    const [message, restore] = undo.mock.lastCall as Parameters<typeof overlay.showUndo>;
+    expect(message).toBe('Odebráno z\u00a0pracoviště První');
+    act(() => restore());
     expect(linkedNames()).toEqual(['První', 'Druhá', 'Třetí']);
 
     const push = jest.spyOn(router, 'push').mockImplementation(() => {});
@@ -156,6 +158,6 @@ describe('ConnectionWorksitesPanel', () => {
     renderKit(<ConnectionWorksitesPanel connectionId="c1" />);
     fireEvent.press(screen.getByLabelText('Odebrat Jediná'));
     expect(logged).toHaveBeenCalledWith('Could not unlink the worksite', expect.any(Error));
-    expect(snackbar).toHaveBeenCalledWith({ message: 'Změny se nepodařilo uložit\u00a0– zkuste to znovu.' });
+    expect(snackbar).toHaveBeenCalledWith({ message: 'Akci se nepodařilo dokončit\u00a0– zkuste to znovu.' });
   });
 });

@@ -18,12 +18,14 @@ beforeAll(async () => {
   await runMigrations(db, sqlite);
 });
 let snackbar: jest.SpyInstance;
+let undo: jest.SpyInstance;
 beforeEach(() => {
   db.delete(worksiteConnection).run();
   db.delete(connection).run();
   db.delete(worksite).run();
   createWorksite(db, { id: 'w', name: 'Oprava' });
   snackbar = jest.spyOn(overlay, 'showSnackbar');
+  undo = jest.spyOn(overlay, 'showUndo');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -59,9 +61,9 @@ describe('WorksiteConnectionsPanel', () => {
     expect(await screen.findByRole('button', { name: 'Přidat existující' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Odebrat Alfa 1' })));
     expect(connectionsOfWorksite(db, 'w').map((c) => c.id)).toEqual(['b']);
-    const [{ message, action }] = snackbar.mock.calls.at(-1);
+    const [message, restore] = undo.mock.lastCall as Parameters<typeof overlay.showUndo>;
     expect(message.replace(/\u00a0/g, ' ')).toBe('Přípojka odebrána z pracoviště');
-    await act(async () => action.onPress());
+    await act(async () => restore());
     expect(connectionsOfWorksite(db, 'w').map((c) => [c.id, c.linkedAt])).toEqual([['a', 100], ['b', 200]]);
 
     await act(async () => softDeleteConnection(db, 'b'));

@@ -2,15 +2,16 @@
 import { memo } from 'react';
 
 import { useStoredImageUri } from '@/attachments/stored-image';
-import { WorksiteRow, type StatusBadge } from '@/shell/ui';
+import { WorksiteRow } from '@/shell/ui';
 import type { RecordId } from '@/store/schema';
 import type { WorksiteListEntry } from '@/store/worksite-queries';
+import type { WorksiteRowTextsFn } from './worksite-row-texts';
 
 export interface WorksiteListRowProps {
   row: WorksiteListEntry;
   attachmentCount: number;
   thumbPath: string | null;
-  textsOf: (row: WorksiteListEntry, attachmentCount: number) => { meta: string; status: StatusBadge; attachmentLabel: string };
+  textsOf: WorksiteRowTextsFn;
   onOpen: (id: RecordId) => void;
 }
 

@@ -1,27 +1,24 @@
 // The create connection form: fresh at every opening, stored in one write with its optional link.
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { createRecord } from '@/records/create-record';
+import { useFormPicker } from '@/shell/ui/disclosure';
 import { createConnection, createLinkedConnection } from '@/store/connection-writes';
 import { db } from '@/store/database';
-import { newId } from '@/store/ids';
 import type { ConnectionUtility, RecordId } from '@/store/schema';
 
-
-export function useCreateConnectionSheet(
+export function useCreateConnection(
   visible: boolean,
   onCreated: (id: RecordId) => void,
   worksiteId?: RecordId,
 ) {
-  const { t } = useTranslation();
   const [utility, setUtility] = useState<ConnectionUtility | null>(null);
   const [city, setCity] = useState<PickedCity>(NO_CITY);
   const [street, setStreet] = useState('');
   const [houseNumber, setHouseNumber] = useState('');
-  const [pickingCity, setPickingCity] = useState(false);
+  const cityPicker = useFormPicker();
   const [seenVisible, setSeenVisible] = useState(visible);
   if (visible !== seenVisible) {
     setSeenVisible(visible);
@@ -36,19 +33,16 @@ export function useCreateConnectionSheet(
 
   const create = () => {
     if (utility === null) return;
-    const id = newId();
-    const now = Date.now();
-    const input = { id, utility, cityId: city.id, street, houseNumber };
-    try {
-      // One transaction with the link: a failed link leaves no connection that a retry would double.
-      if (worksiteId) createLinkedConnection(db, input, worksiteId, now);
-      else createConnection(db, input, now);
-    } catch (error) {
-      console.error('Could not create the connection', error);
-      showSnackbar({ message: t('worksiteDetail.saveFailed') });
-      return;
-    }
-    onCreated(id);
+    createRecord(
+      'Could not create the connection',
+      (id) => {
+        const input = { id, utility, cityId: city.id, street, houseNumber };
+        // One transaction with the link: a failed link leaves no connection that a retry would double.
+        if (worksiteId) createLinkedConnection(db, input, worksiteId);
+        else createConnection(db, input);
+      },
+      onCreated,
+    );
   };
 
   return {
@@ -59,12 +53,7 @@ export function useCreateConnectionSheet(
     },
     city,
     setCity,
-    pickingCity,
-    openCityPicker: () => {
-      Keyboard.dismiss();
-      setPickingCity(true);
-    },
-    closeCityPicker: () => setPickingCity(false),
+    cityPicker,
     street,
     setStreet,
     houseNumber,

@@ -12,9 +12,9 @@ import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-s
 import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
 import { NoteField } from '@/records/reports/note-field';
 import { TimeInputs } from '@/records/reports/time-inputs';
-import { useReportForm, type FormPicker } from './use-report-form';
+import { useCreateReport, type FormPicker } from './use-create-report';
 
-export type ReportFormProps = {
+export type CreateReportFormProps = {
   visible: boolean;
   worksite?: PickedWorksite;
   onCreated: (id: RecordId) => void;
@@ -28,9 +28,9 @@ const styles = StyleSheet.create({
   nearby: { alignSelf: 'flex-start' },
 });
 
-export function ReportForm({ visible, worksite, onCreated, onCancel }: ReportFormProps) {
+export function CreateReportForm({ visible, worksite, onCreated, onCancel }: CreateReportFormProps) {
   const { t } = useTranslation();
-  const form = useReportForm({ visible, worksite, onCreated });
+  const form = useCreateReport({ visible, worksite, onCreated });
   const open = (picker: FormPicker) => {
     Keyboard.dismiss();
     form.setPicker(picker);

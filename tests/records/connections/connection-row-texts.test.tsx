@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ConnectionRow } from '@/records/connections/connection-row';
-import { connectionRowTexts, type RowTextSource } from '@/records/connections/row-texts';
+import { connectionRowTexts, type RowTextSource } from '@/records/connections/connection-row-texts';
 import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
 import { renderKit } from '../../helpers/render-kit';
 

@@ -22,9 +22,11 @@ import {
   type ConnectionSort,
 } from '@/store/rules/connection-texts';
 import { setSetting } from '@/store/settings';
-import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility, type RecordId } from '@/store/schema';
-import { useRowTexts, useUtilityOptions } from '@/records/connections/row-texts';
+import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility } from '@/store/schema';
+import { useConnectionRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
+import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { guarded } from '@/shell/ui/failure';
 import { exportConnectionsCsv } from '@/transfer/csv/csv-export';
 
 export type ConnectionsOverlay = 'utility' | 'city' | 'sort' | CsvOverlay;
@@ -33,15 +35,14 @@ export type PositionNote = 'locating' | 'unknown' | null;
 
 const ALL = 'all';
 
-export function useConnectionsScreen() {
+export function useConnections() {
   const { t } = useTranslation();
-  const rowTexts = useRowTexts();
+  const rowTexts = useConnectionRowTexts();
   const utilityChoices = useUtilityOptions();
   const [search, setSearch] = useState('');
   const [utility, setUtility] = useState<ConnectionUtility | null>(null);
   const [city, setCity] = useState<CityFilter | null>(null);
-  const [overlay, setOverlay] = useState<ConnectionsOverlay | null>(null);
-  const [creating, setCreating] = useState(false);
+  const sheet = useOpenSheet<ConnectionsOverlay>();
 
   const sort = useLive(connectionSortLive);
   const nearest = sort === 'nearest';
@@ -67,8 +68,8 @@ export function useConnectionsScreen() {
   const csv = useCsvExportMenu({
     shown: total > 0,
     count: listed.length,
-    overlay,
-    setOverlay,
+    overlay: sheet.open,
+    setOverlay: sheet.set,
     run: (target) => void exportConnectionsCsv(target, listed),
   });
 
@@ -112,30 +113,29 @@ export function useConnectionsScreen() {
   }, []);
 
   const pickUtility = (value: string | number) => {
-    setOverlay(null);
+    sheet.hide();
     setUtility(value === ALL ? null : (value as ConnectionUtility));
   };
 
   const pickCity = (value: string | number) => {
-    setOverlay(null);
+    sheet.hide();
     const option = value === ALL ? undefined : cityOptions.find((o) => o.value === value);
     setCity(option ? { value: option.value as CatalogueId | 'none', label: option.label } : null);
   };
 
   const pickSort = (value: string | number) => {
-    setOverlay(null);
-    try {
-      setSetting(db, 'connections.sort', value as ConnectionSort);
-    } catch (error) {
-      console.error('Could not save the order', error);
-    }
+    sheet.hide();
+    storeChoice('Could not save the order', () => setSetting(db, 'connections.sort', value as ConnectionSort));
   };
 
-  const created = (id: RecordId) => {
-    setCreating(false);
-    clearFilters();
-    router.push({ pathname: '/connection/[id]', params: { id, offer: '1' } });
-  };
+  const create = useTabCreate(
+    'Could not open the new connection',
+    (id) => {
+      clearFilters();
+      router.push({ pathname: '/connection/[id]', params: { id, offer: '1' } });
+    },
+    'worksiteDetail.saveFailed',
+  );
 
   const positionNote: PositionNote =
     nearest && phone.position === null ? (phone.locating ? 'locating' : 'unknown') : null;
@@ -143,28 +143,23 @@ export function useConnectionsScreen() {
   return {
     empty: total === 0,
     csv,
-    search,
-    setSearch,
-    utility,
-    city,
-    sort,
-    overlay,
-    openOverlay: setOverlay,
-    closeOverlay: () => setOverlay(null),
-    utilityOptions,
-    cityOptions,
-    sortOptions,
-    pickUtility,
-    pickCity,
-    pickSort,
-    listed,
-    rowTextsOf: (row: ConnectionListRow) => rowTexts(row, phone.position),
-    positionNote,
-    clearFilters,
-    creating,
-    openCreate: () => setCreating(true),
-    closeCreate: () => setCreating(false),
-    created,
-    open: (row: ConnectionListRow) => router.push({ pathname: '/connection/[id]', params: { id: row.id } }),
+    filters: { search, setSearch, utility, city, sort, clear: clearFilters },
+    pickers: {
+      open: sheet.open,
+      show: sheet.show,
+      hide: sheet.hide,
+      utility: { options: utilityOptions, selected: utility ?? ALL, pick: pickUtility } satisfies TabPicker,
+      city: { options: cityOptions, selected: city?.value ?? ALL, pick: pickCity } satisfies TabPicker,
+      sort: { options: sortOptions, selected: sort, pick: pickSort } satisfies TabPicker,
+    },
+    list: {
+      listed,
+      rowTextsOf: (row: ConnectionListRow) => rowTexts(row, phone.position),
+      positionNote,
+      open: guarded('Could not open the connection', (row: ConnectionListRow) =>
+        router.push({ pathname: '/connection/[id]', params: { id: row.id } }),
+      ),
+    },
+    create,
   };
 }

@@ -11,7 +11,8 @@ import * as writes from '@/store/report-writes';
 import { addDays, toDay } from '@/store/rules/days';
 import { createWorksite, setWorksitePosition } from '@/store/worksite-writes';
 import { dayLabel } from '@/shell/ui/date-picker-sheet';
-import { renderKit } from '../../helpers/render-kit';
+import * as overlay from '@/shell/ui/overlay-store';
+import { renderKit } from '../../../helpers/render-kit';
 
 jest.mock('@/records/position/phone-position', () => ({ lastKnownPosition: jest.fn() }));
 const lastKnown = lastKnownPosition as jest.MockedFunction<typeof lastKnownPosition>;
@@ -113,14 +114,17 @@ describe('the create sheet', () => {
       throw failure;
     });
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const snackbar = jest.spyOn(overlay, 'showSnackbar').mockImplementation(() => {});
     renderKit(<Sheet onCreated={onCreated} />);
     await screen.findByText('Nový výkaz');
     fireEvent.changeText(field('Popis'), 'Výkop');
     await act(async () => fireEvent.press(createButton()));
     expect(log).toHaveBeenCalledWith('Could not create the report', failure);
+    expect(snackbar).toHaveBeenCalledWith({ message: 'Změny se nepodařilo uložit\u00a0– zkuste to znovu.' });
     expect(onCreated).not.toHaveBeenCalled();
     expect(field('Popis').props.value).toBe('Výkop');
     log.mockRestore();
+    snackbar.mockRestore();
     create.mockRestore();
   });
 

@@ -12,7 +12,7 @@ import { periodRange } from '@/store/rules/report-periods';
 import { REPORT_WINDOW_ROWS, type ReportDayGroup } from '@/store/report-queries';
 import { getSetting, setSetting } from '@/store/settings';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
-import { KitWrapper } from '../../helpers/render-kit';
+import { KitWrapper } from '../../../helpers/render-kit';
 
 jest.mock('@/records/position/phone-position', () => ({
   captureOnCreate: jest.fn(),

@@ -2,10 +2,10 @@
 // position once while it shows, and the nearby worksite whenever that position or the choice moves.
 import { useEffect, useMemo, useState } from 'react';
 
+import { createRecord } from '@/records/create-record';
 import { lastKnownPosition } from '@/records/position/phone-position';
 import type { WorkTypeOption } from '@/store/catalogues';
 import { db } from '@/store/database';
-import { newId } from '@/store/ids';
 import { lastUsedWorkType, suggestedStart } from '@/store/report-queries';
 import { createWorkReport } from '@/store/report-writes';
 import { toDay, type Day } from '@/store/rules/days';
@@ -18,13 +18,13 @@ import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fi
 
 export type FormPicker = 'type' | 'worksite' | null;
 
-export interface ReportFormOptions {
+export interface CreateReportOptions {
   visible: boolean;
   worksite?: PickedWorksite;
   onCreated: (id: RecordId) => void;
 }
 
-export function useReportForm({ visible, worksite: preset, onCreated }: ReportFormOptions) {
+export function useCreateReport({ visible, worksite: preset, onCreated }: CreateReportOptions) {
   const [start] = useState(() => {
     const today = toDay(new Date());
     return { today, suggested: suggestedStart(db, today), type: lastUsedWorkType(db) };
@@ -66,24 +66,21 @@ export function useReportForm({ visible, worksite: preset, onCreated }: ReportFo
   const create = () => {
     const times = fields.times;
     if (times === null) return;
-    const id = newId();
-    try {
-      createWorkReport(db, {
-        id,
-        day,
-        startMin: times.startMin,
-        endMin: times.endMin,
-        breakMin: times.breakMin,
-        workTypeId: type?.id ?? null,
-        worksiteId: worksite?.id ?? null,
-        description,
-      });
-    } catch (error) {
-      // The sheet stays open with everything typed, for the user to correct or cancel.
-      console.error('Could not create the report', error);
-      return;
-    }
-    onCreated(id);
+    createRecord(
+      'Could not create the report',
+      (id) =>
+        createWorkReport(db, {
+          id,
+          day,
+          startMin: times.startMin,
+          endMin: times.endMin,
+          breakMin: times.breakMin,
+          workTypeId: type?.id ?? null,
+          worksiteId: worksite?.id ?? null,
+          description,
+        }),
+      onCreated,
+    );
   };
 
   return {

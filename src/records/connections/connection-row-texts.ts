@@ -60,7 +60,7 @@ export function connectionRowTexts(
 }
 
 /** The row-text function; the same function for as long as the text lookup stays the same. */
-export function useRowTexts(): RowTextsFn {
+export function useConnectionRowTexts(): RowTextsFn {
   const { t } = useTranslation();
   return useCallback<RowTextsFn>((connection, position) => connectionRowTexts(t, connection, position), [t]);
 }
