@@ -24,6 +24,7 @@ let broken = false;
 
 for (const [name, args] of [
   ['route types', ['node', 'scripts/route-types.mjs', '--check']],
+  ['test layout', ['node', 'scripts/check-test-layout.mjs']],
   ['typecheck', ['tsc', '--noEmit']],
   ['lint', ['eslint', '.']],
 ]) {
