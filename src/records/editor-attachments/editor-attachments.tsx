@@ -68,9 +68,9 @@ export function EditorAttachmentsFooter({ attachments }: { attachments: EditorAt
           />
         </SelectionBar>
       ) : (
-        <Fab label={t('attachments.add')} icon="camera-plus-outline" onPress={attachments.openAdd} />
+        <Fab label={t('attachments.add')} icon="camera-plus-outline" onPress={attachments.addSheet.show} />
       )}
-      <AddAttachmentSheet owner={attachments.owner} visible={attachments.adding} onDismiss={attachments.closeAdd} />
+      <AddAttachmentSheet owner={attachments.owner} visible={attachments.addSheet.shown} onDismiss={attachments.addSheet.hide} />
       <CaptionSheet attachment={attachments.captionItem} onDismiss={attachments.closeCaption} />
     </>
   );

@@ -8,6 +8,7 @@ import { isViewableImage } from '@/attachments/file-types';
 import { openExternallyOrTell, shareAttachments } from '@/attachments/section/attachment-actions';
 import { useAttachmentSelection, type AttachmentSelection } from '@/attachments/section/attachment-selection';
 import { countText } from '@/shell/texts/plurals';
+import { useDisclosure, type Disclosure } from '@/shell/ui/disclosure';
 import { guarded } from '@/shell/ui/failure';
 import { showUndo } from '@/shell/ui/overlay-store';
 import {
@@ -24,9 +25,7 @@ export interface EditorAttachments {
   owner: MediaOwner;
   items: readonly AttachmentRecord[];
   selection: AttachmentSelection;
-  adding: boolean;
-  openAdd: () => void;
-  closeAdd: () => void;
+  addSheet: Disclosure;
   captionItem: AttachmentRecord | null;
   closeCaption: () => void;
   open: (attachment: AttachmentRecord) => void;
@@ -46,7 +45,7 @@ export function useEditorAttachments(owner: MediaOwner): EditorAttachments {
   const { t } = useTranslation();
   const items = useLive(attachmentListLive, owner);
   const selection = useAttachmentSelection(items);
-  const [adding, setAdding] = useState(false);
+  const addSheet = useDisclosure();
   const [captionItem, setCaptionItem] = useState<AttachmentRecord | null>(null);
 
   const open = guarded('Could not open the attachment', (attachment: AttachmentRecord) => {
@@ -82,9 +81,7 @@ export function useEditorAttachments(owner: MediaOwner): EditorAttachments {
     owner,
     items,
     selection,
-    adding,
-    openAdd: () => setAdding(true),
-    closeAdd: () => setAdding(false),
+    addSheet,
     captionItem,
     closeCaption: () => {
       setCaptionItem(null);

@@ -68,13 +68,13 @@ export function PositionPanel({ hint, ...input }: PositionPanelProps) {
         </View>
       </View>
       <ConfirmDialog
-        visible={panel.blockedOpen}
+        visible={panel.blocked.shown}
         title={t('worksiteDetail.position.blocked.title')}
         message={t('worksiteDetail.position.blocked.message')}
         confirmLabel={t('worksiteDetail.position.blocked.openSettings')}
         cancelLabel={t('common.cancel')}
         onConfirm={panel.openSettings}
-        onCancel={panel.closeBlocked}
+        onCancel={panel.blocked.hide}
       />
     </Panel>
   );

@@ -1,9 +1,9 @@
 // The position panel's state and actions: the stored position read live, saving the phone's
 // position with undo, the map link and the way to the system settings for a blocked permission.
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { openAppSettings, openExternalUri } from '@/platform/open-external';
+import { useDisclosure } from '@/shell/ui/disclosure';
 import { guarded, showFailure } from '@/shell/ui/failure';
 import { showSnackbar, showUndo } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
@@ -37,7 +37,7 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
   const store = POSITION_STORES[kind];
   const position = useLive(store.live, id);
   const pending = usePositionPending(id);
-  const [blockedOpen, setBlockedOpen] = useState(false);
+  const blocked = useDisclosure();
 
   const undoTo = (previous: Position | null) =>
     guarded('Could not undo the position', () => onEdited?.(writePosition(store, id, previous)));
@@ -47,7 +47,7 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
     const previous = position;
     const result = await capturePosition(id);
     if (result.status === 'blocked') {
-      setBlockedOpen(true);
+      blocked.show();
       return;
     }
     if (result.status !== 'ok') {
@@ -80,7 +80,7 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
   };
 
   const openSettings = async () => {
-    setBlockedOpen(false);
+    blocked.hide();
     try {
       await openAppSettings();
     } catch (error) {
@@ -106,8 +106,7 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
     pending,
     save: guarded('Position lookup failed', save, 'worksiteDetail.position.failed'),
     navigate: () => void navigate(),
-    blockedOpen,
+    blocked,
     openSettings: () => void openSettings(),
-    closeBlocked: () => setBlockedOpen(false),
   };
 }

@@ -1,5 +1,4 @@
 // The autosaving form of one report, with its worked time, overlap warning and delete menu.
-import { useCallback } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Alert, AppText, Button, Menu, MenuItem, Panel, SelectField, TextField, useHeaderMenuAnchor } from '@/shell/ui';
@@ -28,10 +27,7 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
   const { t } = editor;
   const anchor = useHeaderMenuAnchor();
   const { state } = editor.autosave;
-  const { title, setMenuOpen } = editor;
-
-  const openMenu = useCallback(() => setMenuOpen(true), [setMenuOpen]);
-  useEditorHeader(title, state, openMenu, 'muted');
+  useEditorHeader(editor.title, state, editor.menu.show, 'muted');
 
   const workedLabel =
     editor.worked === null ? t('reports.detail.inProgress') : `${t('reports.detail.worked')} ${editor.worked}`;
@@ -131,7 +127,7 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
         selected={editor.worksiteId}
         onPick={editor.pickWorksite}
       />
-      <Menu visible={editor.menuOpen} onDismiss={() => setMenuOpen(false)} anchor={anchor}>
+      <Menu visible={editor.menu.shown} onDismiss={editor.menu.hide} anchor={anchor}>
         <MenuItem title={t('reports.detail.delete')} icon="trash-can-outline" tone="danger" onPress={editor.remove} />
       </Menu>
     </KeyboardAvoidingView>

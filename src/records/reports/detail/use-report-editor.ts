@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
 import { formatFullDate } from '@/shell/format/date-format';
+import { useDisclosure } from '@/shell/ui/disclosure';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { guarded } from '@/shell/ui/failure';
 import { showUndo } from '@/shell/ui/overlay-store';
@@ -103,7 +104,7 @@ export function useReportEditor(report: WorkReportDetail) {
     breakMin: report.breakMin,
   });
   const [picker, setPicker] = useState<EditorPicker>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useDisclosure();
   const tracker = useChangedFields<StoredFields>({
     day: report.day,
     startMin: report.startMin,
@@ -149,7 +150,7 @@ export function useReportEditor(report: WorkReportDetail) {
   const title = t('reports.detail.titleDay', { day: formatDayCompact(day) });
 
   const remove = guarded('Could not move the report to the trash', () => {
-    setMenuOpen(false);
+    menu.hide();
     autosave.flush();
     softDeleteWorkReport(db, id);
     leave(() => router.replace('/reports'));
@@ -226,8 +227,7 @@ export function useReportEditor(report: WorkReportDetail) {
     positionName: worksite?.name || title,
     picker,
     setPicker,
-    menuOpen,
-    setMenuOpen,
+    menu,
     remove,
   };
 }

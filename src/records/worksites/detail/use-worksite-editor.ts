@@ -8,6 +8,7 @@ import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
 import { useEditorAttachments } from '@/records/editor-attachments/use-editor-attachments';
 import { captureOnCreate } from '@/records/position/phone-position';
+import { useDisclosure } from '@/shell/ui/disclosure';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import type { MediaOwner } from '@/store/paths';
 import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
@@ -48,9 +49,10 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
   const [description, setDescription] = useState(loaded.description);
   const [status, setStatus] = useState<WorksiteStatus>(loaded.status);
   const [changedAt, setChangedAt] = useState<EpochMs>(loaded.updatedAt);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [cityPicking, setCityPicking] = useState(false);
-  const [addingReport, setAddingReport] = useState(false);
+  // Its show is stable, so the header's options are set again only when the title or the save state changes.
+  const menu = useDisclosure();
+  const cityPicker = useDisclosure();
+  const reportSheet = useDisclosure();
   // Only what this editor changed is written, so a second editor of the same worksite keeps its edits.
   const tracker = useChangedFields<WorksitePatch>({
     name: loaded.name,
@@ -100,20 +102,20 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
     autosave.flush();
   };
   const pickCity = (picked: PickedCity) => {
-    setCityPicking(false);
+    cityPicker.hide();
     setCity(picked);
     autosave.schedule(snapshot({ cityId: picked.id }));
     autosave.flush();
   };
 
   const exportTo = guarded('Export failed', (target: ExportTarget) => {
-    setMenuOpen(false);
+    menu.hide();
     autosave.flush();
     startExport({ worksiteIds: [id], layout: 'single', target, shareTitle: t('export.shareTitle') });
   });
 
   const moveToTrash = guarded('Could not move the worksite to the trash', () => {
-    setMenuOpen(false);
+    menu.hide();
     autosave.flush();
     softDeleteWorksite(db, id);
     leave(() => router.replace('/'));
@@ -122,10 +124,10 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
 
   const openReportSheet = guarded('Could not open the report sheet', () => {
     autosave.flush();
-    setAddingReport(true);
+    reportSheet.show();
   });
   const reportCreated = guarded('Could not open the new report', (reportId: RecordId) => {
-    setAddingReport(false);
+    reportSheet.hide();
     captureOnCreate('workReport', reportId);
     router.push({ pathname: '/report/[id]', params: { id: reportId } });
   });
@@ -133,18 +135,15 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
   return {
     id,
     attachments,
-    addingReport,
+    reportSheet,
     openReportSheet,
-    closeReportSheet: () => setAddingReport(false),
     reportCreated,
     title,
     name,
     nameProblem,
     changeName,
     city,
-    cityPicking,
-    openCityPicker: () => setCityPicking(true),
-    closeCityPicker: () => setCityPicking(false),
+    cityPicker,
     pickCity,
     status,
     changeStatus,
@@ -154,9 +153,7 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
     changedAt,
     positionEdited: (at: EpochMs) => setChangedAt(at),
     autosave,
-    menuOpen,
-    openMenu: useCallback(() => setMenuOpen(true), []),
-    closeMenu: () => setMenuOpen(false),
+    menu,
     exportTo,
     moveToTrash,
   };

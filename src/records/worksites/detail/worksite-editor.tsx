@@ -40,10 +40,9 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
   const editor = useWorksiteEditor(worksite);
   const headerHeight = useHeaderHeight();
   const anchor = useHeaderMenuAnchor();
-  const { openMenu } = editor;
   const saveState = editor.autosave.state;
 
-  useEditorHeader(editor.title, saveState, openMenu);
+  useEditorHeader(editor.title, saveState, editor.menu.show);
 
   const statusOptions = WORKSITE_STATUSES.map((s) => ({ value: s, label: statusLabel(t, s), tone: STATUS_TONE[s] }));
 
@@ -67,7 +66,7 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
           label={t('worksiteDetail.city')}
           value={editor.city.name ?? t('city.unassigned')}
           icon="map-marker-outline"
-          onPress={editor.openCityPicker}
+          onPress={editor.cityPicker.show}
         />
         <View style={styles.status}>
           <AppText variant="meta">{t('worksiteDetail.status')}</AppText>
@@ -105,20 +104,20 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
         <EditorAttachmentsSection attachments={editor.attachments} />
       </ViewportScrollView>
       <EditorAttachmentsFooter attachments={editor.attachments} />
-      <Menu visible={editor.menuOpen} onDismiss={editor.closeMenu} anchor={anchor}>
+      <Menu visible={editor.menu.shown} onDismiss={editor.menu.hide} anchor={anchor}>
         <MenuItem title={t('export.export')} icon="archive-arrow-down-outline" onPress={() => editor.exportTo('save')} />
         <MenuItem title={t('export.share')} icon="share-variant-outline" onPress={() => editor.exportTo('share')} />
         <MenuItem title={t('worksiteDetail.delete')} icon="trash-can-outline" tone="danger" onPress={editor.moveToTrash} />
       </Menu>
       <CreateReportSheet
-        visible={editor.addingReport}
-        onDismiss={editor.closeReportSheet}
+        visible={editor.reportSheet.shown}
+        onDismiss={editor.reportSheet.hide}
         onCreated={editor.reportCreated}
         worksite={{ id: editor.id, name: editor.title }}
       />
       <CityPickerSheet
-        visible={editor.cityPicking}
-        onDismiss={editor.closeCityPicker}
+        visible={editor.cityPicker.shown}
+        onDismiss={editor.cityPicker.hide}
         selected={editor.city.id}
         onPick={editor.pickCity}
       />
