@@ -7,7 +7,7 @@ import { AppText, Panel } from '@/shell/ui';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import type { ReportDayGroup, WorkReportListRow } from '@/store/report-queries';
-import { CreateReportSheet } from '@/records/reports/form/create-report-sheet';
+import { CreateReportSheet } from '@/records/reports/create-report-sheet';
 import { PeriodSheet } from '@/records/reports/period-sheet';
 import { ReportRow } from '@/records/reports/report-row';
 import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';

@@ -24,7 +24,7 @@ import { space } from '@/shell/ui/tokens';
 import type { WorksiteDetail } from '@/store/worksite-queries';
 import { useWorksiteEditor } from './use-worksite-editor';
 import { EditorAttachmentsFooter, EditorAttachmentsSection } from '@/records/editor-attachments/editor-attachments';
-import { CreateReportSheet } from '@/records/reports/form/create-report-sheet';
+import { CreateReportSheet } from '@/records/reports/create-report-sheet';
 import { WorksiteConnectionsPanel } from './worksite-connections-panel';
 import { WorksiteReportsPanel } from './worksite-reports-panel';
 

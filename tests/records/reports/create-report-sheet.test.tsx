@@ -1,7 +1,7 @@
 import '@/shell/texts/text-catalog';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CreateReportSheet } from '@/records/reports/form/create-report-sheet';
+import { CreateReportSheet } from '@/records/reports/create-report-sheet';
 import { lastKnownPosition } from '@/records/position/phone-position';
 import { seedWorkTypes } from '@/store/catalogue-seeds';
 import { listWorkTypes, setWorkTypeHidden } from '@/store/catalogues';
@@ -12,7 +12,7 @@ import { addDays, toDay } from '@/store/rules/days';
 import { createWorksite, setWorksitePosition } from '@/store/worksite-writes';
 import { dayLabel } from '@/shell/ui/date-picker-sheet';
 import * as overlay from '@/shell/ui/overlay-store';
-import { renderKit } from '../../../helpers/render-kit';
+import { renderKit } from '../../helpers/render-kit';
 
 jest.mock('@/records/position/phone-position', () => ({ lastKnownPosition: jest.fn() }));
 const lastKnown = lastKnownPosition as jest.MockedFunction<typeof lastKnownPosition>;
