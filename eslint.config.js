@@ -46,6 +46,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Packages, then the app's modules by "@/" path, then relative ones; `npx eslint --fix .` orders them.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mjs', '**/*.js'],
+    settings: { 'import/internal-regex': '^@/' },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], ['internal', 'unknown'], ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'import/no-cycle': 'error',

@@ -4,11 +4,11 @@
 // The grid sits in the editor's scrolling body; it draws only the rows within a screen of the
 // visible part and holds the place of the others with two spacers, so the 500 are never all drawn.
 // Prints figures and ratios; asserts nothing about time. BENCH_SKIP_EXPORT=1 reuses dist-bench.
-import { exportWeb } from '../scripts/export-web.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { pairedFigures, pairedRounds, ratioText } from './paired-rounds.mjs';
 import { openApp, settle } from '../e2e/harness.mjs';
 import { editStoredDatabase, waitForStored } from '../e2e/stored-files.mjs';
-import { pairedFigures, pairedRounds, ratioText } from './paired-rounds.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
 
 const ROUNDS = 8;
 const SMALL = 10;

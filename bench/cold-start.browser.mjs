@@ -16,11 +16,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportWeb } from '../scripts/export-web.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 import { openApp, settle } from '../e2e/harness.mjs';
 import { waitForStored } from '../e2e/stored-files.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
 
 const ROUNDS = 15;
 const SOURCE = 'dist-bench';

@@ -12,12 +12,13 @@ import { files } from '@/platform/files';
 import { insertAttachment } from '@/store/attachment-records';
 import { newId } from '@/store/ids';
 import { absoluteUri, ensureDir, worksiteMediaDir } from '@/store/paths';
+import type { WorkReportListRow } from '@/store/report-queries';
 import { createWorksite } from '@/store/worksite-writes';
 import { buildReportsCsv, type CsvReport } from '@/transfer/csv/csv-documents';
 import { chronological, toCsvReport } from '@/transfer/csv/csv-export';
 import { planSingleExport, type ExportWorksite } from '@/transfer/export/export-archive';
 import { defaultExportSteps, runExport } from '@/transfer/export/export-run';
-import type { WorkReportListRow } from '@/store/report-queries';
+
 import { openTestDatabase } from '../tests/helpers/test-db';
 
 const photoMb = Number(process.env.EXPORT_BENCH_MB ?? 400);

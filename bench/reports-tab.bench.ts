@@ -14,8 +14,9 @@ import {
   type ReportListFilter,
 } from '@/store/report-queries';
 import { addDays } from '@/store/rules/days';
-import { openTestDatabase } from '../tests/helpers/test-db';
+
 import { compare, random, time } from './bench-kit';
+import { openTestDatabase } from '../tests/helpers/test-db';
 
 const FIRST_DAY = '2000-01-03';
 const BATCH = 500;

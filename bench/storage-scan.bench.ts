@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { absoluteUri, ensureDir } from '@/store/paths';
 import { attachment, worksite } from '@/store/schema';
 import { scanStorage } from '@/transfer/storage/storage-scan';
+
 import { openTestDatabase } from '../tests/helpers/test-db';
 
 const WORKSITES = 500;

@@ -1,6 +1,8 @@
 // The worksite list at 1 000, 10 000 and 100 000 worksites against the plain SQL a developer would
 // write on the same file, and Czech sort keys against Intl.Collator('cs'). Prints ratios and growth
 // per tenfold rows; asserts nothing about time.
+import type BetterSqlite3 from 'better-sqlite3';
+
 import { czechSortKey } from '@/store/rules/czech-sort';
 import { city, WORKSITE_STATUSES } from '@/store/schema';
 import {
@@ -10,10 +12,9 @@ import {
   worksiteEntriesQuery,
   worksitePhotos,
 } from '@/store/worksite-queries';
-import type BetterSqlite3 from 'better-sqlite3';
 
-import { openTestDatabase } from '../tests/helpers/test-db';
 import { compare, medianTimes, random } from './bench-kit';
+import { openTestDatabase } from '../tests/helpers/test-db';
 
 const WORDS = [
   'Přípojka', 'plynu', 'vody', 'kanalizace', 'Chodov', 'Čáslav', 'Řevnice', 'ulice', 'Školní',

@@ -2,11 +2,11 @@
 // rounds: time to the first drawn rows (with their attachment counts) after a load, and from a
 // search keystroke to the updated rows. Prints per-round ratios (goal for the load: at most 1.5);
 // asserts nothing about time.
-import { exportWeb } from '../scripts/export-web.mjs';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import { pairedFigures, pairedRounds, ratioText } from './paired-rounds.mjs';
 import { openApp, settle } from '../e2e/harness.mjs';
 import { editStoredDatabase, waitForStored } from '../e2e/stored-files.mjs';
-import { pairedFigures, pairedRounds, ratioText } from './paired-rounds.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
 
 const ROUNDS = 8;
 

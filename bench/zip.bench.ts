@@ -10,9 +10,10 @@ import { pathToFileURL } from 'node:url';
 import * as zlib from 'node:zlib';
 
 import { crc32 } from '@/platform/zip/crc32';
-import { createZipToolsModule } from '@/platform/zip/zip-tools';
 import { setUnzipLimits } from '@/platform/zip/zip-reader';
+import { createZipToolsModule } from '@/platform/zip/zip-tools';
 import type { ZipEntry } from '@/platform/zip/zip-types';
+
 import { median } from './bench-kit';
 
 const totalMb = Number(process.env.ZIP_BENCH_MB ?? 1024);

@@ -1,13 +1,12 @@
 // The media intake and the import in the browser: files given through the pickers' file chooser
 // are written into the cache, imported one by one, and stored with their thumbnails.
+import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 import { test } from 'node:test';
-
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { kitUrl, openApp } from './harness.mjs';

@@ -1,6 +1,7 @@
 // Photos as a user adds them from the gallery in the browser: a pick that holds a PDF imports its
 // pictures and counts the PDF as failed; a "photo" with no picture inside is shown in the viewer
 // as a file that opens in another app, never as an empty page.
+import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -8,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import jpeg from 'jpeg-js';
 
 import { openApp, settle } from './harness.mjs';
 import { waitForStored } from './stored-files.mjs';

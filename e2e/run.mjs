@@ -3,9 +3,9 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { findChromium } from './chromium.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
-import { findChromium } from './chromium.mjs';
 
 if (!findChromium()) {
   console.error('No chromium found for the browser tests: install it with `apt-get install chromium`, or set CHROMIUM_PATH.');

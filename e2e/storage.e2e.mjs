@@ -1,9 +1,9 @@
+import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 
-import { Buffer } from 'node:buffer';
 
-import jpeg from 'jpeg-js';
 
 import { settle } from './harness.mjs';
 import { relaunchWith, startedApp } from './seeded-app.mjs';

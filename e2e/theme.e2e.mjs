@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import initSqlJs from 'sql.js';
 
 import { openApp, settle } from './harness.mjs';

@@ -2,6 +2,7 @@
 import * as path from 'node:path';
 
 import { setNodeRoots } from '@/platform/files';
+
 import { makeTestFolder } from './temp-folders';
 
 const base = makeTestFolder();

@@ -6,8 +6,8 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '@/shell/ui/icon';
 import { PlatformGate } from '@/shell/frame/platform-gate';
+import { Icon, type IconName } from '@/shell/ui/icon';
 import { AppThemeProvider, type KitSettings } from '@/shell/ui/theme';
 
 const kitSettings: KitSettings = {

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { csTranslation } from '@/shell/texts/cs-translation';
 import {
   AppText,
   Button,
@@ -14,7 +15,6 @@ import {
   Sheet,
   type PickerOption,
 } from '@/shell/ui';
-import { csTranslation } from '@/shell/texts/cs-translation';
 
 type Kind = 'sheet' | 'picker' | 'confirm' | 'menu' | 'progress';
 const KINDS: readonly Kind[] = ['sheet', 'picker', 'confirm', 'menu', 'progress'];

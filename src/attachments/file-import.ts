@@ -22,6 +22,7 @@ import {
 } from '@/store/paths';
 import type { EpochMs, RecordId } from '@/store/schema';
 import type { PhotoSettings } from '@/store/settings';
+
 import { copyExif, readExifDates } from './file-tools-bridge';
 import {
   isViewableImage,

@@ -1,9 +1,9 @@
 // The bridge to the optional "FileTools" platform module, looked up once on first use. Without
 // it every function still works, reduced: no EXIF copy, no EXIF dates, one share sheet per file.
 import { createFileToolsModule } from '@/platform/exif/file-tools';
+import type { ExifDates, FileToolsModule, SharedFile } from '@/platform/exif/file-tools-types';
 import { lookupPlatformModule } from '@/platform/module-registry';
 import { shareSingleFile } from '@/platform/share-sheet';
-import type { ExifDates, FileToolsModule, SharedFile } from '@/platform/exif/file-tools-types';
 
 export type { ExifDates, SharedFile } from '@/platform/exif/file-tools-types';
 

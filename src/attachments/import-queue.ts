@@ -2,13 +2,14 @@
 // per owner, and one snackbar per owner for its failures once its last queued file is done.
 import { useSyncExternalStore } from 'react';
 
-import type { AppDatabase } from '@/store/app-database';
 import { countText } from '@/shell/texts/plurals';
 import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
+import type { AppDatabase } from '@/store/app-database';
 import { db as appDb } from '@/store/database';
 import type { MediaOwner } from '@/store/paths';
 import { getPhotoSettings, type PhotoSettings } from '@/store/settings';
+
 import { importFile as importOneFile } from './file-import';
 import type { IncomingFile } from './incoming-file';
 

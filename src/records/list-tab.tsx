@@ -9,6 +9,7 @@ import type { IconName } from '@/shell/ui/icon';
 import type { SearchFieldProps } from '@/shell/ui/text-fields';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
+
 import type { OpenSheet, TabPicker } from './list-tab-state';
 
 const CHIP_MAX_WIDTH = 200;

@@ -1,6 +1,7 @@
 // The store's database handle: it hands its schema and table names to the platform's opener.
 import * as driver from '@/platform/database-driver';
 import type { DatabaseSchema, OpenedDatabase, SyncDatabase } from '@/platform/database-types';
+
 import * as schema from './schema';
 
 export type { SqliteConnection } from '@/platform/database-types';

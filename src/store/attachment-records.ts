@@ -1,10 +1,11 @@
 // Rows of the attachment table: owner lists, insert with path checks, soft delete, captions, purge.
 import { and, desc, eq, gte, inArray, isNotNull, isNull } from 'drizzle-orm';
 
-import type { AppDatabase } from './app-database';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
-import { isSafeRelativePath, ownerMediaDir, THUMBS_DIR, type MediaOwner } from './paths';
+
+import type { AppDatabase } from './app-database';
 import { joinKey, liveQuery } from './live-query';
+import { isSafeRelativePath, ownerMediaDir, THUMBS_DIR, type MediaOwner } from './paths';
 import { attachment, type EpochMs, type RecordId } from './schema';
 
 export const CAPTION_MAX_LENGTH = 500;

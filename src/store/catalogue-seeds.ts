@@ -1,8 +1,9 @@
 // First entries of the city and work type catalogues, written only into an empty table.
 import { count } from 'drizzle-orm';
 
-import type { AppDatabase } from './app-database';
 import { czechSortKey } from '@/store/rules/czech-sort';
+
+import type { AppDatabase } from './app-database';
 import { city, workType } from './schema';
 
 export const SEED_WORK_TYPE_NAMES: readonly string[] = ['Montáž', 'Oprava', 'Revize'];

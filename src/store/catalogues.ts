@@ -2,8 +2,9 @@
 // Entries are never deleted, only hidden, so ids are never reused.
 import { and, asc, count, eq, isNull, max, or, sql } from 'drizzle-orm';
 
-import type { AppDatabase } from './app-database';
 import { collapseWhiteSpace, czechSortKey } from '@/store/rules/czech-sort';
+
+import type { AppDatabase } from './app-database';
 import { joinKey, liveQuery } from './live-query';
 import { city, workReport, workType, worksite, type CatalogueId } from './schema';
 

@@ -3,9 +3,8 @@
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, like, notExists, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase } from './app-database';
-import { joinKey, liveQuery } from './live-query';
-import { liveSetting } from './settings';
 import type { ConnectionPosition } from './connection-writes';
+import { joinKey, liveQuery } from './live-query';
 import {
   CONNECTION_UTILITIES,
   attachment,
@@ -18,6 +17,7 @@ import {
   type EpochMs,
   type RecordId,
 } from './schema';
+import { liveSetting } from './settings';
 import type { CityFilterOption } from './worksite-queries';
 
 export interface ConnectionListRow {

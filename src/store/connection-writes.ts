@@ -2,7 +2,6 @@
 // trash, restore and purge.
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
-import type { AppDatabase } from './app-database';
 import {
   HOUSE_NUMBER_MAX_LENGTH,
   OWNER_NAME_MAX_LENGTH,
@@ -12,6 +11,9 @@ import {
   normalizeText,
 } from '@/store/rules/connection-texts';
 import { isValidPosition, type Position } from '@/store/rules/positions';
+
+import type { AppDatabase } from './app-database';
+import { purgeTrashed, type MediaDeleter, type PurgeResult } from './purge';
 import {
   CONNECTION_UTILITIES,
   connection,
@@ -21,7 +23,6 @@ import {
   type EpochMs,
   type RecordId,
 } from './schema';
-import { purgeTrashed, type MediaDeleter, type PurgeResult } from './purge';
 
 export const CONNECTION_TRASH_RETENTION_DAYS = 30;
 const RETENTION_MS = CONNECTION_TRASH_RETENTION_DAYS * 24 * 60 * 60 * 1000;

@@ -2,6 +2,7 @@
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 
 import { files } from '@/platform/files';
+
 import { openAppDatabase, type AppDatabase, type OpenedAppDatabase, type SqliteConnection } from './app-database';
 import { migrationBundle } from './migrations';
 import { absoluteUri } from './paths';

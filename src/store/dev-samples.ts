@@ -3,10 +3,11 @@
 // a failing write stops at once and the samples before it stay.
 import { asc, desc, eq, isNull } from 'drizzle-orm';
 
+import { addDays, toDay } from '@/store/rules/days';
+
 import type { AppDatabase } from './app-database';
 import { listWorkTypes } from './catalogues';
 import { createConnection, linkConnection, setConnectionPosition, updateConnection } from './connection-writes';
-import { addDays, toDay } from '@/store/rules/days';
 import { createWorkReport, updateWorkReport } from './report-writes';
 import { city, worksite, type ConnectionUtility, type EpochMs, type RecordId } from './schema';
 import { createWorksite, updateWorksite } from './worksite-writes';

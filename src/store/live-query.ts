@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import { subscribeTableChanges, tableChangeCount } from '@/platform/change-bus';
+
 import type { AppDatabase } from './app-database';
 import { db } from './database';
 import type { TableName } from './schema';

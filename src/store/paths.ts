@@ -1,5 +1,6 @@
 // Document-relative paths and the media layout. Paths are tested, never repaired.
 import { files } from '@/platform/files';
+
 import type { RecordId } from './schema';
 
 export const MEDIA_DIR = 'media';

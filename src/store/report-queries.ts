@@ -1,12 +1,13 @@
 import { and, asc, count, desc, eq, gte, isNotNull, isNull, lte, sql, type SQL } from 'drizzle-orm';
 
-import type { AppDatabase } from './app-database';
 import type { Day } from '@/store/rules/days';
 import type { Position } from '@/store/rules/positions';
 import type { DayRange } from '@/store/rules/report-periods';
-import { city, workReport, workType, worksite, type CatalogueId, type EpochMs, type RecordId } from './schema';
 import { workedMinutes, type MinuteOfDay } from '@/store/rules/work-times';
+
+import type { AppDatabase } from './app-database';
 import { joinKey, liveQuery } from './live-query';
+import { city, workReport, workType, worksite, type CatalogueId, type EpochMs, type RecordId } from './schema';
 
 export interface WorkReportListRow {
   id: RecordId;

@@ -1,11 +1,12 @@
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
-import type { AppDatabase } from './app-database';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import { isValidDay, type Day } from '@/store/rules/days';
 import { isValidPosition, type Position } from '@/store/rules/positions';
-import { workReport, type CatalogueId, type EpochMs, type RecordId } from './schema';
 import { MAX_BREAK_MIN, MAX_KM, MINUTES_PER_DAY, timeProblem, type MinuteOfDay } from '@/store/rules/work-times';
+
+import type { AppDatabase } from './app-database';
+import { workReport, type CatalogueId, type EpochMs, type RecordId } from './schema';
 import type { PositionWriteOptions } from './worksite-writes';
 
 export type { PositionWriteOptions };

@@ -1,7 +1,8 @@
 // The restore swap and its recovery. The state file names the phase reached, so a swap cut short
 // by a crash or a power cut is finished or rolled back at the next start, before the database opens.
-import { files } from '@/platform/files';
 import { parentUri } from '@/platform/file-system-types';
+import { files } from '@/platform/files';
+
 import { absoluteUri } from './paths';
 import { renamePath } from './zip-bridge';
 

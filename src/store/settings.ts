@@ -2,9 +2,10 @@
 // Reads never fail on stored data (a bad value reads as the default); writes validate first.
 import { eq } from 'drizzle-orm';
 
-import type { AppDatabase } from './app-database';
 import { CONNECTION_SORTS, type ConnectionSort } from '@/store/rules/connection-texts';
 import { isReportPeriod, type ReportPeriod } from '@/store/rules/report-periods';
+
+import type { AppDatabase } from './app-database';
 import { liveQuery, type LiveQuery } from './live-query';
 import { setting, type EpochMs } from './schema';
 

@@ -1,9 +1,11 @@
 // Read side of worksites: the list with its counts and thumbnails, filters, pickers, details, trash.
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
 
-import type { AppDatabase } from './app-database';
 import { czechSortKey, searchForm, splitWhiteSpace } from '@/store/rules/czech-sort';
 import type { Position } from '@/store/rules/positions';
+
+import type { AppDatabase } from './app-database';
+import { joinKey, liveQuery } from './live-query';
 import {
   attachment,
   city,
@@ -14,7 +16,6 @@ import {
   type RecordId,
   type WorksiteStatus,
 } from './schema';
-import { joinKey, liveQuery } from './live-query';
 import type { WorksiteSort } from './settings';
 
 export type { WorksiteSort } from './settings';

@@ -1,10 +1,11 @@
 // Write side of worksites: the name rule, create, edit, position, trash and purge.
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
-import type { AppDatabase } from './app-database';
-import { purgeTrashed, type MediaDeleter, type PurgeResult } from './purge';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import { isValidPosition, type Position } from '@/store/rules/positions';
+
+import type { AppDatabase } from './app-database';
+import { purgeTrashed, type MediaDeleter, type PurgeResult } from './purge';
 import {
   worksite,
   WORKSITE_STATUSES,

@@ -1,9 +1,10 @@
 // The bridge to the optional "ZipTools" platform module, looked up once when this file loads.
 import { lookupPlatformModule } from '@/platform/module-registry';
 import { createZipToolsModule } from '@/platform/zip/zip-tools';
-import type { RecordId } from './schema';
 import type { ListedFile, ZipEntry, ZipProgress, ZipToolsModule } from '@/platform/zip/zip-types';
 import { ZIP_CANCELLED, ZIP_CORRUPT, ZIP_UNSAFE } from '@/platform/zip/zip-types';
+
+import type { RecordId } from './schema';
 
 export const ZIP_MISSING_MESSAGE = 'ZipTools native module is not available';
 

@@ -15,6 +15,7 @@ import { newId } from '@/store/ids';
 import { absoluteUri, ownerMediaDir, type MediaOwner } from '@/store/paths';
 import type { PhotoSettings } from '@/store/settings';
 import { createWorksite } from '@/store/worksite-writes';
+
 import { exifSegment, jpegFile } from '../helpers/jpeg-kit';
 import { jpegSizeOf, realJpeg, realPng } from '../helpers/photo-kit';
 import { openTestDatabase } from '../helpers/test-db';

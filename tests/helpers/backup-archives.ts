@@ -1,21 +1,21 @@
 // Genuine backup archives of every schema version, written by better-sqlite3 or by sql.js, and the
 // means to spoil them.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 import { drizzle } from 'drizzle-orm/sql-js';
 import { zipSync, strToU8 } from 'fflate';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 
 import type { SqliteConnection, SqlValue } from '@/platform/database-types';
 import { openDatabaseFile } from '@/store/app-database';
+import { dataCounts, storedPaths } from '@/store/data-counts';
 import type { AppDatabase } from '@/store/database';
 import { migrationBundleUpTo } from '@/store/migrations';
 import * as schema from '@/store/schema';
 import { buildManifest, manifestText, type BackupManifest } from '@/transfer/backup/backup-manifest';
-import { dataCounts, storedPaths } from '@/store/data-counts';
+
 import { seedVersion } from './seed-versions';
 import { tempDir, uriOf } from './zip-test-kit';
 

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { SqliteConnection } from '@/platform/database-types';
 import { TABLE_NAMES } from '@/store/schema';
+
 import { treeOf } from './zip-test-kit';
 
 /** Every row of every table, in a fixed order; the settings only through the filter. */

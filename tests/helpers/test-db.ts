@@ -1,9 +1,9 @@
 // A fresh, fully migrated database file for one test.
+import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 
 import { openDatabaseFile } from '@/store/app-database';
 import type { OpenedAppDatabase } from '@/store/app-database';

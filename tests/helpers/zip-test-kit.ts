@@ -1,11 +1,11 @@
 // Temporary folders, raw archive building and an independent reader for the ZIP tests.
+import { deflateSync, strToU8, unzipSync } from 'fflate';
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { deflateSync, strToU8, unzipSync } from 'fflate';
 
 import { crc32 } from '@/platform/zip/crc32';
 

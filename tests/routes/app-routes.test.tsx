@@ -1,13 +1,13 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, useNavigation, type Href } from 'expo-router';
-import { useEffect } from 'react';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { startupSteps } from '@/shell/frame/startup-gate';
 import { IconButton } from '@/shell/ui/buttons';
 import { Fab } from '@/shell/ui/fab';
 import * as overlay from '@/shell/ui/overlay-store';
-import { startupSteps } from '@/shell/frame/startup-gate';
 import { palettes } from '@/shell/ui/tokens';
 
 // Each test draws the whole app; a busy machine needs more than the default limit.

@@ -13,6 +13,7 @@ import {
   type AttachmentRecord,
 } from '@/store/attachment-records';
 import { attachment, connection, worksite } from '@/store/schema';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

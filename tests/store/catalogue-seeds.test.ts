@@ -1,6 +1,7 @@
 import type { AppDatabase, SqliteConnection } from '@/store/app-database';
 import { SEED_CITY_NAMES, seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
 import { czechSortKey } from '@/store/rules/czech-sort';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

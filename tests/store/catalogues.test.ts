@@ -17,6 +17,7 @@ import {
   workTypeTotals,
 } from '@/store/catalogues';
 import { czechSortKey } from '@/store/rules/czech-sort';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

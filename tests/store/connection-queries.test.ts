@@ -23,6 +23,7 @@ import {
 } from '@/store/connection-writes';
 import { czechSortKey } from '@/store/rules/czech-sort';
 import type { ConnectionUtility } from '@/store/schema';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

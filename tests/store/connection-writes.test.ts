@@ -13,6 +13,7 @@ import {
   type ConnectionPatch,
 } from '@/store/connection-writes';
 import type { ConnectionUtility } from '@/store/schema';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

@@ -1,7 +1,8 @@
 import { oldestWorksiteAt, dataCounts, storedPaths } from '@/store/data-counts';
 import { backupReminder, snoozeUntil } from '@/transfer/reminder/backup-reminder-rule';
-import { openDatabaseAtVersion } from '../helpers/test-db';
+
 import { seedVersion, W_LIVE, W_TRASHED } from '../helpers/seed-versions';
+import { openDatabaseAtVersion } from '../helpers/test-db';
 
 describe('dataCounts on every schema version', () => {
   it.each([

@@ -1,7 +1,8 @@
 import type { AppDatabase, SqliteConnection } from '@/store/app-database';
 import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
-import { distanceM } from '@/store/rules/positions';
 import { SAMPLE_ORIGIN, addConnectionSamples, addDevSamples, addReportSamples } from '@/store/dev-samples';
+import { distanceM } from '@/store/rules/positions';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

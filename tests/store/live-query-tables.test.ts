@@ -1,13 +1,14 @@
 // Every live query of the store declares each table its SQL reads, and its key follows its filters.
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
 
 import type { AppDatabase } from '@/store/app-database';
 import type { LiveQuery } from '@/store/live-query';
 import { workReportPositionLive } from '@/store/report-queries';
 import { TABLE_NAMES } from '@/store/schema';
 import { worksiteListLive, worksitePositionLive } from '@/store/worksite-queries';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 const storeDir = path.join(__dirname, '../../src/store');

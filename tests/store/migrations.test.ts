@@ -4,6 +4,7 @@ import { openDatabaseFile } from '@/store/app-database';
 import type { SqliteConnection } from '@/store/app-database';
 import { appSchemaVersion, runMigrations, schemaVersionOf } from '@/store/database';
 import { migrationBundle } from '@/store/migrations';
+
 import { openTestDatabase, tempFileUri } from '../helpers/test-db';
 
 const names = (sqlite: SqliteConnection, type: string) =>

@@ -14,6 +14,7 @@ import {
   type ReportWindow,
 } from '@/store/report-queries';
 import { addDays } from '@/store/rules/days';
+
 import { random } from '../../bench/bench-kit';
 import { openTestDatabase } from '../helpers/test-db';
 

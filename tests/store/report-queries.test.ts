@@ -23,6 +23,7 @@ import {
   updateWorkReport,
   type NewWorkReport,
 } from '@/store/report-writes';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

@@ -6,6 +6,7 @@ import { getTableConfig, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { SqliteConnection } from '@/store/app-database';
 import * as schema from '@/store/schema';
 import { TABLE_NAMES } from '@/store/schema';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 const tables: SQLiteTable[] = (Object.values(schema) as unknown[]).filter((value): value is SQLiteTable => is(value, SQLiteTable));

@@ -1,5 +1,6 @@
 import type { AppDatabase, SqliteConnection } from '@/store/app-database';
 import { getPhotoSettings, getSetting, setSetting, type SettingKey } from '@/store/settings';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

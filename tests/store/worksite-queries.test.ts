@@ -20,6 +20,7 @@ import {
   worksitePhotos,
   type WorksiteListRow,
 } from '@/store/worksite-queries';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

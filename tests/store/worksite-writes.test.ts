@@ -22,6 +22,7 @@ import {
   updateWorksite,
   worksiteNameProblem,
 } from '@/store/worksite-writes';
+
 import { openTestDatabase } from '../helpers/test-db';
 
 let db: AppDatabase;

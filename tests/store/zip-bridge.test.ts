@@ -3,9 +3,9 @@ import { fileURLToPath } from 'node:url';
 
 import { files } from '@/platform/files';
 import { createZipToolsModule } from '@/platform/zip/zip-tools';
+import type { ZipProgress, ZipToolsModule } from '@/platform/zip/zip-types';
 import { absoluteUri, ensureDir } from '@/store/paths';
 import { createZipBridge, isZipCancelled, isZipDamaged } from '@/store/zip-bridge';
-import type { ZipProgress, ZipToolsModule } from '@/platform/zip/zip-types';
 
 const MISSING = 'ZipTools native module is not available';
 

@@ -4,14 +4,15 @@ import { CameraView } from 'expo-camera';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 import { AppText, BottomBar, Button, IconButton, useBottomInset } from '@/shell/ui';
 import { ForceScheme } from '@/shell/ui/theme';
 import { darkAppColor, palettes, radius, space } from '@/shell/ui/tokens';
 import type { MediaOwner } from '@/store/paths';
+
 import { useCamera } from './use-camera';
 
 const dark = palettes.dark;

@@ -5,19 +5,18 @@ import type { CameraView } from 'expo-camera';
 import { router } from 'expo-router';
 import { useNavigation, usePreventRemove, type NavigationAction } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
-
-import { useLeaveScreen } from '@/shell/ui/leave-screen';
-import { Linking } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Linking } from 'react-native';
 
+import { getCameraAccess, queueCameraPhoto, type CameraAccess } from '@/attachments/intake/media-intake';
+import { useStoredImageUri } from '@/attachments/stored-image';
 import { countText } from '@/shell/texts/plurals';
 import { showFailure } from '@/shell/ui/failure';
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { newestThumbLive } from '@/store/attachment-records';
 import { useLive } from '@/store/live-query';
 import type { MediaOwner } from '@/store/paths';
 import type { RecordId } from '@/store/schema';
-import { getCameraAccess, queueCameraPhoto, type CameraAccess } from '@/attachments/intake/media-intake';
-import { useStoredImageUri } from '@/attachments/stored-image';
 
 export const MAX_PENDING_CAPTURES = 3;
 

@@ -1,10 +1,10 @@
 // What the camera and the two pickers deliver, turned into import items for one owner. The
 // platform calls come in as steps, so the rules are testable without a phone.
+import { cameraFileName, fallbackName, OCTET_STREAM, parseExifDate, resolveMime } from '@/attachments/file-types';
+import type { IncomingFile } from '@/attachments/incoming-file';
 import type { MediaOwner } from '@/store/paths';
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
 import type { EpochMs } from '@/store/schema';
-import { cameraFileName, fallbackName, OCTET_STREAM, parseExifDate, resolveMime } from '@/attachments/file-types';
-import type { IncomingFile } from '@/attachments/incoming-file';
 
 export type CameraAccess = 'granted' | 'ask' | 'blocked';
 

@@ -3,11 +3,12 @@
 import { Camera } from 'expo-camera';
 import * as DocumentPicker from 'expo-document-picker';
 
+import { enqueueImport } from '@/attachments/import-queue';
 import { files } from '@/platform/files';
 import { pickImages } from '@/platform/image-picker';
 import { discardImageUri, storeImageUri } from '@/platform/image-uri';
 import { randomUuid } from '@/platform/random-id';
-import { enqueueImport } from '@/attachments/import-queue';
+
 import { createMediaIntake, type PickedDocument, type PickResult } from './intake-items';
 
 export type { CameraAccess, CapturedPhoto } from './intake-items';

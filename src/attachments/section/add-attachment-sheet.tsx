@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { ConfirmDialog, Row, Sheet } from '@/shell/ui';
 import type { MediaOwner } from '@/store/paths';
+
 import { useAddAttachmentSheet } from './use-add-attachment-sheet';
 
 export interface AddAttachmentSheetProps {

@@ -1,12 +1,12 @@
 // Small actions on attachments that the editors and the photo viewer share: a file's icon,
 // opening a file in another app and sharing stored files.
+import { shareFiles } from '@/attachments/file-tools-bridge';
+import { fileKind, type FileKind } from '@/attachments/file-types';
 import { openFileExternally } from '@/platform/open-file';
 import type { AttachmentTileProps } from '@/shell/ui';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import type { AttachmentRecord } from '@/store/attachment-records';
 import { absoluteUri } from '@/store/paths';
-import { fileKind, type FileKind } from '@/attachments/file-types';
-import { shareFiles } from '@/attachments/file-tools-bridge';
 
 type IconName = AttachmentTileProps['icon'];
 

@@ -3,15 +3,16 @@
 // of the visible part are drawn; the others are one spacer above and one below, so an owner with
 // hundreds of attachments neither draws nor loads them all.
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { AttachmentTile } from '@/shell/ui';
-import { useNearRows } from '@/shell/ui/viewport-scroll-view';
-import { space } from '@/shell/ui/tokens';
-import type { AttachmentRecord } from '@/store/attachment-records';
 import { fileTag, isViewableImage } from '@/attachments/file-types';
 import { useStoredImageUri } from '@/attachments/stored-image';
+import { AttachmentTile } from '@/shell/ui';
+import { space } from '@/shell/ui/tokens';
+import { useNearRows } from '@/shell/ui/viewport-scroll-view';
+import type { AttachmentRecord } from '@/store/attachment-records';
+
 import { fileIcon } from './attachment-actions';
 
 export const GRID_COLUMNS = 3;

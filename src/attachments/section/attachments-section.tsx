@@ -1,14 +1,15 @@
 // The attachments of an owner inside its editor: title with the count, the owner's import
 // progress, then the grid, or the empty text while there is nothing and nothing is coming.
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useImportProgress } from '@/attachments/import-queue';
 import { formatCount } from '@/shell/texts/plurals';
 import { AppText, ProgressBar } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import type { AttachmentRecord } from '@/store/attachment-records';
 import type { MediaOwner } from '@/store/paths';
-import { useImportProgress } from '@/attachments/import-queue';
+
 import { AttachmentGrid } from './attachment-grid';
 
 export interface AttachmentsSectionProps {

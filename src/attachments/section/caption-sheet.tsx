@@ -1,12 +1,13 @@
 // The bottom sheet that edits one attachment's caption; shown exactly while an attachment is given.
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import { Button, Sheet, TextField } from '@/shell/ui';
 import type { TextFieldHandle } from '@/shell/ui/text-fields';
 import { space } from '@/shell/ui/tokens';
 import { CAPTION_MAX_LENGTH, type AttachmentRecord } from '@/store/attachment-records';
+
 import { useCaptionSheet } from './use-caption-sheet';
 
 const styles = StyleSheet.create({

@@ -4,9 +4,6 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { openAppSettings } from '@/platform/open-external';
-import { guarded } from '@/shell/ui/failure';
-import type { MediaOwner } from '@/store/paths';
 import {
   getCameraAccess,
   pickFiles,
@@ -14,6 +11,9 @@ import {
   requestCameraAccess,
   type CameraAccess,
 } from '@/attachments/intake/media-intake';
+import { openAppSettings } from '@/platform/open-external';
+import { guarded } from '@/shell/ui/failure';
+import type { MediaOwner } from '@/store/paths';
 
 export type PermissionDialog = 'none' | 'explain' | 'blocked';
 

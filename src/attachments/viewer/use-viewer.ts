@@ -5,8 +5,10 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useLeaveScreen } from '@/shell/ui/leave-screen';
+import { isViewableImage } from '@/attachments/file-types';
+import { openExternallyOrTell, shareAttachments } from '@/attachments/section/attachment-actions';
 import { guarded } from '@/shell/ui/failure';
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showUndo } from '@/shell/ui/overlay-store';
 import {
   attachmentListLive,
@@ -18,8 +20,6 @@ import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import type { MediaOwner } from '@/store/paths';
 import type { RecordId } from '@/store/schema';
-import { isViewableImage } from '@/attachments/file-types';
-import { openExternallyOrTell, shareAttachments } from '@/attachments/section/attachment-actions';
 
 export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: string | undefined) {
   const { t } = useTranslation();

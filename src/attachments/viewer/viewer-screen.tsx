@@ -1,12 +1,16 @@
 // The photo viewer: always dark, the owner's photos paged sideways with about three pages mounted,
 // bars that a single tap hides and shows, caption, share and delete with undo.
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
+import { fileTag } from '@/attachments/file-types';
+import { fileIcon } from '@/attachments/section/attachment-actions';
+import { CaptionSheet } from '@/attachments/section/caption-sheet';
+import { useStoredImageUri } from '@/attachments/stored-image';
 import { formatFullDate } from '@/shell/format/date-format';
 import { formatCount } from '@/shell/texts/plurals';
 import { AppText, AttachmentTile, BottomBar, Button, EmptyState, IconButton } from '@/shell/ui';
@@ -14,10 +18,7 @@ import { ForceScheme } from '@/shell/ui/theme';
 import { darkAppColor, radius, space } from '@/shell/ui/tokens';
 import type { AttachmentRecord } from '@/store/attachment-records';
 import type { MediaOwner } from '@/store/paths';
-import { fileTag } from '@/attachments/file-types';
-import { fileIcon } from '@/attachments/section/attachment-actions';
-import { CaptionSheet } from '@/attachments/section/caption-sheet';
-import { useStoredImageUri } from '@/attachments/stored-image';
+
 import { useViewer } from './use-viewer';
 import { ZoomableImage } from './zoomable-image';
 

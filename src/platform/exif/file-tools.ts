@@ -1,12 +1,14 @@
 // Our own "FileTools" module: EXIF copy and dates over the file layer, sharing per platform.
 import { parse as parseExif } from 'exifr/dist/lite.umd.js';
 
-import type { ExifDates, FileToolsModule } from './file-tools-types';
 import { files } from '@/platform/files';
-import { readHeifExif } from './heif-exif';
-import { readJpegExif, withExifSegment } from './jpeg-exif';
 import { randomUuid } from '@/platform/random-id';
 import { shareFileList } from '@/platform/share-sheet';
+
+import type { ExifDates, FileToolsModule } from './file-tools-types';
+import { readHeifExif } from './heif-exif';
+import { readJpegExif, withExifSegment } from './jpeg-exif';
+
 
 // Where EXIF may sit anywhere in the file (HEIF, PNG, WebP, TIFF), this much of it is read.
 const NON_JPEG_READ_LIMIT = 32 * 1024 * 1024;

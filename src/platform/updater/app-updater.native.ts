@@ -1,15 +1,15 @@
 // Device: the installed version from the app's own package, downloads through expo's streaming
 // fetch into one open file handle, and the system package installer through an intent.
+import { fetch as expoFetch } from 'expo/fetch';
 import * as Application from 'expo-application';
 import { File, FileMode } from 'expo-file-system';
-import { fetch as expoFetch } from 'expo/fetch';
 import { ActivityAction, ResultCode, startActivityAsync } from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 
 import type { DownloadFetch, DownloadResponse, PackageSink } from './package-download';
+import { createUpdaterModule } from './updater-module';
 import type { AppUpdaterModule, InstalledVersion } from './updater-types';
 import { UPDATE_ABORTED, UPDATE_INSTALL, updaterError } from './updater-types';
-import { createUpdaterModule } from './updater-module';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';

@@ -4,10 +4,11 @@ import * as fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { appConfig } from '@/platform/app-config';
+
 import type { DownloadFetch, PackageSink } from './package-download';
+import { createUpdaterModule, type UpdaterPlatform } from './updater-module';
 import type { AppUpdaterModule } from './updater-types';
 import { UPDATE_INSTALL, updaterError } from './updater-types';
-import { createUpdaterModule, type UpdaterPlatform } from './updater-module';
 
 export const nodeFetch: DownloadFetch = (url, init) => fetch(url, init);
 

@@ -5,6 +5,7 @@ import { bytesToHex } from '@noble/hashes/utils';
 
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
+
 import type { DownloadProgress } from './updater-types';
 import { isUpdaterError, UPDATE_CANCELLED, UPDATE_CHECKSUM, UPDATE_DOWNLOAD, updaterError } from './updater-types';
 

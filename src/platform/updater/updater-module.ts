@@ -2,6 +2,7 @@
 // a package's own manifest before it reaches the installer, and emits the module's two events.
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
+
 import { downloadPackage, type DownloadFetch, type PackageSink } from './package-download';
 import { readPackageIdentity } from './package-manifest';
 import type { AppUpdaterModule, InstalledVersion, UpdaterEvents, UpdaterSubscription } from './updater-types';

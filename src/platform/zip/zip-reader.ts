@@ -2,12 +2,11 @@
 // with every name checked first, and reading one entry's text. Nothing is read whole.
 import { Inflate, strFromU8, strToU8 } from 'fflate';
 
-import type { ZipProgress } from './zip-types';
-import { ZIP_CORRUPT, ZIP_UNSAFE } from './zip-types';
-import { crc32 } from './crc32';
 import { childUri, parentUri, type ByteWriter } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
 import { measuredFreeSpace } from '@/platform/storage-space';
+
+import { crc32 } from './crc32';
 import {
   CENTRAL_HEADER_SIZE,
   END64_SIZE,
@@ -32,6 +31,8 @@ import {
 } from './zip-format';
 import type { CodedError, ZipJob } from './zip-jobs';
 import { AppendBuffer, runZipJob, zipError } from './zip-jobs';
+import { ZIP_CORRUPT, ZIP_UNSAFE } from './zip-types';
+import type { ZipProgress } from './zip-types';
 
 // Compressed bytes handed to the inflater at a time: bounds what one push can expand to.
 const INFLATE_SLICE = 16 * 1024;

@@ -1,11 +1,12 @@
 // Our own "ZipTools" module for platforms without a native one. Folder listing, renaming and
 // deleting work on the app's file layer; the archive operations live beside it.
-import type { ListedFile, ZipProgress, ZipSubscription, ZipToolsModule } from './zip-types';
 import { childUri, parentUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
 import { finishSaveDocument, pickSaveDocument } from '@/platform/save-document';
+
 import { cancelZipJob } from './zip-jobs';
 import { readZipEntryText, unzipArchive } from './zip-reader';
+import type { ListedFile, ZipProgress, ZipSubscription, ZipToolsModule } from './zip-types';
 import { writeZipArchive } from './zip-writer';
 
 type ProgressListener = (event: ZipProgress) => void;

@@ -3,9 +3,9 @@
 // records are written where sizes, offsets or the entry count need them.
 import { Deflate, deflateSync, strToU8 } from 'fflate';
 
-import type { ZipEntry, ZipProgress } from './zip-types';
-import { crc32 } from './crc32';
 import { files } from '@/platform/files';
+
+import { crc32 } from './crc32';
 import {
   CENTRAL_HEADER_SIZE,
   dosDateTime,
@@ -30,6 +30,7 @@ import {
   SIG_LOCATOR64,
 } from './zip-format';
 import { AppendBuffer, runZipJob } from './zip-jobs';
+import type { ZipEntry, ZipProgress } from './zip-types';
 
 const EMPTY = new Uint8Array(0);
 const MADE_BY_UNIX = 3 << 8;

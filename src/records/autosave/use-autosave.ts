@@ -6,7 +6,6 @@ import { AppState } from 'react-native';
 
 import { onPageLeave } from '@/platform/page-leave';
 import { persistPlatform } from '@/platform/platform-ready';
-
 import type { AutosaveState } from '@/shell/ui';
 
 export type { AutosaveState };

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { PickerSheet, type PickerOption, type PickerSearchTexts } from '@/shell/ui';
 import type { CatalogueId } from '@/store/schema';
+
 import { useCityPicker } from './use-city-picker';
 
 export type PickedCity = { id: CatalogueId; name: string } | { id: null; name: null };

@@ -6,6 +6,7 @@ import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
 import { AppText, Button, Segmented, SelectField, Sheet, TextField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import { HOUSE_NUMBER_MAX_LENGTH, STREET_MAX_LENGTH } from '@/store/rules/connection-texts';
+
 import { useUtilityOptions } from './connection-row-texts';
 import { useCreateConnection } from './use-create-connection';
 

@@ -2,11 +2,11 @@
 // CSV table after the export sheet's choice.
 import { useCallback } from 'react';
 
+import { useHeaderMoreButton } from '@/records/header-more-button';
 import { Menu, MenuItem, useHeaderMenuAnchor } from '@/shell/ui';
 import { guarded } from '@/shell/ui/failure';
-import { ExportSheet, type ExportSheetTexts } from '@/transfer/export/export-sheet';
 import type { ExportTarget } from '@/transfer/export/export-run';
-import { useHeaderMoreButton } from '@/records/header-more-button';
+import { ExportSheet, type ExportSheetTexts } from '@/transfer/export/export-sheet';
 
 /** The two overlays this menu adds to a tab's own ones; at most one overlay is open. */
 export type CsvOverlay = 'menu' | 'export';

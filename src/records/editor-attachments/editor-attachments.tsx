@@ -9,6 +9,7 @@ import { CaptionSheet } from '@/attachments/section/caption-sheet';
 import { formatCount } from '@/shell/texts/plurals';
 import { Button, Fab, IconButton, SelectionBar, useBottomInset } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
+
 import type { EditorAttachments } from './use-editor-attachments';
 
 const SIDE = space[4];

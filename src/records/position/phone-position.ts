@@ -5,8 +5,8 @@ import * as Location from 'expo-location';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
-import type { AppDatabase } from '@/store/app-database';
 import { PERMISSION_REQUEST_MAY_HANG } from '@/platform/location-limits';
+import type { AppDatabase } from '@/store/app-database';
 import { db } from '@/store/database';
 import type { LiveQuery } from '@/store/live-query';
 import { getWorkReportPosition, workReportPositionLive } from '@/store/report-queries';

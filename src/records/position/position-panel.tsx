@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppText, Button, ConfirmDialog, Panel } from '@/shell/ui';
 import { useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
+
 import { usePositionPanel, type PositionPanelInput } from './use-position-panel';
 
 const styles = StyleSheet.create({

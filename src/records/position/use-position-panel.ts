@@ -10,6 +10,7 @@ import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { formatAccuracy, formatCoordinates, geoUri, ROUGH_ACCURACY_M, type Position } from '@/store/rules/positions';
 import type { EpochMs, RecordId } from '@/store/schema';
+
 import {
   capturePosition,
   POSITION_STORES,

@@ -2,16 +2,17 @@
 import { useTranslation } from 'react-i18next';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
+import { DayField } from '@/records/reports/day-field';
+import { NoteField } from '@/records/reports/note-field';
+import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
+import { WorkTypePickerSheet } from '@/records/reports/pickers/work-type-picker-sheet';
+import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-sheet';
+import { TimeInputs } from '@/records/reports/time-inputs';
 import { AppText, Button, SelectField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import { formatDistance } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
-import { DayField } from '@/records/reports/day-field';
-import { WorkTypePickerSheet } from '@/records/reports/pickers/work-type-picker-sheet';
-import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-sheet';
-import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
-import { NoteField } from '@/records/reports/note-field';
-import { TimeInputs } from '@/records/reports/time-inputs';
+
 import { useCreateReport, type FormPicker } from './use-create-report';
 
 export type CreateReportFormProps = {

@@ -2,9 +2,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
 import { Sheet } from '@/shell/ui';
 import type { RecordId } from '@/store/schema';
-import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
+
 import { CreateReportForm } from './create-report-form';
 
 export type CreateReportSheetProps = {

@@ -9,6 +9,7 @@ import { useDisclosure } from '@/shell/ui/disclosure';
 import { space } from '@/shell/ui/tokens';
 import { toDay, type Day } from '@/store/rules/days';
 import { PERIOD_PRESETS, customPeriod, periodRange, type PeriodPreset, type ReportPeriod } from '@/store/rules/report-periods';
+
 import { DayField } from './day-field';
 
 export type PeriodSheetProps = {

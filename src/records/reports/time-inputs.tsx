@@ -2,6 +2,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { AppText, TextField, TimeField } from '@/shell/ui';
+
 import type { TimeFieldName, TimeFields } from './use-time-fields';
 
 export const BREAK_MAX_LENGTH = 4;

@@ -4,6 +4,9 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { createRecord } from '@/records/create-record';
 import { lastKnownPosition } from '@/records/position/phone-position';
+import { nearbyWorksites, type NearbyWorksite } from '@/records/reports/pickers/nearby-worksites';
+import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
+import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fields';
 import type { WorkTypeOption } from '@/store/catalogues';
 import { db } from '@/store/database';
 import { lastUsedWorkType, suggestedStart } from '@/store/report-queries';
@@ -12,9 +15,6 @@ import { toDay, type Day } from '@/store/rules/days';
 import type { Position } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 import { listWorksitesForPicker } from '@/store/worksite-queries';
-import { nearbyWorksites, type NearbyWorksite } from '@/records/reports/pickers/nearby-worksites';
-import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
-import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fields';
 
 export type FormPicker = 'type' | 'worksite' | null;
 

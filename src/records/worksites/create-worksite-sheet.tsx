@@ -3,12 +3,13 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
 import { AppText, Button, SelectField, Sheet, TextField } from '@/shell/ui';
 import { useShownOnce } from '@/shell/ui/shown-once';
 import type { TextFieldHandle } from '@/shell/ui/text-fields';
 import { space } from '@/shell/ui/tokens';
 import type { RecordId } from '@/store/schema';
-import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
+
 import { useCreateWorksite, WORKSITE_NAME_MAX_LENGTH } from './use-create-worksite';
 
 const styles = StyleSheet.create({

@@ -1,12 +1,12 @@
 // The create sheet's form: the typed name, the picked city and the create action.
 import { useState } from 'react';
 
+import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
+import { createRecord } from '@/records/create-record';
 import { useFormPicker } from '@/shell/ui/disclosure';
 import { db } from '@/store/database';
 import type { RecordId } from '@/store/schema';
 import { createWorksite, WORKSITE_NAME_MAX_LENGTH, worksiteNameProblem } from '@/store/worksite-writes';
-import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
-import { createRecord } from '@/records/create-record';
 
 export { WORKSITE_NAME_MAX_LENGTH };
 

@@ -7,6 +7,7 @@ import { useForegroundNow } from '@/shell/format/foreground-now';
 import { countText } from '@/shell/texts/plurals';
 import type { StatusBadge } from '@/shell/ui';
 import type { WorksiteListEntry } from '@/store/worksite-queries';
+
 import { statusBadge } from './worksite-status';
 
 export interface WorksiteRowTexts {

@@ -5,6 +5,7 @@ import { useStoredImageUri } from '@/attachments/stored-image';
 import { WorksiteRow } from '@/shell/ui';
 import type { RecordId } from '@/store/schema';
 import type { WorksiteListEntry } from '@/store/worksite-queries';
+
 import type { WorksiteRowTextsFn } from './worksite-row-texts';
 
 export interface WorksiteListRowProps {

@@ -1,7 +1,6 @@
 // The parent of every screen. The text catalogue is imported first, only for its effect, so that
 // every lookup made while the other modules load or draw finds the Czech resource.
 import '@/shell/texts/text-catalog';
-import type { TextKey } from '@/shell/texts/text-catalog';
 
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -11,16 +10,18 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '@/platform/gesture-root';
-import { BackupProgressHost } from '@/transfer/backup/backup-progress-host';
-import { ExportProgressHost } from '@/transfer/export/export-progress-host';
-import { RestoreCurtain } from '@/transfer/backup/restore-curtain';
-import { UpdateHost } from '@/transfer/update/update-host';
+import type { TextKey } from '@/shell/texts/text-catalog';
 import { Header } from '@/shell/ui/header';
 import { Icon, type IconName } from '@/shell/ui/icon';
+import { AppThemeProvider, makeStyles, type KitSettings } from '@/shell/ui/theme';
+import { BackupProgressHost } from '@/transfer/backup/backup-progress-host';
+import { RestoreCurtain } from '@/transfer/backup/restore-curtain';
+import { ExportProgressHost } from '@/transfer/export/export-progress-host';
+import { UpdateHost } from '@/transfer/update/update-host';
+
 import { PlatformGate } from './platform-gate';
 import { SnackbarHost } from './snackbar-host';
 import { OtherTabView, StartupErrorView, StartupGate } from './startup-gate';
-import { AppThemeProvider, makeStyles, type KitSettings } from '@/shell/ui/theme';
 import { useThemePreference } from './theme-preference';
 
 export { ErrorBoundary } from './crash-screen';

@@ -7,6 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppText } from '@/shell/ui/app-text';
 import { useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
+
 import { startupTaskOnce } from './startup-sequence';
 
 export {

@@ -1,5 +1,8 @@
 // The start-up sequence of one launch: open, migrate, seed, purge what expired, clean caches, and
 // report the outcome of a restore. Plain code with injectable steps; the gate only shows it.
+import { countText } from '@/shell/texts/plurals';
+import { translate } from '@/shell/texts/text-catalog';
+import { showSnackbar } from '@/shell/ui/overlay-store';
 import { purgeDeletedAttachments, type PurgeCounts } from '@/store/attachment-records';
 import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
 import { purgeExpiredConnections } from '@/store/connection-writes';
@@ -10,9 +13,6 @@ import { purgeExpiredReports } from '@/store/report-writes';
 import { removeRestoreJournal, takeRestoreOutcome, type RestoreOutcome } from '@/store/restore-journal';
 import { purgeExpiredTrash } from '@/store/worksite-writes';
 import { cleanBackupCache, cleanExportCache } from '@/transfer/cache-cleaners';
-import { showSnackbar } from '@/shell/ui/overlay-store';
-import { countText } from '@/shell/texts/plurals';
-import { translate } from '@/shell/texts/text-catalog';
 
 /** Every call the sequence makes, in one record so that tests can replace single steps. */
 export interface StartupSteps {

@@ -1,13 +1,13 @@
 // The app's one Czech text resource, assembled from its areas in its namespace order. Texts are
 // exact; no-break spaces are written as \u00a0.
-import { shellTexts } from './areas/shell';
-import { labelsTexts } from './areas/labels';
-import { worksitesTexts } from './areas/worksites';
-import { reportsTexts } from './areas/reports';
-import { connectionsTexts } from './areas/connections';
 import { attachmentsTexts } from './areas/attachments';
-import { transferTexts } from './areas/transfer';
+import { connectionsTexts } from './areas/connections';
+import { labelsTexts } from './areas/labels';
+import { reportsTexts } from './areas/reports';
 import { settingsTexts } from './areas/settings';
+import { shellTexts } from './areas/shell';
+import { transferTexts } from './areas/transfer';
+import { worksitesTexts } from './areas/worksites';
 
 export const csTranslation = {
   common: shellTexts.common,

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, View, StyleSheet } from 'react-native';
 
+import { csTranslation } from '@/shell/texts/cs-translation';
 import { addDays, dayToDate, toDay, type Day } from '@/store/rules/days';
+
 import { AppText } from './app-text';
 import { Button, IconButton } from './buttons';
 import { Sheet } from './sheet';
-import { csTranslation } from '@/shell/texts/cs-translation';
 import { makeStyles } from './theme';
 import { radius, space, touch } from './tokens';
 

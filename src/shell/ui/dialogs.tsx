@@ -3,9 +3,9 @@ import { View, StyleSheet } from 'react-native';
 import { Dialog, Menu as KitMenu } from 'react-native-paper';
 
 import { AppText } from './app-text';
-import { Icon, type IconName } from './icon';
 import { Button } from './buttons';
 import { useEscapeKey } from './escape-key';
+import { Icon, type IconName } from './icon';
 import { makeStyles, ThemedPortal, ThemeScope, useAppTheme, useColors } from './theme';
 import { radius, space, type } from './tokens';
 

@@ -1,7 +1,7 @@
 // The floating action button; while its screen is focused the snackbar is lifted above it.
+import { useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useIsFocused } from 'expo-router';
 
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';

@@ -1,6 +1,7 @@
 // The one way an action of a screen fails: the fixed English message goes to the log with the
 // error, and the user reads one Czech sentence, the neutral one unless the action has its own.
 import { translate, type TextKey, type TextValues } from '@/shell/texts/text-catalog';
+
 import { showSnackbar } from './overlay-store';
 
 export function showFailure(logMessage: string, error: unknown, text: TextKey = 'common.actionFailed', values?: TextValues): void {

@@ -1,7 +1,7 @@
 // The space that content near the bottom edge keeps free of the system bar.
+import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
 import { useContext } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
 
 /** The bottom safe-area inset, or 0 inside the tab navigator, whose bar already stands on it. */
 export function useBottomInset(): number {

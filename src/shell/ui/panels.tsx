@@ -1,10 +1,10 @@
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BottomBar } from './bottom-bar';
 import { AppText } from './app-text';
-import { Icon, type IconName } from './icon';
+import { BottomBar } from './bottom-bar';
 import { Button, IconButton } from './buttons';
+import { Icon, type IconName } from './icon';
 import { makeStyles, useAppColors, useColors } from './theme';
 import { denseFontScaleCap, radius, space, touch } from './tokens';
 

@@ -2,10 +2,11 @@ import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, View, useWindowDimensions, StyleSheet } from 'react-native';
 
 import { createMatcher } from '@/store/rules/czech-sort';
+
 import { AppText } from './app-text';
 import { Icon } from './icon';
-import { ColorDot, StatusDot, type StatusTone } from './status-marks';
 import { Sheet } from './sheet';
+import { ColorDot, StatusDot, type StatusTone } from './status-marks';
 import { SearchField } from './text-fields';
 import { makeStyles, useAppColors, useColors } from './theme';
 import { space, touch } from './tokens';

@@ -2,10 +2,10 @@ import { View, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { AppText } from './app-text';
-import { Icon } from './icon';
 import { Button } from './buttons';
 import { useDialogStyles } from './dialogs';
 import { useEscapeKey } from './escape-key';
+import { Icon } from './icon';
 import { useDeferredOverlay } from './shown-once';
 import { makeStyles, ThemedPortal, useColors } from './theme';
 import { radius, space } from './tokens';

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ConnectionUtility } from '@/store/schema';
+
 import { AppText, type TextTone } from './app-text';
 import { makeStyles, useAppColors } from './theme';
 import { denseFontScaleCap, radius, space, UTILITY_COLOR, type Palette } from './tokens';

@@ -1,8 +1,8 @@
 // The app's own bottom tab bar: one tab per listed route, and its height registered for the snackbar.
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';

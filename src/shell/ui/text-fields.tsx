@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { TextInput as KitTextInput, type TextInputProps as KitTextInputProps } from 'react-native-paper';
 
 import { AppText } from './app-text';
-import { type IconName } from './icon';
 import { Button } from './buttons';
+import { type IconName } from './icon';
 import { makeStyles, useColors } from './theme';
 import { radius, space, touch, type, type Palette } from './tokens';
 

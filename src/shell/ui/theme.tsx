@@ -26,6 +26,7 @@ import {
   type PhoneScheme,
 } from '@/platform/appearance';
 import type { ThemePreference } from '@/store/settings';
+
 import {
   appPalettes,
   fontFamily,

@@ -1,8 +1,9 @@
 // Texts of utility connections: field limits and normalising, the display address, "tel:" links,
 // and the pure list operations (search, sort, duplicate search).
+import type { ConnectionUtility, EpochMs, RecordId } from '@/store/schema';
+
 import { WHITE_SPACE_CODE_POINTS, collapseWhiteSpace, createMatcher, czechSortKey, trimWhiteSpace } from './czech-sort';
 import { distanceM, type LatLng } from './positions';
-import type { ConnectionUtility, EpochMs, RecordId } from '@/store/schema';
 
 export const STREET_MAX_LENGTH = 100;
 export const HOUSE_NUMBER_MAX_LENGTH = 20;

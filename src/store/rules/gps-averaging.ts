@@ -1,6 +1,7 @@
 // Averaging of the GPS fixes taken while the user stands at a connection.
-import { isValidPosition } from './positions';
 import type { EpochMs } from '@/store/schema';
+
+import { isValidPosition } from './positions';
 
 export const MAX_FIX_ACCURACY_M = 30;
 export const MIN_FIXES = 10;

@@ -1,4 +1,5 @@
 import { csTranslation } from '@/shell/texts/cs-translation';
+
 import { trimWhiteSpace } from './czech-sort';
 import { addDays, dayToDate, isValidDay, toDay, type Day } from './days';
 

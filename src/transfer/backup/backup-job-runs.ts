@@ -2,15 +2,15 @@
 import { Keyboard } from 'react-native';
 
 import type { ZipProgress } from '@/platform/zip/zip-types';
-import { newId } from '@/store/ids';
-import type { RecordId } from '@/store/schema';
-import { cancelZip } from '@/store/zip-bridge';
 import { formatFileSize } from '@/shell/format/file-size-format';
 import { countText } from '@/shell/texts/plurals';
 import { translate as t, type TextKey } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
+import { newId } from '@/store/ids';
+import type { RecordId } from '@/store/schema';
+import { cancelZip } from '@/store/zip-bridge';
 import type { ExportTarget } from '@/transfer/export/export-run';
-import type { RestoreProblem } from './backup-manifest';
+
 import {
   backupJobState,
   BUSY_SOURCES,
@@ -19,6 +19,7 @@ import {
   REPAIR_SOURCE,
   setBackupJobState,
 } from './backup-job';
+import type { RestoreProblem } from './backup-manifest';
 import { runBackup, type BackupResult } from './backup-run';
 import { releaseRestoreSource, swapAndReload, unpackAndCheck, type RestoreRequest, type UnpackResult } from './restore';
 

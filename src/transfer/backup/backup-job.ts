@@ -1,9 +1,9 @@
 // The one backup or restore that may run at a time, and the busy gate of data transfer.
 import { useSyncExternalStore } from 'react';
 
-import type { RecordId } from '@/store/schema';
-import type { ZipProgress } from '@/platform/zip/zip-types';
 import { isImportRunning, subscribeImportQueue } from '@/attachments/import-queue';
+import type { ZipProgress } from '@/platform/zip/zip-types';
+import type { RecordId } from '@/store/schema';
 import { isExportRunning, subscribeExportState } from '@/transfer/export/export-state';
 import { isRepairRunning, subscribeRepairRunning } from '@/transfer/storage/repair-flag';
 

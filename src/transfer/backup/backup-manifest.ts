@@ -1,8 +1,8 @@
 // The manifest every backup archive carries: what it is, who wrote it, what it holds. Pure: callers
 // pass times and findings in.
+import type { DataCounts } from '@/store/data-counts';
 import { isSafeRelativePath, MEDIA_DIR } from '@/store/paths';
 import type { EpochMs } from '@/store/schema';
-import type { DataCounts } from '@/store/data-counts';
 
 export const BACKUP_FORMAT = 'cz.halvorin.quorvexapp/backup';
 export const BACKUP_FORMAT_VERSION = 1;

@@ -8,6 +8,7 @@ import { formatCount } from '@/shell/texts/plurals';
 import { ProgressDialog } from '@/shell/ui';
 // The same bar rule as the export's: bytes when there is a byte total, else entries.
 import { exportProgressFraction } from '@/transfer/export/export-job';
+
 import { useBackupJobState } from './backup-job';
 import { cancelBackupJob } from './backup-job-runs';
 

@@ -2,15 +2,16 @@
 // saved through the save-as screen or shared from the cache. Never throws: every outcome is a result.
 import { isNull } from 'drizzle-orm';
 
-import { resolveMime } from '@/attachments/file-types';
 import { shareFiles as shareFilesOfBridge } from '@/attachments/file-tools-bridge';
+import { resolveMime } from '@/attachments/file-types';
 import { appConfig } from '@/platform/app-config';
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
 import { measuredFreeSpace } from '@/platform/storage-space';
 import type { ZipEntry, ZipProgress } from '@/platform/zip/zip-types';
-import { db as appDb, schemaVersionOf, sqlite as appSqlite, type AppDatabase, type SqliteConnection } from '@/store/database';
 import { openDatabaseFile } from '@/store/app-database';
+import { dataCounts, type DataCounts } from '@/store/data-counts';
+import { db as appDb, schemaVersionOf, sqlite as appSqlite, type AppDatabase, type SqliteConnection } from '@/store/database';
 import { newId } from '@/store/ids';
 import { absoluteUri, MEDIA_DIR, mediaRootUri, toAbsoluteUri } from '@/store/paths';
 import { DATABASE_FILE } from '@/store/restore-journal';
@@ -18,9 +19,9 @@ import { attachment, type EpochMs, type RecordId } from '@/store/schema';
 import { setSetting } from '@/store/settings';
 import * as zip from '@/store/zip-bridge';
 import { BACKUP_CACHE_DIR, cleanBackupCache } from '@/transfer/cache-cleaners';
-import { shouldCompress, ZIP_MIME } from '@/transfer/zip-policy';
 import type { ExportTarget } from '@/transfer/export/export-run';
-import { dataCounts, type DataCounts } from '@/store/data-counts';
+import { shouldCompress, ZIP_MIME } from '@/transfer/zip-policy';
+
 import {
   BACKUP_DB_FILE,
   backupFileName,

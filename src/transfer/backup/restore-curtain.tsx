@@ -7,6 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppText } from '@/shell/ui';
 import { makeStyles, useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
+
 import { useBackupJobState } from './backup-job';
 
 const useStyles = makeStyles((colors) =>

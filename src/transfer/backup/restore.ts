@@ -3,13 +3,14 @@
 // before the swap, and a swap cut short is finished or undone at the next start.
 import { sql } from 'drizzle-orm';
 
+import { reloadApp } from '@/platform/app-reload';
 import { pickDocument, releasePickedDocument } from '@/platform/document-picker';
 import { files } from '@/platform/files';
 import { persistPlatform } from '@/platform/platform-ready';
 import { measuredFreeSpace } from '@/platform/storage-space';
-import { reloadApp } from '@/platform/app-reload';
 import type { ZipProgress } from '@/platform/zip/zip-types';
 import { openDatabaseFile, type OpenedAppDatabase } from '@/store/app-database';
+import { dataCounts, storedPaths } from '@/store/data-counts';
 import { appSchemaVersion, closeDatabaseForRestore, runMigrations, schemaVersionOf } from '@/store/database';
 import { absoluteUri, MEDIA_DIR } from '@/store/paths';
 import {
@@ -27,7 +28,7 @@ import {
 import type { RecordId } from '@/store/schema';
 import { setSetting } from '@/store/settings';
 import * as zip from '@/store/zip-bridge';
-import { dataCounts, storedPaths } from '@/store/data-counts';
+
 import {
   BACKUP_DB_FILE,
   checkStagedBackup,

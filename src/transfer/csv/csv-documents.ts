@@ -1,7 +1,6 @@
 // The work report and connection tables for spreadsheet programs set to Czech conventions.
 import { csTranslation } from '@/shell/texts/cs-translation';
 import { toDay, type Day } from '@/store/rules/days';
-import type { ConnectionUtility } from '@/store/schema';
 import {
   formatClock,
   formatDayForTable,
@@ -9,6 +8,7 @@ import {
   formatHoursDecimal,
   workedMinutes,
 } from '@/store/rules/work-times';
+import type { ConnectionUtility } from '@/store/schema';
 
 export interface CsvFieldOptions {
   text?: boolean;

@@ -3,17 +3,18 @@
 import { shareFiles as shareFilesOfBridge } from '@/attachments/file-tools-bridge';
 import { childUri } from '@/platform/file-system-types';
 import { files as appFiles } from '@/platform/files';
+import { translate as t } from '@/shell/texts/text-catalog';
+import { showFailure } from '@/shell/ui/failure';
+import { showSnackbar } from '@/shell/ui/overlay-store';
 import { connectionExtras, type ConnectionListRow } from '@/store/connection-queries';
 import { db as appDb, type AppDatabase } from '@/store/database';
 import { toAbsoluteUri } from '@/store/paths';
 import type { WorkReportListRow } from '@/store/report-queries';
 import type { Day } from '@/store/rules/days';
 import * as zip from '@/store/zip-bridge';
-import { translate as t } from '@/shell/texts/text-catalog';
-import { showFailure } from '@/shell/ui/failure';
-import { showSnackbar } from '@/shell/ui/overlay-store';
 import { EXPORT_CACHE_DIR } from '@/transfer/cache-cleaners';
 import type { ExportTarget } from '@/transfer/export/export-run';
+
 import {
   buildConnectionsCsv,
   buildReportsCsv,

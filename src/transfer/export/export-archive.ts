@@ -1,17 +1,18 @@
 // Plans the worksite export archive: entry names, order, contents, compression and times.
 import { fallbackName } from '@/attachments/file-types';
-import { formatFileSize } from '@/shell/format/file-size-format';
 import { formatFullDate, formatShortDate, formatTime } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
 import { csTranslation } from '@/shell/texts/cs-translation';
+import type { ConnectionListRow } from '@/store/connection-queries';
+import { isSafeRelativePath } from '@/store/paths';
 import { formatAddress } from '@/store/rules/connection-texts';
 import { formatEstimate } from '@/store/rules/gps-averaging';
-import { isSafeRelativePath } from '@/store/paths';
 import { formatAccuracy, formatCoordinates, type Position } from '@/store/rules/positions';
-import type { ConnectionListRow } from '@/store/connection-queries';
-import type { EpochMs, RecordId, WorksiteStatus } from '@/store/schema';
 import { formatDay, formatDuration, formatKm, formatTimeRange, workedMinutes } from '@/store/rules/work-times';
+import type { EpochMs, RecordId, WorksiteStatus } from '@/store/schema';
 import { buildReportsCsv, type CsvReport } from '@/transfer/csv/csv-documents';
 import { shouldCompress } from '@/transfer/zip-policy';
+
 import { multiExportFileName, NameRegistry, sanitizeFileName, worksiteExportName } from './export-names';
 
 export const SUMMARY_FILE = 'souhrn.txt';

@@ -3,13 +3,14 @@
 import { Keyboard } from 'react-native';
 
 import type { ZipProgress } from '@/platform/zip/zip-types';
-import * as zip from '@/store/zip-bridge';
 import { formatFileSize } from '@/shell/format/file-size-format';
 import { countText, formatCount } from '@/shell/texts/plurals';
 import { translate as t } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
-import { exportState, setExportState as setState } from './export-state';
+import * as zip from '@/store/zip-bridge';
+
 import { runExport, type ExportRequest, type ExportResult } from './export-run';
+import { exportState, setExportState as setState } from './export-state';
 
 export { isExportRunning, subscribeExportState, useExportState, type ExportJobState } from './export-state';
 

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { ZipProgress } from '@/platform/zip/zip-types';
 import { ProgressDialog } from '@/shell/ui';
+
 import { cancelExport, exportProgressFraction, exportProgressLabel, useExportState } from './export-job';
 
 export function ExportProgressHost() {

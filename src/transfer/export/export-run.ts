@@ -17,6 +17,7 @@ import { getWorksite } from '@/store/worksite-queries';
 import * as zip from '@/store/zip-bridge';
 import { cleanExportCache, EXPORT_CACHE_DIR } from '@/transfer/cache-cleaners';
 import { ZIP_MIME } from '@/transfer/zip-policy';
+
 import {
   planMultiExport,
   planSingleExport,

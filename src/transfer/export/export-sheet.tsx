@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { countText } from '@/shell/texts/plurals';
 import { AppText, Row, Sheet } from '@/shell/ui';
+
 import type { ExportTarget } from './export-run';
 
 export interface ExportSheetTexts {

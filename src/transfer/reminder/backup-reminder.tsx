@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Alert, Button } from '@/shell/ui';
+
 import { useBackupReminder } from './use-backup-reminder';
 
 export function BackupReminder({ style }: { style?: StyleProp<ViewStyle> }) {

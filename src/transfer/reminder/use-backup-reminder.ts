@@ -2,11 +2,12 @@
 import { router } from 'expo-router';
 
 import { useForegroundNow } from '@/shell/format/foreground-now';
+import { reminderInputsLive } from '@/store/data-counts';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { setSetting } from '@/store/settings';
+
 import { backupReminder, snoozeUntil } from './backup-reminder-rule';
-import { reminderInputsLive } from '@/store/data-counts';
 
 export function useBackupReminder() {
   const now = useForegroundNow();

@@ -2,11 +2,13 @@
 // meets may have changed since: deleting and adopting look at the stored paths again first.
 import { eq, inArray } from 'drizzle-orm';
 
+import { isViewableImage, resolveMime } from '@/attachments/file-types';
 import { files } from '@/platform/files';
 import type { ListedFile } from '@/platform/zip/zip-types';
 import type { AppDatabase } from '@/store/app-database';
 import { insertAttachment, isOwnedPath } from '@/store/attachment-records';
 import { getConnection } from '@/store/connection-queries';
+import { storedPaths } from '@/store/data-counts';
 import { newId } from '@/store/ids';
 import {
   absoluteUri,
@@ -23,8 +25,7 @@ import {
 import { attachment, type EpochMs, type RecordId } from '@/store/schema';
 import { getWorksite } from '@/store/worksite-queries';
 import { createWorksite } from '@/store/worksite-writes';
-import { isViewableImage, resolveMime } from '@/attachments/file-types';
-import { storedPaths } from '@/store/data-counts';
+
 import type { StoredAttachment } from './storage-scan';
 
 /** Makes the thumbnail of a stored image: its path, or null when the file is no decodable image. */

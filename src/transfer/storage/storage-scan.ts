@@ -1,10 +1,10 @@
 // The storage check: the attachment rows against what really lies in the media folder.
 import { eq } from 'drizzle-orm';
 
-import type { AppDatabase } from '@/store/app-database';
 import { files } from '@/platform/files';
 import { measuredFreeSpace } from '@/platform/storage-space';
 import type { ListedFile } from '@/platform/zip/zip-types';
+import type { AppDatabase } from '@/store/app-database';
 import { absoluteUri, MEDIA_DIR, mediaOwnerOf, THUMBS_DIR, type MediaOwner } from '@/store/paths';
 import { DATABASE_FILES } from '@/store/restore-journal';
 import { formatAddress } from '@/store/rules/connection-texts';

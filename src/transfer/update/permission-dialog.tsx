@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText, Button } from '@/shell/ui';
 import { guarded } from '@/shell/ui/failure';
 import { ModalDialog } from '@/shell/ui/modal-dialog';
+
 import { leavePermission, openInstallPermission, UPDATE_ACTION_LOG } from './update-state';
 
 export function PermissionDialog({ visible }: { visible: boolean }) {

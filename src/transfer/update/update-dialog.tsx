@@ -7,6 +7,7 @@ import { Alert, AppText, Button } from '@/shell/ui';
 import { guarded } from '@/shell/ui/failure';
 import { ModalDialog } from '@/shell/ui/modal-dialog';
 import { space } from '@/shell/ui/tokens';
+
 import type { UpdateInfo } from './update-client';
 import { postponeUpdate, startUpdate, UPDATE_ACTION_LOG, type UpdateState } from './update-state';
 

@@ -7,8 +7,9 @@ import { AppState } from 'react-native';
 import { formatFileSize } from '@/shell/format/file-size-format';
 import { ProgressDialog } from '@/shell/ui';
 import { guarded } from '@/shell/ui/failure';
-import type { UpdateInfo } from './update-client';
+
 import { PermissionDialog } from './permission-dialog';
+import type { UpdateInfo } from './update-client';
 import { UpdateDialog } from './update-dialog';
 import {
   cancelUpdateDownload,

@@ -4,14 +4,15 @@ import { useSyncExternalStore } from 'react';
 
 import { appConfig } from '@/platform/app-config';
 import { childUri } from '@/platform/file-system-types';
-import { files as platformFiles } from '@/platform/files';
 import type { AppFiles } from '@/platform/file-system-types';
-import type { AppDatabase } from '@/store/app-database';
+import { files as platformFiles } from '@/platform/files';
 import { UPDATES_CACHE_DIR } from '@/platform/updater/updater-types';
 import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
+import { showSnackbar } from '@/shell/ui/overlay-store';
+import type { AppDatabase } from '@/store/app-database';
 import { db as appDb } from '@/store/database';
 import { getSetting, setSetting } from '@/store/settings';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+
 import {
   fetchUpdate as fetchFromServer,
   isCheckDue,

@@ -9,6 +9,7 @@ import type {
   InstallStatus,
   UpdaterSubscription,
 } from '@/platform/updater/updater-types';
+
 import type { UpdateInfo } from './update-client';
 
 export type { DownloadProgress, InstallStatus, UpdaterSubscription } from '@/platform/updater/updater-types';

@@ -8,8 +8,9 @@ import { insertAttachment } from '@/store/attachment-records';
 import { db } from '@/store/database';
 import { newId } from '@/store/ids';
 import { createWorksite } from '@/store/worksite-writes';
-import { fakeCamera } from '../../helpers/fake-camera';
+
 import { attachmentRecord } from '../../helpers/attachment-kit';
+import { fakeCamera } from '../../helpers/fake-camera';
 
 jest.mock('@/attachments/import-queue', () => ({ enqueueImport: jest.fn(), isImportRunning: () => false }));
 jest.setTimeout(30000);

@@ -1,6 +1,6 @@
 // The media intake's rules with the platform calls replaced by plain functions.
-import { classifyCameraPermission, createMediaIntake, type IntakeSteps } from '@/attachments/intake/intake-items';
 import type { IncomingFile } from '@/attachments/incoming-file';
+import { classifyCameraPermission, createMediaIntake, type IntakeSteps } from '@/attachments/intake/intake-items';
 import type { MediaOwner } from '@/store/paths';
 
 const owner: MediaOwner = { kind: 'worksite', id: 'w' };

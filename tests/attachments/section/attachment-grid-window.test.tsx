@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AttachmentGrid, gridTileSide } from '@/attachments/section/attachment-grid';
 import { ViewportScrollView } from '@/shell/ui/viewport-scroll-view';
+
 import { attachmentRecord } from '../../helpers/attachment-kit';
 import { renderKit } from '../../helpers/render-kit';
 

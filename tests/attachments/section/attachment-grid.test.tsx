@@ -8,6 +8,7 @@ import { BackHandler } from 'react-native';
 import { AttachmentGrid, gridTileSide } from '@/attachments/section/attachment-grid';
 import { useAttachmentSelection } from '@/attachments/section/attachment-selection';
 import type { AttachmentRecord } from '@/store/attachment-records';
+
 import { attachmentRecord } from '../../helpers/attachment-kit';
 import { renderKit } from '../../helpers/render-kit';
 

@@ -11,6 +11,7 @@ import { openAppSettings } from '@/platform/open-external';
 import '@/shell/texts/text-catalog';
 import * as overlay from '@/shell/ui/overlay-store';
 import type { MediaOwner } from '@/store/paths';
+
 import { attachmentRecord } from '../../helpers/attachment-kit';
 import { renderKit } from '../../helpers/render-kit';
 

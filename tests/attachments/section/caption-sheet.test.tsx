@@ -10,6 +10,7 @@ import * as overlay from '@/shell/ui/overlay-store';
 import * as records from '@/store/attachment-records';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { createWorksite } from '@/store/worksite-writes';
+
 import { attachmentRecord } from '../../helpers/attachment-kit';
 import { renderKit } from '../../helpers/render-kit';
 

@@ -8,9 +8,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { openFileExternally } from '@/platform/open-file';
 import { insertAttachment, softDeleteAttachments } from '@/store/attachment-records';
-import { absoluteUri } from '@/store/paths';
 import { db, sqlite } from '@/store/database';
+import { absoluteUri } from '@/store/paths';
 import { createWorksite } from '@/store/worksite-writes';
+
 import { attachmentRecord } from '../../helpers/attachment-kit';
 
 jest.setTimeout(30000);

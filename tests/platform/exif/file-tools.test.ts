@@ -1,10 +1,11 @@
+import { parse as parseExif } from 'exifr';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { parse as parseExif } from 'exifr';
 
 import { copyExif, readExifDates } from '@/platform/exif/file-tools';
 import { files } from '@/platform/files';
+
 import { heifFile } from '../../helpers/heif-kit';
 import { exifSegment, jpegFile } from '../../helpers/jpeg-kit';
 import { tempDir, uriOf } from '../../helpers/zip-test-kit';

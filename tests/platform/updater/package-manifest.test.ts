@@ -1,4 +1,5 @@
 import { readManifestIdentity } from '@/platform/updater/package-manifest';
+
 import { binaryManifest } from '../../helpers/apk-kit';
 
 describe('readManifestIdentity', () => {

@@ -7,6 +7,7 @@ import { files } from '@/platform/files';
 import { nodeUpdaterPlatform } from '@/platform/updater/app-updater';
 import { createUpdaterModule, type UpdaterPlatform } from '@/platform/updater/updater-module';
 import type { AppUpdaterModule, DownloadProgress, InstalledVersion } from '@/platform/updater/updater-types';
+
 import { fakeApk } from '../../helpers/apk-kit';
 
 const installed: InstalledVersion = { packageName: 'cz.example.app', versionCode: 10, versionName: '1.0', sdkInt: 34 };

@@ -1,15 +1,16 @@
+import { strToU8, zipSync } from 'fflate';
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { strToU8, zipSync } from 'fflate';
 
 import { files } from '@/platform/files';
 import { setUnzipLimits } from '@/platform/zip/zip-reader';
 import { createZipToolsModule } from '@/platform/zip/zip-tools';
-import { createZipBridge } from '@/store/zip-bridge';
 import type { ZipProgress } from '@/platform/zip/zip-types';
+import { createZipBridge } from '@/store/zip-bridge';
+
 import type { RawEntry } from '../../helpers/zip-test-kit';
 import { buildZip, dirUriOf, hasZipTool, runTool, tempDir, treeOf, uriOf } from '../../helpers/zip-test-kit';
 

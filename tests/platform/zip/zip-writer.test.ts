@@ -1,10 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { createZipBridge } from '@/store/zip-bridge';
-import type { ZipEntry, ZipProgress } from '@/platform/zip/zip-types';
 import { setSaveAsAnswer } from '@/platform/save-document';
 import { createZipToolsModule } from '@/platform/zip/zip-tools';
+import type { ZipEntry, ZipProgress } from '@/platform/zip/zip-types';
+import { createZipBridge } from '@/store/zip-bridge';
+
 import { centralRecords, dirUriOf, listIndependently, readIndependently, tempDir, uriOf } from '../../helpers/zip-test-kit';
 
 const zip = createZipBridge(createZipToolsModule());

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { ConnectionRow } from '@/records/connections/connection-row';
 import { connectionRowTexts, type RowTextSource } from '@/records/connections/connection-row-texts';
 import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
+
 import { renderKit } from '../../helpers/render-kit';
 
 const t: Translate = (key, values) => textCatalog.t(key, values);

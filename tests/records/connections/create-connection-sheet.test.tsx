@@ -6,6 +6,7 @@ import * as overlay from '@/shell/ui/overlay-store';
 import { connectionsOfWorksite, listConnections } from '@/store/connection-queries';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { createWorksite } from '@/store/worksite-writes';
+
 import { renderKit } from '../../helpers/render-kit';
 
 beforeAll(async () => {

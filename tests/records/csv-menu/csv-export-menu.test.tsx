@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { createConnection, softDeleteConnection } from '@/store/connection-writes';
 import { db, runMigrations, sqlite } from '@/store/database';
-import { connection, setting, workReport } from '@/store/schema';
 import { createWorkReport } from '@/store/report-writes';
+import { connection, setting, workReport } from '@/store/schema';
 import { setSetting } from '@/store/settings';
 import * as csv from '@/transfer/csv/csv-export';
 

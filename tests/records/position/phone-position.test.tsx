@@ -1,11 +1,8 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { router, Stack, type Href } from 'expo-router';
 import * as Location from 'expo-location';
+import { router, Stack, type Href } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { db, runMigrations, sqlite } from '@/store/database';
-import { createWorksite } from '@/store/worksite-writes';
-import { getWorksite } from '@/store/worksite-queries';
 import {
   captureOnCreate,
   capturePosition,
@@ -16,6 +13,9 @@ import {
   usePhonePosition,
   type FixResult,
 } from '@/records/position/phone-position';
+import { db, runMigrations, sqlite } from '@/store/database';
+import { getWorksite } from '@/store/worksite-queries';
+import { createWorksite } from '@/store/worksite-writes';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },

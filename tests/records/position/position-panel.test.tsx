@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as external from '@/platform/open-external';
-import { PositionPanel } from '@/records/position/position-panel';
 import * as phone from '@/records/position/phone-position';
-import * as overlay from '@/shell/ui/overlay-store';
+import { PositionPanel } from '@/records/position/position-panel';
 import { TONE_ROLE } from '@/shell/ui/app-text';
+import * as overlay from '@/shell/ui/overlay-store';
 import { palettes } from '@/shell/ui/tokens';
 import { db, runMigrations, sqlite } from '@/store/database';
 import type { Position } from '@/store/rules/positions';
 import { getWorksite } from '@/store/worksite-queries';
 import { createWorksite, setWorksitePosition } from '@/store/worksite-writes';
+
 import '@/shell/texts/text-catalog';
 import { renderKit } from '../../helpers/render-kit';
 

@@ -1,8 +1,10 @@
 import '@/shell/texts/text-catalog';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CreateReportSheet } from '@/records/reports/create-report-sheet';
 import { lastKnownPosition } from '@/records/position/phone-position';
+import { CreateReportSheet } from '@/records/reports/create-report-sheet';
+import { dayLabel } from '@/shell/ui/date-picker-sheet';
+import * as overlay from '@/shell/ui/overlay-store';
 import { seedWorkTypes } from '@/store/catalogue-seeds';
 import { listWorkTypes, setWorkTypeHidden } from '@/store/catalogues';
 import { db, runMigrations, sqlite } from '@/store/database';
@@ -10,8 +12,7 @@ import { listReports } from '@/store/report-queries';
 import * as writes from '@/store/report-writes';
 import { addDays, toDay } from '@/store/rules/days';
 import { createWorksite, setWorksitePosition } from '@/store/worksite-writes';
-import { dayLabel } from '@/shell/ui/date-picker-sheet';
-import * as overlay from '@/shell/ui/overlay-store';
+
 import { renderKit } from '../../helpers/render-kit';
 
 jest.mock('@/records/position/phone-position', () => ({ lastKnownPosition: jest.fn() }));

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PeriodSheet, customPeriodStart } from '@/records/reports/period-sheet';
 import { dayLabel } from '@/shell/ui/date-picker-sheet';
+
 import { renderKit } from '../../helpers/render-kit';
 
 describe('the period sheets', () => {

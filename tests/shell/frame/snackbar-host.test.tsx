@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SnackbarHost } from '@/shell/frame/snackbar-host';
 import {
   registerBottomBar,
   registerFloatingFab,
@@ -10,7 +11,6 @@ import {
 } from '@/shell/ui/overlay-store';
 import { newSheetWindowId, openSheetWindow } from '@/shell/ui/sheet-stack';
 import { Snackbar } from '@/shell/ui/snackbar';
-import { SnackbarHost } from '@/shell/frame/snackbar-host';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const wrapper = ({ children }: { children: ReactNode }) => (

@@ -11,6 +11,7 @@ import { absoluteUri, connectionMediaDir, ensureDir, ownerThumbPath, worksiteMed
 import type { RestoreOutcome } from '@/store/restore-journal';
 import { attachment, city, workType } from '@/store/schema';
 import { createWorksite, softDeleteWorksite, TRASH_RETENTION_MS } from '@/store/worksite-writes';
+
 import { attachmentRecord } from '../../helpers/attachment-kit';
 
 type StepName = keyof StartupSteps;

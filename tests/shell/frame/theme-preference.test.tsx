@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppThemeProvider, useColors } from '@/shell/ui/theme';
 import { useThemePreference } from '@/shell/frame/theme-preference';
+import { AppThemeProvider, useColors } from '@/shell/ui/theme';
 import { db, runMigrations, sqlite } from '@/store/database';
-import { setSetting } from '@/store/settings';
 import { setting } from '@/store/schema';
+import { setSetting } from '@/store/settings';
 
 jest.mock('@/platform/appearance', () => ({
   setAppearanceOverride: () => {},

@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { csTranslation } from '@/shell/texts/cs-translation';
 import { countText, czechPluralForm, formatCount, PLURAL_NOUNS } from '@/shell/texts/plurals';
 import { textCatalog, translate, type TextKey, type TextValues } from '@/shell/texts/text-catalog';
-import { csTranslation } from '@/shell/texts/cs-translation';
 
 type Leaf = string | readonly string[];
 

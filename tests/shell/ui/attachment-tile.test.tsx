@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 
 import { AttachmentTile } from '@/shell/ui/attachment-tile';
 import { palettes } from '@/shell/ui/tokens';
+
 import { renderKit } from '../../helpers/render-kit';
 
 type Mode = { selecting: boolean; selected: boolean };

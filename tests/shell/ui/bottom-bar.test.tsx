@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { BottomBar } from '@/shell/ui/bottom-bar';
 import { registerBottomBar, useBottomBarHeight } from '@/shell/ui/overlay-store';
+
 import { renderKit, testMetrics } from '../../helpers/render-kit';
 
 // A stack screen (the bottom inset is the safe area's); its focus is switched by the tests.

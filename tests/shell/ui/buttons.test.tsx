@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, IconButton, type ButtonVariant } from '@/shell/ui/buttons';
 import { Icon } from '@/shell/ui/icon';
 import { appPalettes, palettes } from '@/shell/ui/tokens';
+
 import { pressIn } from '../../helpers/press';
 import { flat } from '../../helpers/style';
 

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Chip, Segmented } from '@/shell/ui/chips';
-import { flat } from '../../helpers/style';
 import { palettes } from '@/shell/ui/tokens';
+
 import { pressIn } from '../../helpers/press';
+import { flat } from '../../helpers/style';
 
 
 describe('Chip', () => {

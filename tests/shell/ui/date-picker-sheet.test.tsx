@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   DatePickerSheet,
@@ -11,6 +11,7 @@ import {
   previousMonth,
 } from '@/shell/ui/date-picker-sheet';
 import { palettes } from '@/shell/ui/tokens';
+
 import { renderKit } from '../../helpers/render-kit';
 
 const labels = { close: 'Zavřít', previous: 'Předchozí měsíc', next: 'Další měsíc', today: 'Dnes' };

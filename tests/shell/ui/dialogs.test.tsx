@@ -8,6 +8,7 @@ import { ConfirmDialog, Menu, MenuItem } from '@/shell/ui/dialogs';
 import { ProgressDialog } from '@/shell/ui/progress';
 import { appThemes, ForceScheme } from '@/shell/ui/theme';
 import { palettes } from '@/shell/ui/tokens';
+
 import { renderKit, testMetrics } from '../../helpers/render-kit';
 
 // The kit listens for the hardware back button through the platform's BackHandler.

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Fab, fabClearance } from '@/shell/ui/fab';
 import { palettes } from '@/shell/ui/tokens';
+
 import { renderKit, testMetrics } from '../../helpers/render-kit';
 
 // A stack screen that has the focus; the tab case is covered with the real navigators.

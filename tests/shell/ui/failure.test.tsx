@@ -1,6 +1,7 @@
+import { renderHook } from '@testing-library/react-native';
+
 import { guarded } from '@/shell/ui/failure';
 import { dismissSnackbar, showUndo, useSnackbarMessage } from '@/shell/ui/overlay-store';
-import { renderHook } from '@testing-library/react-native';
 
 function currentMessage() {
   const { result, unmount } = renderHook(() => useSnackbarMessage());

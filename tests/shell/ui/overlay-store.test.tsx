@@ -13,6 +13,7 @@ import {
 } from '@/shell/ui/overlay-store';
 import { Snackbar } from '@/shell/ui/snackbar';
 import { palettes } from '@/shell/ui/tokens';
+
 import { flat } from '../../helpers/style';
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

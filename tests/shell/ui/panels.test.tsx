@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { EmptyState, Panel, Row, SelectionBar } from '@/shell/ui/panels';
 import { palettes } from '@/shell/ui/tokens';
+
 import { renderKit } from '../../helpers/render-kit';
 
 // The selection bar registers its room for the snackbar while its screen is focused.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PickerSheet, type PickerOption } from '@/shell/ui/picker-sheet';
+
 import { renderKit } from '../../helpers/render-kit';
 
 const search = { placeholder: 'Hledat…', label: 'Hledat obec', clearLabel: 'Vymazat hledání', noMatches: 'Nic nenalezeno' };

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Icon } from '@/shell/ui/icon';
 import { ProgressBar, progressPercent, SaveStatus } from '@/shell/ui/progress';
 import { palettes } from '@/shell/ui/tokens';
+
 import { renderKit } from '../../helpers/render-kit';
 
 describe('ProgressBar', () => {

@@ -5,6 +5,7 @@ import { ConfirmDialog } from '@/shell/ui/dialogs';
 import { dismissSnackbar, showSnackbar } from '@/shell/ui/overlay-store';
 import { Sheet } from '@/shell/ui/sheet';
 import { Snackbar } from '@/shell/ui/snackbar';
+
 import { renderKit } from '../../helpers/render-kit';
 
 type Props = { visible: boolean; onDismiss?: () => void; onShow?: () => void; children?: React.ReactNode };

@@ -4,8 +4,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Alert } from '@/shell/ui/alert';
 import { Status, Tag, UtilityTag } from '@/shell/ui/status-marks';
 import { ForceScheme } from '@/shell/ui/theme';
-import { flat } from '../../helpers/style';
 import { appPalettes, palettes } from '@/shell/ui/tokens';
+
+import { flat } from '../../helpers/style';
 
 const hidden = { includeHiddenElements: true };
 

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { SearchField, SelectField, TextField, TimeField } from '@/shell/ui/text-fields';
+
 import { renderKit } from '../../helpers/render-kit';
 
 describe('TextField', () => {

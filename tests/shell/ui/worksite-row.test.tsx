@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { WorksiteRow } from '@/shell/ui/worksite-row';
+
 import { renderKit } from '../../helpers/render-kit';
 
 const base = {

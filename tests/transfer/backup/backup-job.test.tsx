@@ -12,7 +12,6 @@ import {
   backupJobState,
   type BusySource,
 } from '@/transfer/backup/backup-job';
-import { runFlaggedRepair } from '@/transfer/storage/repair-flag';
 import {
   defaultBackupJobSteps,
   reportBackupResult,
@@ -23,8 +22,10 @@ import {
 import { buildManifest } from '@/transfer/backup/backup-manifest';
 import { BackupProgressHost } from '@/transfer/backup/backup-progress-host';
 import type { BackupCallbacks, BackupResult } from '@/transfer/backup/backup-run';
-import { RestoreCurtain } from '@/transfer/backup/restore-curtain';
 import type { UnpackResult } from '@/transfer/backup/restore';
+import { RestoreCurtain } from '@/transfer/backup/restore-curtain';
+import { runFlaggedRepair } from '@/transfer/storage/repair-flag';
+
 import { renderKit } from '../../helpers/render-kit';
 
 function fakeSource(): BusySource & { set(running: boolean): void } {

@@ -20,9 +20,10 @@ import {
   unpackAndCheck,
   type RestoreRequest,
 } from '@/transfer/backup/restore';
-import { readIndependently, tempDir, uriOf } from '../../helpers/zip-test-kit';
+
 import { dumpFolder, dumpTables } from '../../helpers/backup-kit';
 import { seedVersion, W_LIVE } from '../../helpers/seed-versions';
+import { readIndependently, tempDir, uriOf } from '../../helpers/zip-test-kit';
 
 const callbacks = { onWriting: jest.fn(), onProgress: jest.fn() };
 const BACKUP_AT = new Date(2026, 5, 30, 23, 30);

@@ -11,6 +11,7 @@ import { db, runMigrations, sqlite } from '@/store/database';
 import { absoluteUri, mediaRootUri } from '@/store/paths';
 import { getSetting, setSetting } from '@/store/settings';
 import { BACKUP_CACHE_DIR, defaultBackupSteps, runBackup, SPACE_MARGIN, type BackupSteps } from '@/transfer/backup/backup-run';
+
 import { tempDir, uriOf } from '../../helpers/zip-test-kit';
 
 const callbacks = { onWriting: () => {}, onProgress: () => {} };

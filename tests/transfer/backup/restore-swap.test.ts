@@ -23,6 +23,7 @@ import {
 import { createWorksite } from '@/store/worksite-writes';
 import { buildManifest } from '@/transfer/backup/backup-manifest';
 import { defaultRestoreSteps, swapAndReload } from '@/transfer/backup/restore';
+
 import { dumpTables } from '../../helpers/backup-kit';
 import { tempFileUri } from '../../helpers/test-db';
 import { treeOf } from '../../helpers/zip-test-kit';

@@ -15,6 +15,7 @@ import {
   type PrepareResult,
   type UnpackResult,
 } from '@/transfer/backup/restore';
+
 import { makeBackupArchive, pathOfUri, type ArchiveOptions, type Engine } from '../../helpers/backup-archives';
 import { dumpFolder } from '../../helpers/backup-kit';
 import { C_LIVE, W_TRASHED } from '../../helpers/seed-versions';

@@ -1,15 +1,15 @@
 import * as fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type { OpenedAppDatabase } from '@/store/app-database';
 import { files } from '@/platform/files';
 import { setSaveAsAnswer } from '@/platform/save-document';
+import * as overlay from '@/shell/ui/overlay-store';
+import type { OpenedAppDatabase } from '@/store/app-database';
 import { listConnections } from '@/store/connection-queries';
 import { createConnection } from '@/store/connection-writes';
 import { newId } from '@/store/ids';
 import { listReports, type WorkReportListRow } from '@/store/report-queries';
 import { createWorkReport } from '@/store/report-writes';
-import * as overlay from '@/shell/ui/overlay-store';
 import {
   chronological,
   defaultCsvSteps,
@@ -17,8 +17,9 @@ import {
   exportReportsCsv,
   type CsvSteps,
 } from '@/transfer/csv/csv-export';
-import { tempDir } from '../../helpers/zip-test-kit';
+
 import { openTestDatabase } from '../../helpers/test-db';
+import { tempDir } from '../../helpers/zip-test-kit';
 
 let handles: OpenedAppDatabase;
 let snackbar: jest.SpyInstance;

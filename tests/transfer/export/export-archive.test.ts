@@ -1,3 +1,6 @@
+import type { ConnectionListRow, LinkedConnection } from '@/store/connection-queries';
+import type { WorkReportListRow } from '@/store/report-queries';
+import type { CsvConnection, CsvReport } from '@/transfer/csv/csv-documents';
 import {
   buildDataJson,
   buildSummary,
@@ -11,9 +14,6 @@ import {
   type ExportWorkReport,
   type ExportWorksite,
 } from '@/transfer/export/export-archive';
-import type { ConnectionListRow, LinkedConnection } from '@/store/connection-queries';
-import type { WorkReportListRow } from '@/store/report-queries';
-import type { CsvConnection, CsvReport } from '@/transfer/csv/csv-documents';
 
 // The loader hands the store's rows over unchanged.
 type Fits<A, B> = A extends B ? true : never;

@@ -14,6 +14,7 @@ import {
 import { ExportProgressHost } from '@/transfer/export/export-progress-host';
 import type { ExportCallbacks, ExportResult, runExport } from '@/transfer/export/export-run';
 import { ExportSheet } from '@/transfer/export/export-sheet';
+
 import { renderKit } from '../../helpers/render-kit';
 
 const request = { worksiteIds: ['w'], layout: 'multi' as const, target: 'save' as const, shareTitle: 'Sdílet export' };

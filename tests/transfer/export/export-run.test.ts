@@ -17,8 +17,9 @@ import {
   type ExportRequest,
   type ExportSteps,
 } from '@/transfer/export/export-run';
-import { readIndependently, tempDir } from '../../helpers/zip-test-kit';
+
 import { openTestDatabase } from '../../helpers/test-db';
+import { readIndependently, tempDir } from '../../helpers/zip-test-kit';
 
 let handles: OpenedAppDatabase;
 const photo = new Uint8Array(4096).map((_, i) => (i * 31) % 256);

@@ -1,8 +1,8 @@
+import { eq } from 'drizzle-orm';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { eq } from 'drizzle-orm';
 
 import { importFile } from '@/attachments/file-import';
 import { files } from '@/platform/files';
@@ -13,7 +13,6 @@ import { absoluteUri, ensureDir, ownerThumbPath, type MediaOwner } from '@/store
 import { attachment, worksite } from '@/store/schema';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
 import { listFiles } from '@/store/zip-bridge';
-import { analyzeStorage, hasProblems, isThumbnailPath, scanStorage, totalSize } from '@/transfer/storage/storage-scan';
 import {
   adoptOrphanFiles,
   deleteMediaFiles,
@@ -21,6 +20,8 @@ import {
   removeMissingAttachments,
   type ThumbnailMaker,
 } from '@/transfer/storage/storage-repair';
+import { analyzeStorage, hasProblems, isThumbnailPath, scanStorage, totalSize } from '@/transfer/storage/storage-scan';
+
 import { openTestDatabase } from '../../helpers/test-db';
 
 let db: AppDatabase;

@@ -6,6 +6,7 @@ import { setSetting } from '@/store/settings';
 import type { UpdateInfo } from '@/transfer/update/update-client';
 import { UpdateHost } from '@/transfer/update/update-host';
 import { rebuildUpdateStore, type UpdateStore } from '@/transfer/update/update-state';
+
 import { fakeUpdater, testRelease, type FakeUpdater } from '../../helpers/fake-updater';
 import { renderKit } from '../../helpers/render-kit';
 import { openTestDatabase } from '../../helpers/test-db';

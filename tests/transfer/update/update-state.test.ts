@@ -3,8 +3,9 @@ import { files } from '@/platform/files';
 import type { AppDatabase } from '@/store/app-database';
 import { getSetting, setSetting } from '@/store/settings';
 import { CHECK_INTERVAL_MS, type UpdateInfo } from '@/transfer/update/update-client';
-import type { UpdaterBridge } from '@/transfer/update/updater-bridge';
 import { createUpdateStore, type UpdateState, type UpdateStore } from '@/transfer/update/update-state';
+import type { UpdaterBridge } from '@/transfer/update/updater-bridge';
+
 import { deferred, fakeUpdater, testInstalled, testRelease, type FakeUpdater } from '../../helpers/fake-updater';
 import { openTestDatabase } from '../../helpers/test-db';
 

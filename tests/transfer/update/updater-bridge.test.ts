@@ -1,6 +1,6 @@
 import type { AppUpdaterModule, DownloadProgress, UpdaterEvents } from '@/platform/updater/updater-types';
-import { createUpdaterBridge, updateErrorCode, UPDATER_MISSING_MESSAGE } from '@/transfer/update/updater-bridge';
 import type { UpdateInfo } from '@/transfer/update/update-client';
+import { createUpdaterBridge, updateErrorCode, UPDATER_MISSING_MESSAGE } from '@/transfer/update/updater-bridge';
 
 const info: UpdateInfo = {
   versionCode: 11,

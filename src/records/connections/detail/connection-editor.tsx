@@ -8,6 +8,7 @@ import {
   EditorAttachmentsFooter,
   EditorAttachmentsSection,
 } from '@/records/editor-attachments/editor-attachments';
+import { useEditorHeader } from '@/records/editor-header';
 import {
   Alert,
   AlertButton,
@@ -23,11 +24,11 @@ import {
   useHeaderHeight,
   useHeaderMenuAnchor,
 } from '@/shell/ui';
-import { ViewportScrollView } from '@/shell/ui/viewport-scroll-view';
-import { useEditorHeader } from '@/records/editor-header';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
+import { ViewportScrollView } from '@/shell/ui/viewport-scroll-view';
 import type { ConnectionDetail } from '@/store/connection-queries';
+
 import { ConnectionPositionPanel } from './connection-position-panel';
 import { ConnectionWorksitesPanel } from './connection-worksites-panel';
 import { FIELD_LIMITS, useConnectionEditor, type ConnectionTextField } from './use-connection-editor';

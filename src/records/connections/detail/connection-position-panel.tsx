@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, Button, Panel } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
+
 import { useConnectionPositionPanel } from './use-connection-position-panel';
 
 export type ConnectionPositionPanelProps = {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { LinkedRecordsPanel, UnlinkButton } from '@/records/linked-records-panel';
 import { AppText, Button, Row } from '@/shell/ui';
+
 import { useConnectionWorksitesPanel } from './use-connection-worksites-panel';
 
 const styles = StyleSheet.create({

@@ -5,10 +5,10 @@ import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { openExternalUri } from '@/platform/open-external';
-import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
-import { useEditorAttachments } from '@/records/editor-attachments/use-editor-attachments';
+import { useAutosave } from '@/records/autosave/use-autosave';
 import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
+import { useEditorAttachments } from '@/records/editor-attachments/use-editor-attachments';
 import { formatFullDate } from '@/shell/format/date-format';
 import { useDisclosure } from '@/shell/ui/disclosure';
 import { guarded } from '@/shell/ui/failure';
@@ -34,6 +34,7 @@ import {
   telUri,
 } from '@/store/rules/connection-texts';
 import type { CatalogueId, ConnectionUtility, EpochMs, RecordId } from '@/store/schema';
+
 import { toConnections } from './use-connection-detail';
 
 export type ConnectionSnapshot = Required<ConnectionPatch>;

@@ -2,15 +2,16 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
+import { ConnectionRow } from '@/records/connections/connection-row';
+import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
+import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
+import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
+import { countText } from '@/shell/texts/plurals';
 import { AppText } from '@/shell/ui';
 import { makeStyles, useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
-import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
-import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
-import { ConnectionRow } from '@/records/connections/connection-row';
-import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
-import { countText } from '@/shell/texts/plurals';
-import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
+
 import { useConnections, type PositionNote } from './use-connections';
 
 const useStyles = makeStyles((colors) =>

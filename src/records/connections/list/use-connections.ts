@@ -3,8 +3,12 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { useConnectionRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
+import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
+import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { usePhonePosition } from '@/records/position/phone-position';
 import type { PickerOption } from '@/shell/ui';
+import { guarded } from '@/shell/ui/failure';
 import {
   connectionCityOptionsLive,
   connectionCountLive,
@@ -21,12 +25,8 @@ import {
   sortConnections,
   type ConnectionSort,
 } from '@/store/rules/connection-texts';
-import { setSetting } from '@/store/settings';
 import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility } from '@/store/schema';
-import { useConnectionRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
-import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
-import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
-import { guarded } from '@/shell/ui/failure';
+import { setSetting } from '@/store/settings';
 import { exportConnectionsCsv } from '@/transfer/csv/csv-export';
 
 export type ConnectionsOverlay = 'utility' | 'city' | 'sort' | CsvOverlay;

@@ -2,6 +2,7 @@
 // Plain code with its outputs handed in, so the hook stays thin and the order of events is testable.
 import type { Fix } from '@/store/rules/gps-averaging';
 import type { EpochMs } from '@/store/schema';
+
 import type { MeasureLocation, MeasureWatch } from './measure-location';
 
 export type MeasureStatus = 'starting' | 'blocked' | 'denied' | 'off' | 'measuring' | 'error';

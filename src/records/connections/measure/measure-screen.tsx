@@ -16,6 +16,7 @@ import {
 } from '@/shell/ui';
 import { makeStyles, useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
+
 import { QUALITY_TONE } from './measure-view';
 import { useMeasure, useMeasureScreen } from './use-measure';
 

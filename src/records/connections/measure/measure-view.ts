@@ -11,6 +11,7 @@ import {
   type FixQuality,
   type MeasureSession,
 } from '@/store/rules/gps-averaging';
+
 import type { MeasureStatus } from './measure-run';
 
 export type MeasureProblem = Extract<MeasureStatus, 'denied' | 'blocked' | 'off' | 'error'>;

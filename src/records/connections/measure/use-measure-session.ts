@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { EMPTY_SESSION, addFix, type MeasureSession } from '@/store/rules/gps-averaging';
 import type { EpochMs } from '@/store/schema';
+
 import { measureLocation } from './measure-location';
 import { startMeasureRun, type MeasureStatus } from './measure-run';
 

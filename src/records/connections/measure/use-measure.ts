@@ -1,14 +1,14 @@
 // State and actions of the GPS measuring screen: the session, its clock, saving with the duplicate
 // check and undo, and leaving.
-import { router } from 'expo-router';
 import { useKeepAwake } from 'expo-keep-awake';
+import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { Linking } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Linking } from 'react-native';
 
 import { guarded, showFailure } from '@/shell/ui/failure';
-import { showUndo } from '@/shell/ui/overlay-store';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
+import { showUndo } from '@/shell/ui/overlay-store';
 import { getConnection, getConnectionPosition, positionedConnections } from '@/store/connection-queries';
 import { setConnectionPosition, type ConnectionPosition } from '@/store/connection-writes';
 import { db } from '@/store/database';
@@ -16,6 +16,7 @@ import { findDuplicates, formatAddress } from '@/store/rules/connection-texts';
 import { averageFixes, formatEstimate, roundHalfUp, type FixAverage } from '@/store/rules/gps-averaging';
 import { formatDistance } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
+
 import { measureView, type MeasureView } from './measure-view';
 import { useMeasureSession, type MeasureStatus } from './use-measure-session';
 

@@ -1,16 +1,17 @@
 // The autosaving form of one report, with its worked time, overlap warning and delete menu.
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Alert, AppText, Button, Menu, MenuItem, Panel, SelectField, TextField, useHeaderMenuAnchor } from '@/shell/ui';
 import { useEditorHeader } from '@/records/editor-header';
-import { space } from '@/shell/ui/tokens';
-import type { WorkReportDetail } from '@/store/report-queries';
 import { PositionPanel } from '@/records/position/position-panel';
 import { DayField } from '@/records/reports/day-field';
+import { NoteField } from '@/records/reports/note-field';
 import { WorkTypePickerSheet } from '@/records/reports/pickers/work-type-picker-sheet';
 import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-sheet';
-import { NoteField } from '@/records/reports/note-field';
 import { TimeInputs } from '@/records/reports/time-inputs';
+import { Alert, AppText, Button, Menu, MenuItem, Panel, SelectField, TextField, useHeaderMenuAnchor } from '@/shell/ui';
+import { space } from '@/shell/ui/tokens';
+import type { WorkReportDetail } from '@/store/report-queries';
+
 import { useReportEditor } from './use-report-editor';
 
 export const KM_MAX_LENGTH = 8;

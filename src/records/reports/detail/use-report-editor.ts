@@ -5,12 +5,15 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
+import { useAutosave } from '@/records/autosave/use-autosave';
+import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
+import { reportWorksiteLabel } from '@/records/reports/report-row-texts';
+import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fields';
 import { formatFullDate } from '@/shell/format/date-format';
 import { useDisclosure } from '@/shell/ui/disclosure';
-import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { guarded } from '@/shell/ui/failure';
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showUndo } from '@/shell/ui/overlay-store';
 import type { WorkTypeOption } from '@/store/catalogues';
 import { db } from '@/store/database';
@@ -31,9 +34,6 @@ import {
   type ReportTimes,
 } from '@/store/rules/work-times';
 import type { EpochMs } from '@/store/schema';
-import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
-import { reportWorksiteLabel } from '@/records/reports/report-row-texts';
-import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fields';
 
 export type EditorPicker = 'type' | 'worksite' | null;
 

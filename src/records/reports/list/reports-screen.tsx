@@ -3,16 +3,17 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 
+import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
+import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
+import { CreateReportSheet } from '@/records/reports/create-report-sheet';
+import { PeriodSheet } from '@/records/reports/period-sheet';
+import { ReportRow } from '@/records/reports/report-row';
+import { countText } from '@/shell/texts/plurals';
 import { AppText, Panel } from '@/shell/ui';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import type { ReportDayGroup, WorkReportListRow } from '@/store/report-queries';
-import { CreateReportSheet } from '@/records/reports/create-report-sheet';
-import { PeriodSheet } from '@/records/reports/period-sheet';
-import { ReportRow } from '@/records/reports/report-row';
-import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
-import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
-import { countText } from '@/shell/texts/plurals';
+
 import { useReports } from './use-reports';
 
 const useStyles = makeStyles((colors) =>

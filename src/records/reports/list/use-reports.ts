@@ -3,12 +3,14 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
 import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
-import { chronological, exportReportsCsv } from '@/transfer/csv/csv-export';
-
 import { captureOnCreate } from '@/records/position/phone-position';
+import { reportRowTexts, reportWorksiteLabel } from '@/records/reports/report-row-texts';
 import { useForegroundNow } from '@/shell/format/foreground-now';
+import type { Translate } from '@/shell/texts';
+import { countText } from '@/shell/texts/plurals';
 import type { PickerOption } from '@/shell/ui';
 import { db } from '@/store/database';
 import { joinKey, useLive, useLiveEach } from '@/store/live-query';
@@ -29,13 +31,11 @@ import {
   type WorkReportListRow,
 } from '@/store/report-queries';
 import { formatDayRange, periodRange, type ReportPeriod } from '@/store/rules/report-periods';
+import { formatDayHeading, formatDuration, formatKm } from '@/store/rules/work-times';
 import type { CatalogueId, RecordId } from '@/store/schema';
 import { reportPeriodSetting, setSetting } from '@/store/settings';
 import { getWorksite } from '@/store/worksite-queries';
-import { countText } from '@/shell/texts/plurals';
-import type { Translate } from '@/shell/texts';
-import { formatDayHeading, formatDuration, formatKm } from '@/store/rules/work-times';
-import { reportRowTexts, reportWorksiteLabel } from '@/records/reports/report-row-texts';
+import { chronological, exportReportsCsv } from '@/transfer/csv/csv-export';
 
 export type ReportsOverlay = 'period' | 'worksite' | 'type' | CsvOverlay | null;
 

@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { reportWorksiteLabel } from '@/records/reports/report-row-texts';
 import type { PickerOption } from '@/shell/ui';
 import { useLive } from '@/store/live-query';
 import type { Position } from '@/store/rules/positions';
 import { formatDistance } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 import { worksitePickerLive, type WorksitePickerRow } from '@/store/worksite-queries';
-import { reportWorksiteLabel } from '@/records/reports/report-row-texts';
+
 import { nearbyWorksites } from './nearby-worksites';
 
 export const NONE_OPTION = 'none';

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { PickerSheet, type PickerOption } from '@/shell/ui';
 import type { WorkTypeOption } from '@/store/catalogues';
 import type { CatalogueId } from '@/store/schema';
+
 import { useWorkTypePicker } from './use-work-type-picker';
 import { NONE_OPTION } from './use-worksite-picker';
 

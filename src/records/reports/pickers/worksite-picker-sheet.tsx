@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { PickerSheet } from '@/shell/ui';
 import type { Position } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
+
 import { NONE_OPTION, useWorksitePicker, type PickedWorksite } from './use-worksite-picker';
 
 export type WorksitePickerSheetProps = {

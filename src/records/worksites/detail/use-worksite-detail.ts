@@ -2,9 +2,9 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { db } from '@/store/database';
 import { getWorksite, type WorksiteDetail } from '@/store/worksite-queries';
-import { useLeaveScreen } from '@/shell/ui/leave-screen';
 
 function load(id: string | undefined): WorksiteDetail | null {
   if (typeof id !== 'string' || id === '') return null;

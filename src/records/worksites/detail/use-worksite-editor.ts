@@ -4,17 +4,17 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useAutosave } from '@/records/autosave/use-autosave';
 import { useChangedFields } from '@/records/autosave/changed-fields';
+import { useAutosave } from '@/records/autosave/use-autosave';
+import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
 import { useEditorAttachments } from '@/records/editor-attachments/use-editor-attachments';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { useDisclosure } from '@/shell/ui/disclosure';
-import { useLeaveScreen } from '@/shell/ui/leave-screen';
-import type { MediaOwner } from '@/store/paths';
-import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
 import { guarded } from '@/shell/ui/failure';
+import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showUndo } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
+import type { MediaOwner } from '@/store/paths';
 import type { EpochMs, RecordId, WorksiteStatus } from '@/store/schema';
 import type { WorksiteDetail } from '@/store/worksite-queries';
 import {

@@ -6,6 +6,7 @@ import { CreateConnectionSheet } from '@/records/connections/create-connection-s
 import { LinkedRecordsPanel, UnlinkButton } from '@/records/linked-records-panel';
 import { Button } from '@/shell/ui';
 import type { RecordId } from '@/store/schema';
+
 import { useWorksiteConnectionsPanel } from './use-worksite-connections-panel';
 
 export function WorksiteConnectionsPanel({ worksiteId, onBeforeAction }: { worksiteId: RecordId; onBeforeAction?: () => void }) {

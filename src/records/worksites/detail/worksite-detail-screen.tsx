@@ -3,6 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { ScreenEmptyState } from '@/shell/ui';
+
 import { useWorksiteDetail } from './use-worksite-detail';
 import { WorksiteEditor } from './worksite-editor';
 

@@ -3,7 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
+import { EditorAttachmentsFooter, EditorAttachmentsSection } from '@/records/editor-attachments/editor-attachments';
+import { useEditorHeader } from '@/records/editor-header';
 import { PositionPanel } from '@/records/position/position-panel';
+import { CreateReportSheet } from '@/records/reports/create-report-sheet';
 import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 import { formatFullDate } from '@/shell/format/date-format';
 import {
@@ -18,13 +21,11 @@ import {
   useHeaderHeight,
   useHeaderMenuAnchor,
 } from '@/shell/ui';
-import { ViewportScrollView } from '@/shell/ui/viewport-scroll-view';
-import { useEditorHeader } from '@/records/editor-header';
 import { space } from '@/shell/ui/tokens';
+import { ViewportScrollView } from '@/shell/ui/viewport-scroll-view';
 import type { WorksiteDetail } from '@/store/worksite-queries';
+
 import { useWorksiteEditor } from './use-worksite-editor';
-import { EditorAttachmentsFooter, EditorAttachmentsSection } from '@/records/editor-attachments/editor-attachments';
-import { CreateReportSheet } from '@/records/reports/create-report-sheet';
 import { WorksiteConnectionsPanel } from './worksite-connections-panel';
 import { WorksiteReportsPanel } from './worksite-reports-panel';
 

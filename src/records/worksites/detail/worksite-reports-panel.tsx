@@ -6,6 +6,7 @@ import { ReportRow } from '@/records/reports/report-row';
 import { AppText, Button, Divider, Panel } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import type { RecordId } from '@/store/schema';
+
 import { useWorksiteReportsPanel } from './use-worksite-reports-panel';
 
 const styles = StyleSheet.create({

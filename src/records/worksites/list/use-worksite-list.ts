@@ -4,6 +4,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ViewToken } from 'react-native';
 
+import { useHeaderMoreButton } from '@/records/header-more-button';
+import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { captureOnCreate } from '@/records/position/phone-position';
+import { useWorksiteRowTexts } from '@/records/worksites/worksite-row-texts';
+import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 import type { PickerOption } from '@/shell/ui';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
@@ -20,12 +25,9 @@ import {
   type WorksiteListEntry,
   type WorksitePhotos,
 } from '@/store/worksite-queries';
-import { captureOnCreate } from '@/records/position/phone-position';
-import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
-import { useWorksiteRowTexts } from '@/records/worksites/worksite-row-texts';
+
 import { useWorksiteExport } from './use-worksite-export';
-import { useHeaderMoreButton } from '@/records/header-more-button';
-import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+
 
 export type CityFilter = { value: number | 'unassigned'; label: string };
 

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Menu, MenuItem, useHeaderMenuAnchor } from '@/shell/ui';
 import { ExportSheet } from '@/transfer/export/export-sheet';
+
 import type { useWorksiteExport } from './use-worksite-export';
 
 type WorksiteExport = ReturnType<typeof useWorksiteExport>;

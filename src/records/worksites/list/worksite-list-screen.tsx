@@ -3,16 +3,18 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
-import { Divider } from '@/shell/ui';
-import { space } from '@/shell/ui/tokens';
 import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
 import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
+import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
+import { WorksiteListItem } from '@/records/worksites/worksite-row';
+import { Divider } from '@/shell/ui';
+import { space } from '@/shell/ui/tokens';
 import type { WorksiteListEntry } from '@/store/worksite-queries';
 import { BackupReminder } from '@/transfer/reminder/backup-reminder';
-import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
+
 import { LIST_BATCH, LIST_WINDOW, useWorksiteList } from './use-worksite-list';
 import { WorksiteExportMenu } from './worksite-export-menu';
-import { WorksiteListItem } from '@/records/worksites/worksite-row';
+
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

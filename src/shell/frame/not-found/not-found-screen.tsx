@@ -2,6 +2,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { ScreenEmptyState } from '@/shell/ui';
+
 import { useNotFound } from './use-not-found';
 
 export function NotFoundScreen() {

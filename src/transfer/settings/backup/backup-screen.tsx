@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, Button, ConfirmDialog, Panel } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
+
 import { useBackupScreen } from './use-backup-screen';
 
 const styles = StyleSheet.create({

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { dataCountsLive, type DataCounts } from '@/store/data-counts';
-import { useLive } from '@/store/live-query';
-import { backupLastAtSetting } from '@/store/settings';
-import { formatFileSize } from '@/shell/format/file-size-format';
 import { formatFullDate, formatShortDate, formatTime } from '@/shell/format/date-format';
+import { formatFileSize } from '@/shell/format/file-size-format';
 import { countText } from '@/shell/texts/plurals';
 import type { Translate } from '@/shell/texts/text-catalog';
 import { guarded, showFailure } from '@/shell/ui/failure';
 import { showSnackbar } from '@/shell/ui/overlay-store';
+import { dataCountsLive, type DataCounts } from '@/store/data-counts';
+import { useLive } from '@/store/live-query';
+import { backupLastAtSetting } from '@/store/settings';
 import { isBusy, isRestoreBlocked } from '@/transfer/backup/backup-job';
 import { reportRestoreProblem, showNoSpace, startBackup, startRestore } from '@/transfer/backup/backup-job-runs';
-import type { ExportTarget } from '@/transfer/export/export-run';
 import { prepareRestore, releaseRestoreSource, type RestoreRequest } from '@/transfer/backup/restore';
+import type { ExportTarget } from '@/transfer/export/export-run';
 
 /** "3 pracoviště, 12 příloh", with reports and connections only when there are some. */
 export function contentText(t: Translate, counts: DataCounts): string {

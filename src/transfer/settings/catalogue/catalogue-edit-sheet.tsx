@@ -1,11 +1,12 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
+import type { Translate } from '@/shell/texts/text-catalog';
 import { AppText, Button, Sheet, TextField } from '@/shell/ui';
 import type { TextFieldHandle } from '@/shell/ui/text-fields';
 import { space } from '@/shell/ui/tokens';
-import type { Translate } from '@/shell/texts/text-catalog';
+
 import type { CatalogueEntry, CatalogueInput, CatalogueKind } from './catalogue-kinds';
 import { useCatalogueEdit } from './use-catalogue-edit';
 

@@ -1,7 +1,8 @@
 // What tells the two catalogue screens apart: their store calls, texts, limits and input settings.
 import type { TextInputProps } from 'react-native';
 
-import { db } from '@/store/database';
+import { countText, type PluralNoun } from '@/shell/texts/plurals';
+import type { TextKey, Translate } from '@/shell/texts/text-catalog';
 import {
   addCity,
   addWorkType,
@@ -21,10 +22,9 @@ import {
   type NameProblem,
   type WorkTypeAdminRow,
 } from '@/store/catalogues';
+import { db } from '@/store/database';
 import type { LiveQuery } from '@/store/live-query';
 import type { CatalogueId } from '@/store/schema';
-import { countText, type PluralNoun } from '@/shell/texts/plurals';
-import type { TextKey, Translate } from '@/shell/texts/text-catalog';
 
 export interface CatalogueEntry {
   id: CatalogueId;

@@ -1,10 +1,11 @@
-import { FlatList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText, Fab, fabClearance, Row, SearchField } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
-import type { CatalogueEntry, CatalogueKind } from './catalogue-kinds';
+
 import { CatalogueEditSheet } from './catalogue-edit-sheet';
+import type { CatalogueEntry, CatalogueKind } from './catalogue-kinds';
 import { useCatalogue } from './use-catalogue';
 
 const styles = StyleSheet.create({

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { Translate } from '@/shell/texts/text-catalog';
 import { showFailure } from '@/shell/ui/failure';
 import { showSnackbar, showUndo } from '@/shell/ui/overlay-store';
-import type { Translate } from '@/shell/texts/text-catalog';
+
 import {
   problemTextKey,
   usesText,

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useLive } from '@/store/live-query';
 import { createMatcher } from '@/store/rules/czech-sort';
+
 import { usesText, type CatalogueEntry, type CatalogueInput, type CatalogueKind } from './catalogue-kinds';
 
 export interface CatalogueListRow<R> {

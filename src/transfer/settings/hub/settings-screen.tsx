@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, Panel, Row, Segmented, useBottomInset } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
+
 import { AppMark } from './app-mark';
 import { useSettings } from './use-settings';
 

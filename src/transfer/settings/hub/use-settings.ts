@@ -22,9 +22,9 @@ import {
   type ThemePreference,
 } from '@/store/settings';
 import { worksiteTrashCountLive } from '@/store/worksite-queries';
-import { getInstalledVersion } from '@/transfer/update/updater-bridge';
-import { checkForUpdate, isUpdateConfigured, useUpdateState } from '@/transfer/update/update-state';
 import { photoSettingsSummary } from '@/transfer/settings/photo-texts';
+import { checkForUpdate, isUpdateConfigured, useUpdateState } from '@/transfer/update/update-state';
+import { getInstalledVersion } from '@/transfer/update/updater-bridge';
 
 export interface SettingsRow {
   key: string;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppText, Panel, Segmented, useBottomInset } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
+
 import { usePhotoSettings } from './use-photo-settings';
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 // State of the photo settings screen: the stored longest side and quality, read live, and their writes.
 import { useTranslation } from 'react-i18next';
 
+import { guarded } from '@/shell/ui/failure';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import {
@@ -11,7 +12,6 @@ import {
   type PhotoMaxSide,
   type PhotoQuality,
 } from '@/store/settings';
-import { guarded } from '@/shell/ui/failure';
 import { photoQualityLabel, photoSizeLabel } from '@/transfer/settings/photo-texts';
 
 export function usePhotoSettings() {

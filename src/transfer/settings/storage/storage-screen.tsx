@@ -1,12 +1,13 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { formatFileSize } from '@/shell/format/file-size-format';
+import { countText, formatCount } from '@/shell/texts/plurals';
 import { Alert, AppText, Button, ConfirmDialog, Divider, Panel, Row } from '@/shell/ui';
 import { useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
-import { countText, formatCount } from '@/shell/texts/plurals';
-import { formatFileSize } from '@/shell/format/file-size-format';
 import { totalSize } from '@/transfer/storage/storage-scan';
+
 import { useStorage } from './use-storage';
 
 const styles = StyleSheet.create({

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { createThumbnail } from '@/attachments/file-import';
-import { db } from '@/store/database';
+import { formatFileSize } from '@/shell/format/file-size-format';
 import { countText, formatCount } from '@/shell/texts/plurals';
 import { translate } from '@/shell/texts/text-catalog';
-import { formatFileSize } from '@/shell/format/file-size-format';
 import { showFailure } from '@/shell/ui/failure';
 import { showSnackbar } from '@/shell/ui/overlay-store';
+import { db } from '@/store/database';
 import { isBusy } from '@/transfer/backup/backup-job';
 import { runFlaggedRepair } from '@/transfer/storage/repair-flag';
 import {

@@ -1,8 +1,9 @@
-import { SectionList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { SectionList, StyleSheet, View } from 'react-native';
 
 import { AppText, Button, ConfirmDialog, EmptyState, Row } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
+
 import { useTrash } from './use-trash';
 
 const styles = StyleSheet.create({

@@ -1,9 +1,15 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { db } from '@/store/database';
+import { formatRelativeDate } from '@/shell/format/date-format';
+import { useForegroundNow } from '@/shell/format/foreground-now';
+import { countText } from '@/shell/texts/plurals';
+import type { TextKey, Translate } from '@/shell/texts/text-catalog';
+import { guarded, showFailure } from '@/shell/ui/failure';
+import { showSnackbar } from '@/shell/ui/overlay-store';
 import { connectionTrashListLive, connectionTrashSummary } from '@/store/connection-queries';
 import { emptyConnectionTrash, restoreConnection } from '@/store/connection-writes';
+import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { deleteConnectionMedia, deleteWorksiteMedia } from '@/store/paths';
 import { reportTrashListLive } from '@/store/report-queries';
@@ -13,12 +19,6 @@ import { formatDayCompact, formatTimeRange } from '@/store/rules/work-times';
 import type { EpochMs, RecordId } from '@/store/schema';
 import { trashListLive, trashSummary } from '@/store/worksite-queries';
 import { emptyTrash, restoreWorksite } from '@/store/worksite-writes';
-import { countText } from '@/shell/texts/plurals';
-import type { TextKey, Translate } from '@/shell/texts/text-catalog';
-import { formatRelativeDate } from '@/shell/format/date-format';
-import { useForegroundNow } from '@/shell/format/foreground-now';
-import { guarded, showFailure } from '@/shell/ui/failure';
-import { showSnackbar } from '@/shell/ui/overlay-store';
 
 export interface TrashRow {
   key: string;

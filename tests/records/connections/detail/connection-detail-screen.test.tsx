@@ -1,5 +1,5 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import * as attachmentActions from '@/attachments/section/attachment-actions';
 import * as openExternal from '@/platform/open-external';
@@ -14,6 +14,7 @@ import {
   updateConnection,
 } from '@/store/connection-writes';
 import { db, runMigrations, sqlite } from '@/store/database';
+
 import { attachmentRecord } from '../../../helpers/attachment-kit';
 
 jest.setTimeout(30000);

@@ -7,6 +7,7 @@ import * as overlay from '@/shell/ui/overlay-store';
 import { palettes } from '@/shell/ui/tokens';
 import { createConnection, setConnectionPosition, type ConnectionPosition } from '@/store/connection-writes';
 import { db, runMigrations, sqlite } from '@/store/database';
+
 import { renderKit } from '../../../helpers/render-kit';
 
 const AT = { lat: 50, lng: 14 };

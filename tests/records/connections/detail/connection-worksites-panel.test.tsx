@@ -10,6 +10,7 @@ import * as writes from '@/store/connection-writes';
 import { createConnection, linkConnection, setConnectionPosition } from '@/store/connection-writes';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { createWorksite, setWorksitePosition } from '@/store/worksite-writes';
+
 import { renderKit } from '../../../helpers/render-kit';
 
 const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;

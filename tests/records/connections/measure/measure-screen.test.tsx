@@ -1,5 +1,5 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { MeasureWatch } from '@/records/connections/measure/measure-location';
@@ -8,12 +8,13 @@ import { MeasureScreen } from '@/records/connections/measure/measure-screen';
 import { positionToStore } from '@/records/connections/measure/use-measure';
 import '@/shell/texts/text-catalog';
 import * as overlay from '@/shell/ui/overlay-store';
-import { KitWrapper } from '../../../helpers/render-kit';
 import { getConnectionPosition } from '@/store/connection-queries';
 import { createConnection, setConnectionPosition, softDeleteConnection } from '@/store/connection-writes';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { formatEstimate, type Fix } from '@/store/rules/gps-averaging';
 import type { ConnectionUtility } from '@/store/schema';
+
+import { KitWrapper } from '../../../helpers/render-kit';
 
 const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;
 const BASE = { lat: 50.1, lng: 14.4 };

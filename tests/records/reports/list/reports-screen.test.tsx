@@ -6,12 +6,13 @@ import { SectionList, Text } from 'react-native';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { ReportsScreen } from '@/records/reports/list/reports-screen';
 import { db, runMigrations, sqlite } from '@/store/database';
+import { REPORT_WINDOW_ROWS, type ReportDayGroup } from '@/store/report-queries';
 import { createWorkReport, updateWorkReport } from '@/store/report-writes';
 import { addDays } from '@/store/rules/days';
 import { periodRange } from '@/store/rules/report-periods';
-import { REPORT_WINDOW_ROWS, type ReportDayGroup } from '@/store/report-queries';
 import { getSetting, setSetting } from '@/store/settings';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
+
 import { KitWrapper } from '../../../helpers/render-kit';
 
 jest.mock('@/records/position/phone-position', () => ({

@@ -6,6 +6,7 @@ import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-s
 import { addCity, addWorkType, setWorkTypeHidden } from '@/store/catalogues';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { createWorksite, setWorksitePosition, softDeleteWorksite } from '@/store/worksite-writes';
+
 import { renderKit } from '../../../helpers/render-kit';
 
 // One degree of latitude in metres, as the distance rule measures it.

@@ -9,6 +9,7 @@ import { createConnection, linkConnection, setConnectionPosition, softDeleteConn
 import { db, runMigrations, sqlite } from '@/store/database';
 import { connection, worksite, worksiteConnection } from '@/store/schema';
 import { createWorksite, setWorksitePosition } from '@/store/worksite-writes';
+
 import { renderKit } from '../../../helpers/render-kit';
 
 const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;

@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import * as overlay from '@/shell/ui/overlay-store';
 import { db, runMigrations, sqlite } from '@/store/database';
-import { workReport, worksite } from '@/store/schema';
 import { createWorkReport } from '@/store/report-writes';
+import { workReport, worksite } from '@/store/schema';
 import { getWorksite } from '@/store/worksite-queries';
 import { createWorksite, updateWorksite } from '@/store/worksite-writes';
 import * as exportJob from '@/transfer/export/export-job';

@@ -9,6 +9,7 @@ import { db, runMigrations, sqlite } from '@/store/database';
 import { attachment, city, setting, worksite, type WorksiteStatus } from '@/store/schema';
 import { getSetting } from '@/store/settings';
 import { createWorksite, softDeleteWorksite, updateWorksite } from '@/store/worksite-writes';
+
 import { attachmentRecord } from '../../../helpers/attachment-kit';
 
 jest.setTimeout(30000);

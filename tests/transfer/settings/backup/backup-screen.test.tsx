@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { setPickedDocument } from '@/platform/document-picker';
+import * as overlay from '@/shell/ui/overlay-store';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { setSetting } from '@/store/settings';
-import * as overlay from '@/shell/ui/overlay-store';
 import { BUSY_SOURCES, setBackupJobState, type BusySource } from '@/transfer/backup/backup-job';
 import * as runs from '@/transfer/backup/backup-job-runs';
+
 import { makeBackupArchive } from '../../../helpers/backup-archives';
 import { openRoute } from '../../../helpers/open-route';
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { db, runMigrations, sqlite } from '@/store/database';
 import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
 import { addCity, setWorkTypeHidden, workTypeAdminList } from '@/store/catalogues';
+import { db, runMigrations, sqlite } from '@/store/database';
 import { createWorksite } from '@/store/worksite-writes';
 import { CITY_KIND } from '@/transfer/settings/catalogue/catalogue-kinds';
+
 import { openRoute } from '../../../helpers/open-route';
 
 jest.setTimeout(30000);

@@ -1,13 +1,14 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { formatFullDate } from '@/shell/format/date-format';
 import { addCity, setCityHidden } from '@/store/catalogues';
 import { createConnection, softDeleteConnection } from '@/store/connection-writes';
 import { db, sqlite } from '@/store/database';
 import { getSetting, setSetting } from '@/store/settings';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
-import { formatFullDate } from '@/shell/format/date-format';
 import type { UpdateInfo } from '@/transfer/update/update-client';
 import { rebuildUpdateStore } from '@/transfer/update/update-state';
+
 import { deferred, fakeUpdater } from '../../../helpers/fake-updater';
 
 jest.setTimeout(30000);

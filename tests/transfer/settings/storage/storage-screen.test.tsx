@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { files } from '@/platform/files';
-import { db, runMigrations, sqlite } from '@/store/database';
 import { insertAttachment } from '@/store/attachment-records';
+import { db, runMigrations, sqlite } from '@/store/database';
 import { absoluteUri, ensureDir } from '@/store/paths';
 import { attachment } from '@/store/schema';
 import { createWorksite } from '@/store/worksite-writes';
 import * as backupJob from '@/transfer/backup/backup-job';
 import * as scanModule from '@/transfer/storage/storage-scan';
+
 import { openRoute } from '../../../helpers/open-route';
 
 jest.setTimeout(30000);

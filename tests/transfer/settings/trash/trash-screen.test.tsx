@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { db, runMigrations, sqlite } from '@/store/database';
 import { insertAttachment } from '@/store/attachment-records';
 import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
 import { createConnection, softDeleteConnection } from '@/store/connection-writes';
+import { db, runMigrations, sqlite } from '@/store/database';
 import * as paths from '@/store/paths';
 import { createWorkReport, softDeleteWorkReport } from '@/store/report-writes';
 import * as worksiteWrites from '@/store/worksite-writes';
 import { createWorksite, softDeleteWorksite } from '@/store/worksite-writes';
-import { openRoute } from '../../../helpers/open-route';
+
 import { attachmentRecord } from '../../../helpers/attachment-kit';
+import { openRoute } from '../../../helpers/open-route';
 
 jest.setTimeout(30000);
 
