@@ -3,20 +3,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appUrl, openApp, settle } from './harness.mjs';
+import { appUrl, newWorksite, openApp } from './harness.mjs';
 import { waitForStored } from './stored-files.mjs';
 
 test('two photos taken on the camera screen become attachments of the worksite', async () => {
   const app = await openApp({ permissions: ['camera'] });
   const { page } = app;
   try {
-    await page.getByText('Zatím tu nejsou žádná pracoviště').waitFor({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Nové pracoviště' }).first().click();
-    await page.getByLabel('Název', { exact: true }).fill('Fotky u plotu');
-    await page.getByRole('button', { name: 'Vytvořit' }).click();
-    await page.waitForURL(/\/worksite\/[0-9a-f-]{36}$/);
-    const id = page.url().split('/').pop();
-    await settle(page);
+    const id = await newWorksite(page, 'Fotky u plotu');
 
     await page.goto(new URL(`worksite/${id}/camera`, appUrl()).href);
     const shutter = page.getByRole('button', { name: 'Vyfotit' });

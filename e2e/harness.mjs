@@ -53,3 +53,14 @@ export async function openApp({ profileDir, path = '', permissions = [], geoloca
 export async function settle(page, ms = 600) {
   await page.waitForTimeout(ms);
 }
+
+/** From the empty worksites tab, creates a worksite; gives its id once its editor is open and stored. */
+export async function newWorksite(page, name) {
+  await page.getByText('Zatím tu nejsou žádná pracoviště').waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Nové pracoviště' }).first().click();
+  await page.getByLabel('Název', { exact: true }).fill(name);
+  await page.getByRole('button', { name: 'Vytvořit' }).click();
+  await page.waitForURL(/\/worksite\/[0-9a-f-]{36}$/);
+  await settle(page);
+  return page.url().split('/').pop();
+}

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 
-import { openApp, settle } from './harness.mjs';
+import { newWorksite, openApp } from './harness.mjs';
 import { waitForStored } from './stored-files.mjs';
 
 function fixtures() {
@@ -25,17 +25,6 @@ function fixtures() {
     pdf: write('nabidka.pdf', Buffer.from('%PDF-1.4\n%EOF\n')),
     broken: write('rozbita.jpg', Buffer.from('tohle není fotka\n')),
   };
-}
-
-/** A new worksite's editor; gives its id. */
-async function newWorksite(page, name) {
-  await page.getByText('Zatím tu nejsou žádná pracoviště').waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Nové pracoviště' }).first().click();
-  await page.getByLabel('Název', { exact: true }).fill(name);
-  await page.getByRole('button', { name: 'Vytvořit' }).click();
-  await page.waitForURL(/\/worksite\/[0-9a-f-]{36}$/);
-  await settle(page);
-  return page.url().split('/').pop();
 }
 
 async function pickFromGallery(page, paths) {

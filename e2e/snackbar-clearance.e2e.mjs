@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appUrl, openApp, settle } from './harness.mjs';
+import { appUrl, newWorksite, openApp, settle } from './harness.mjs';
 import { waitForStored } from './stored-files.mjs';
 
 const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180;
@@ -67,13 +67,7 @@ test('the viewer keeps its action bar clear of the snackbar of a deleted photo',
   const app = await openApp({ permissions: ['camera'] });
   const { page } = app;
   try {
-    await page.getByText('Zatím tu nejsou žádná pracoviště').waitFor({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Nové pracoviště' }).first().click();
-    await page.getByLabel('Název', { exact: true }).fill('Fotky');
-    await page.getByRole('button', { name: 'Vytvořit' }).click();
-    await page.waitForURL(/\/worksite\/[0-9a-f-]{36}$/);
-    const id = page.url().split('/').pop();
-    await settle(page);
+    const id = await newWorksite(page, 'Fotky');
     await page.goto(new URL(`worksite/${id}/camera`, appUrl()).href);
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, null, { timeout: 30000 });
     for (const n of ['1 fotka', '2 fotky']) {

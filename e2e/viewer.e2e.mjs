@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appUrl, openApp, settle } from './harness.mjs';
+import { appUrl, newWorksite, openApp } from './harness.mjs';
 import { waitForStored } from './stored-files.mjs';
 
 /** A one-finger drag from (x0, y) to (x1, y), as touch events (a mouse drag does not scroll). */
@@ -19,13 +19,7 @@ test('the viewer pages by swipe, stops paging while zoomed, captions and deletes
   const app = await openApp({ permissions: ['camera'], hasTouch: true });
   const { page } = app;
   try {
-    await page.getByText('Zatím tu nejsou žádná pracoviště').waitFor({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Nové pracoviště' }).first().click();
-    await page.getByLabel('Název', { exact: true }).fill('Fotky v prohlížeči');
-    await page.getByRole('button', { name: 'Vytvořit' }).click();
-    await page.waitForURL(/\/worksite\/[0-9a-f-]{36}$/);
-    const id = page.url().split('/').pop();
-    await settle(page);
+    const id = await newWorksite(page, 'Fotky v prohlížeči');
 
     await page.goto(new URL(`worksite/${id}/camera`, appUrl()).href);
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, null, { timeout: 30000 });
