@@ -98,8 +98,12 @@ export interface TrashSummary {
   attachments: number;
 }
 
-function listCondition(cityFilter: WorksiteCityFilter | undefined, status: WorksiteStatus | null | undefined): SQL {
-  const parts: SQL[] = [isNull(worksite.deletedAt)];
+function listCondition(
+  cityFilter: WorksiteCityFilter | undefined,
+  status: WorksiteStatus | null | undefined,
+  live: SQL = isNull(worksite.deletedAt),
+): SQL {
+  const parts: SQL[] = [live];
   if (cityFilter === 'unassigned') parts.push(isNull(worksite.cityId));
   else if (cityFilter !== null && cityFilter !== undefined) parts.push(eq(worksite.cityId, cityFilter));
   if (status !== null && status !== undefined) parts.push(eq(worksite.status, status));
@@ -167,7 +171,9 @@ export function worksiteEntriesQuery(db: AppDatabase, filter: WorksiteListFilter
       createdAt: worksite.createdAt,
     })
     .from(worksite)
-    .where(listCondition(filter.city, filter.status));
+    // Nearly every worksite is live, so reading the table straight through beats a look-up per
+    // row in the list index, which the planner would choose for "deleted_at IS NULL".
+    .where(listCondition(filter.city, filter.status, sql`+${worksite.deletedAt} IS NULL`));
   const cities = db.select({ id: city.id, name: city.name, sortKey: city.sortKey }).from(city);
   return {
     all: () => {
@@ -214,14 +220,16 @@ export function worksitePhotos(db: AppDatabase, ids: readonly RecordId[]): Map<R
   return found;
 }
 
-// Each row of a fetch is folded for search once; keystrokes then only compare.
-const foldedNames = new WeakMap<WorksiteListEntry, string>();
+// Names are folded for search once: every refresh of the live list brings new row objects with
+// the same names. The cache is dropped when it outgrows the lists it serves.
+let foldedNames = new Map<string, string>();
 
-function foldedName(row: WorksiteListEntry): string {
-  let folded = foldedNames.get(row);
+function foldedName(name: string, rowCount: number): string {
+  let folded = foldedNames.get(name);
   if (folded === undefined) {
-    folded = searchForm(row.name);
-    foldedNames.set(row, folded);
+    if (foldedNames.size >= 2 * rowCount + 1024) foldedNames = new Map();
+    folded = searchForm(name);
+    foldedNames.set(name, folded);
   }
   return folded;
 }
@@ -230,7 +238,7 @@ export function searchWorksites<R extends WorksiteListEntry>(rows: readonly R[],
   const words = splitWhiteSpace(searchForm(search));
   if (words.length === 0) return [...rows];
   return rows.filter((row) => {
-    const folded = foldedName(row);
+    const folded = foldedName(row.name, rows.length);
     for (const word of words) {
       if (!folded.includes(word)) return false;
     }
