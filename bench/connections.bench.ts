@@ -1,11 +1,14 @@
 // The measuring screen's work per location update over an hour at 1 Hz, and the connections tab's
-// order by distance against its order by address.
+// order by distance against its order by address, and a keystroke in its search.
 import { measureView } from '@/records/connections/measure/measure-view';
 import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
 import type { ConnectionListRow } from '@/store/connection-queries';
-import { searchConnections, sortConnections } from '@/store/rules/connection-texts';
+import { addressSortKey, searchConnections, searchText, sortConnections } from '@/store/rules/connection-texts';
+import { createMatcher } from '@/store/rules/czech-sort';
 import { EMPTY_SESSION, addFix, averageFixes, type Fix, type MeasureSession } from '@/store/rules/gps-averaging';
 import { CONNECTION_UTILITIES } from '@/store/schema';
+
+import { compare, median } from './bench-kit';
 
 const t: Translate = (key, values) => textCatalog.t(key, values);
 
@@ -17,11 +20,6 @@ function noise(i: number): number {
 function makeFix(i: number): Fix {
   const n = noise(i);
   return { lat: 49.19512 + n * 0.00003, lng: 16.60876 - n * 0.00004, accuracyM: 3 + Math.abs(n) * 8, timestamp: 1_700_000_000_000 + i * 1000 };
-}
-
-function median(times: number[]): number {
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 /** One update as the screen handles it: the fold, the average and the derived texts. */
@@ -90,11 +88,13 @@ function makeRows(count: number): ConnectionListRow[] {
 it('the tab with 10 000 connections: sorted by distance against sorted by address', () => {
   const rows = makeRows(10_000);
   const phone = { lat: 49.2, lng: 16.6 };
+  // Every round sorts rows as a refresh brings them: new objects, nothing of them cached yet.
   const time = (sort: 'address' | 'nearest') => {
     const times: number[] = [];
     for (let r = 0; r < 15; r++) {
+      const fresh = rows.map((row) => ({ ...row }));
       const start = process.hrtime.bigint();
-      sortConnections(searchConnections(rows, ''), sort, phone);
+      sortConnections(searchConnections(fresh, ''), sort, phone);
       times.push(Number(process.hrtime.bigint() - start) / 1e6);
     }
     return median(times);
@@ -110,4 +110,24 @@ it('the tab with 10 000 connections: sorted by distance against sorted by addres
       `  by distance: ${byDistance.toFixed(1)} ms, ${(byDistance / byAddress).toFixed(2)}x the baseline (goal: at most 1.5x)`,
     ].join('\n'),
   );
+});
+
+it('a keystroke in the search of 10 000 held connections against folding every row anew', () => {
+  const rows = makeRows(10_000);
+  const phone = { lat: 49.2, lng: 16.6 };
+  // The plain way: every keystroke folds each row's text and keys each match for the order.
+  const plain = () => {
+    const matches = createMatcher('lip');
+    const found = rows.filter((row) => matches(searchText(row)));
+    return found
+      .map((row) => ({ row, key: addressSortKey(row) }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .map((entry) => entry.row);
+  };
+  const ratio = compare(
+    'Connections tab, one keystroke on 10 000 held rows, address order',
+    () => sortConnections(searchConnections(rows, 'lip'), 'address', phone),
+    plain,
+  );
+  expect(ratio).toBeGreaterThan(0);
 });

@@ -1,7 +1,7 @@
 // Read side of worksites: the list with its counts and thumbnails, filters, pickers, details, trash.
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
 
-import { czechSortKey, searchForm, splitWhiteSpace } from '@/store/rules/czech-sort';
+import { containsWords, czechSortKey, queryWords, searchForm } from '@/store/rules/czech-sort';
 import type { Position } from '@/store/rules/positions';
 
 import type { AppDatabase } from './app-database';
@@ -235,15 +235,9 @@ function foldedName(name: string, rowCount: number): string {
 }
 
 export function searchWorksites<R extends WorksiteListEntry>(rows: readonly R[], search: string): R[] {
-  const words = splitWhiteSpace(searchForm(search));
+  const words = queryWords(search);
   if (words.length === 0) return [...rows];
-  return rows.filter((row) => {
-    const folded = foldedName(row.name, rows.length);
-    for (const word of words) {
-      if (!folded.includes(word)) return false;
-    }
-    return true;
-  });
+  return rows.filter((row) => containsWords(foldedName(row.name, rows.length), words));
 }
 
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -2,7 +2,15 @@
 // and the pure list operations (search, sort, duplicate search).
 import type { ConnectionUtility, EpochMs, RecordId } from '@/store/schema';
 
-import { WHITE_SPACE_CODE_POINTS, collapseWhiteSpace, createMatcher, czechSortKey, trimWhiteSpace } from './czech-sort';
+import {
+  WHITE_SPACE_CODE_POINTS,
+  collapseWhiteSpace,
+  containsWords,
+  czechSortKey,
+  queryWords,
+  searchForm,
+  trimWhiteSpace,
+} from './czech-sort';
 import { distanceM, type LatLng } from './positions';
 
 export const STREET_MAX_LENGTH = 100;
@@ -108,9 +116,26 @@ export function distanceTo(
   return distanceM(position, { lat: row.lat, lng: row.lng });
 }
 
+// Each row of a fetch is folded for search and keyed for the address order once: keystrokes and
+// re-sorts of the same rows then only compare. Rows are never changed in place.
+const foldedTexts = new WeakMap<object, string>();
+const addressKeys = new WeakMap<object, string>();
+
+function cached<Row extends object>(cache: WeakMap<object, string>, row: Row, make: (row: Row) => string): string {
+  let value = cache.get(row);
+  if (value === undefined) {
+    value = make(row);
+    cache.set(row, value);
+  }
+  return value;
+}
+
+const foldedSearchText = (row: SearchableRow): string => searchForm(searchText(row));
+
 export function searchConnections<Row extends SearchableRow>(rows: readonly Row[], query: string): Row[] {
-  const matches = createMatcher(query);
-  return rows.filter((row) => matches(searchText(row)));
+  const words = queryWords(query);
+  if (words.length === 0) return [...rows];
+  return rows.filter((row) => containsWords(cached(foldedTexts, row, foldedSearchText), words));
 }
 
 type SortableRow = Pick<ConnectionTextRow, 'id' | 'createdAt' | 'lat' | 'lng'> & AddressParts;
@@ -127,7 +152,7 @@ export function sortConnections<Row extends SortableRow>(
   position: LatLng | null = null,
 ): Row[] {
   if (sort === 'address') {
-    const keyed = rows.map((row) => ({ row, key: addressSortKey(row) }));
+    const keyed = rows.map((row) => ({ row, key: cached(addressKeys, row, addressSortKey) }));
     keyed.sort((a, b) => {
       if (a.key !== b.key) return a.key < b.key ? -1 : 1;
       return newestFirst(a.row, b.row);

@@ -272,16 +272,23 @@ export function searchForm(text: string): string {
   return UNEVEN_WS.test(folded) ? splitWhiteSpace(folded).join(' ') : folded;
 }
 
+/** The folded words of a search query; none for a blank one. */
+export function queryWords(query: string): string[] {
+  return splitWhiteSpace(foldText(query));
+}
+
+/** Whether a folded text (`searchForm`, or folded without collapsing) holds every query word. */
+export function containsWords(folded: string, words: readonly string[]): boolean {
+  for (const word of words) {
+    if (!folded.includes(word)) return false;
+  }
+  return true;
+}
+
 /** A test that accepts a candidate when every word of the query occurs in it, ignoring accents and case. */
 export function createMatcher(query: string): (candidate: string) => boolean {
-  const words = splitWhiteSpace(foldText(query));
+  const words = queryWords(query);
   if (words.length === 0) return () => true;
-  return (candidate) => {
-    // Query words hold no white space, so the candidate's runs need not be collapsed to test them.
-    const folded = foldText(candidate);
-    for (const word of words) {
-      if (!folded.includes(word)) return false;
-    }
-    return true;
-  };
+  // Query words hold no white space, so the candidate's runs need not be collapsed to test them.
+  return (candidate) => containsWords(foldText(candidate), words);
 }

@@ -96,6 +96,16 @@ describe('search', () => {
     expect(searchConnections(rows, 'KLIC novakova').map((r) => r.id)).toEqual(['b']);
     expect(searchConnections(rows, '  ').map((r) => r.id)).toEqual(['a', 'b', 'c']);
   });
+
+  it('reads an edited row as it is now, in search and in the address order', () => {
+    // A refresh brings the edited connection as a new row under the same id.
+    expect(searchConnections(rows, 'lipova')).toEqual([rows[0]]);
+    expect(sortConnections(rows, 'address').map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    const edited = [{ ...rows[0], street: 'Zahradní', cityName: null }, rows[1], rows[2]];
+    expect(searchConnections(edited, 'lipova')).toEqual([]);
+    expect(searchConnections(edited, 'zahradni')).toEqual([edited[0]]);
+    expect(sortConnections(edited, 'address').map((r) => r.id)).toEqual(['b', 'c', 'a']);
+  });
 });
 
 describe('addressSortKey and sorting', () => {
