@@ -73,6 +73,16 @@ const numberCell = (value: number | null | undefined, decimals: number): string 
 const wholeCell = (value: number | null | undefined): string =>
   value === null || value === undefined ? '' : String(Math.round(value));
 
+/** A cell formatter that makes the text of each distinct value once per table. */
+function oncePerValue<K>(format: (value: K) => string): (value: K) => string {
+  const cells = new Map<K, string>();
+  return (value) => {
+    let cell = cells.get(value);
+    if (cell === undefined) cells.set(value, (cell = format(value)));
+    return cell;
+  };
+}
+
 export function buildReportsCsv(reports: readonly CsvReport[]): string {
   const texts = csTranslation.reports.csv;
   const c = texts.columns;
@@ -80,52 +90,44 @@ export function buildReportsCsv(reports: readonly CsvReport[]): string {
     c.date, c.start, c.end, c.break, c.hours, c.km, c.type,
     c.worksite, c.city, c.description, c.materials, c.lat, c.lng, c.accuracy,
   ];
-  // Many reports share a day, a clock time or a worked time; each cell text is made once per table.
-  const dayCells = new Map<string, string>();
-  const clockCells = new Map<number, string>();
-  const hourCells = new Map<number, string>();
-  const clock = (minutes: number): string => {
-    let cell = clockCells.get(minutes);
-    if (cell === undefined) clockCells.set(minutes, (cell = formatClock(minutes)));
-    return cell;
-  };
-  const hours = (minutes: number): string => {
-    let cell = hourCells.get(minutes);
-    if (cell === undefined) hourCells.set(minutes, (cell = formatHoursDecimal(minutes)));
-    return cell;
-  };
+  // Reports share days, clock times, worked times, names and materials: each such cell text is
+  // made once per table. Descriptions and positions are mostly unique and are made per row.
+  const day = oncePerValue(formatDayForTable);
+  const clock = oncePerValue(formatClock);
+  const hours = oncePerValue(formatHoursDecimal);
+  const accuracy = oncePerValue(wholeCell);
+  const km = oncePerValue((value: number | null) => numberCell(value, 1));
+  const label = oncePerValue(textCell);
   const lines: string[] = [header.join(';')];
   let breaks = 0;
   let minutes = 0;
-  let km = 0;
+  let kmTotal = 0;
   for (const report of reports) {
     const worked = workedMinutes(report);
     breaks += report.breakMin;
     minutes += worked ?? 0;
-    km += report.km ?? 0;
-    let day = dayCells.get(report.day);
-    if (day === undefined) {
-      day = formatDayForTable(report.day);
-      dayCells.set(report.day, day);
-    }
+    kmTotal += report.km ?? 0;
+    // One flat string per line: a chain of + would leave ropes for the final join to flatten.
     lines.push(
-      day + ';' +
-      clock(report.startMin) + ';' +
-      (report.endMin === null ? '' : clock(report.endMin)) + ';' +
-      String(report.breakMin) + ';' +
-      (worked === null ? '' : hours(worked)) + ';' +
-      numberCell(report.km, 1) + ';' +
-      textCell(report.workTypeName) + ';' +
-      textCell(report.worksiteName) + ';' +
-      textCell(report.cityName) + ';' +
-      textCell(report.description) + ';' +
-      textCell(report.materials) + ';' +
-      numberCell(report.lat, 6) + ';' +
-      numberCell(report.lng, 6) + ';' +
-      wholeCell(report.accuracyM),
+      [
+        day(report.day),
+        clock(report.startMin),
+        report.endMin === null ? '' : clock(report.endMin),
+        String(report.breakMin),
+        worked === null ? '' : hours(worked),
+        km(report.km),
+        label(report.workTypeName),
+        label(report.worksiteName),
+        label(report.cityName),
+        textCell(report.description),
+        label(report.materials),
+        numberCell(report.lat, 6),
+        numberCell(report.lng, 6),
+        accuracy(report.accuracyM),
+      ].join(';'),
     );
   }
-  const totals = [texts.total, '', '', String(breaks), formatHoursDecimal(minutes), formatDecimal(km, 1)];
+  const totals = [texts.total, '', '', String(breaks), formatHoursDecimal(minutes), formatDecimal(kmTotal, 1)];
   lines.push([...totals, ...Array<string>(8).fill('')].join(';'));
   return BOM + lines.join(CRLF) + CRLF;
 }
