@@ -88,26 +88,31 @@ function makeRows(count: number): ConnectionListRow[] {
 it('the tab with 10 000 connections: sorted by distance against sorted by address', () => {
   const rows = makeRows(10_000);
   const phone = { lat: 49.2, lng: 16.6 };
-  // Every round sorts rows as a refresh brings them: new objects, nothing of them cached yet.
-  const time = (sort: 'address' | 'nearest') => {
-    const times: number[] = [];
-    for (let r = 0; r < 15; r++) {
-      const fresh = rows.map((row) => ({ ...row }));
-      const start = process.hrtime.bigint();
-      sortConnections(searchConnections(fresh, ''), sort, phone);
-      times.push(Number(process.hrtime.bigint() - start) / 1e6);
-    }
-    return median(times);
+  // Every round sorts rows as a refresh brings them (new objects, nothing of them cached yet), both
+  // orders side by side, the one that goes first alternating; the ratio is taken within the round.
+  const once = (sort: 'address' | 'nearest') => {
+    const fresh = rows.map((row) => ({ ...row }));
+    const start = process.hrtime.bigint();
+    sortConnections(searchConnections(fresh, ''), sort, phone);
+    return Number(process.hrtime.bigint() - start) / 1e6;
   };
-  time('address');
-  time('nearest');
-  const byAddress = time('address');
-  const byDistance = time('nearest');
+  const addressTimes: number[] = [];
+  const distanceTimes: number[] = [];
+  for (let round = -3; round < 15; round++) {
+    const pair = round % 2 === 0 ? [once('address'), once('nearest')] : [once('nearest'), once('address')].reverse();
+    if (round < 0) continue;
+    addressTimes.push(pair[0]);
+    distanceTimes.push(pair[1]);
+  }
+  const ratios = distanceTimes.map((t, i) => t / addressTimes[i]);
+  const byAddress = median(addressTimes);
+  const byDistance = median(distanceTimes);
   console.log(
     [
       'Connections tab, 10 000 rows (search + order):',
       `  by address:  ${byAddress.toFixed(1)} ms (baseline)`,
-      `  by distance: ${byDistance.toFixed(1)} ms, ${(byDistance / byAddress).toFixed(2)}x the baseline (goal: at most 1.5x)`,
+      `  by distance: ${byDistance.toFixed(1)} ms, ${median(ratios).toFixed(2)}x the baseline ` +
+        `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} by round; goal: at most 1.5x)`,
     ].join('\n'),
   );
 });
