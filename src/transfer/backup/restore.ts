@@ -256,7 +256,10 @@ export async function unpackAndCheck(
   if (journalExists(steps.fs)) return { status: 'failed', error: new Error(LEFT_OVER_JOURNAL) };
   try {
     removeStaging(steps.fs);
-    await steps.unzip(jobId, restore.sourceUri, absoluteUri(RESTORE_NEW_DIR), onProgress);
+    // The manifest itself is not in its total. An archive that declares more than that, or more
+    // than the free space less the margin, is refused before anything is written.
+    const budget = { maxBytes: restore.manifest.totalBytes + MANIFEST_MAX_BYTES, keepFreeBytes: SPACE_MARGIN };
+    await steps.unzip(jobId, restore.sourceUri, absoluteUri(RESTORE_NEW_DIR), onProgress, budget);
     const staged = await inspectStaged(steps);
     const checked = checkStagedBackup(restore.manifest, staged, appSchemaVersion());
     if (!checked.ok) {

@@ -5,9 +5,11 @@ import * as path from 'node:path';
 
 import { setPickedDocument } from '@/platform/document-picker';
 import { files } from '@/platform/files';
+import type { ZipProgress } from '@/platform/zip/zip-types';
 import { openDatabaseFile } from '@/store/app-database';
 import { absoluteUri, mediaRootUri } from '@/store/paths';
 import { cancelZip } from '@/store/zip-bridge';
+import { MANIFEST_MAX_BYTES } from '@/transfer/backup/backup-manifest';
 import {
   defaultRestoreSteps,
   LEFT_OVER_JOURNAL,
@@ -150,6 +152,7 @@ describe('hostile backups', () => {
     ['a database no migration can bring up to date', 'damaged', () => archive({ version: 3, spoilDatabase: (s) => s.run(`UPDATE __drizzle_migrations SET created_at = 0 WHERE created_at = (SELECT max(created_at) FROM __drizzle_migrations)`) })],
     ['a database that fails the quick check', 'damaged', () => archive({ spoilEntries: (e) => void e['app.db'].fill(0x41, 4096, 8192) })],
     ['an index that disagrees with its table', 'damaged', () => archive({ spoilEntries: (e) => void (e['app.db'] = misindexed(e['app.db'])) })],
+    ['an entry past the manifest\'s total and the manifest\'s own room', 'damaged', () => archive({ spoilEntries: (e) => void (e['padding.bin'] = new Uint8Array(MANIFEST_MAX_BYTES + 1)) })],
     ['a worksite in a city that does not exist', 'damaged', () => archive({ spoilDatabase: (s) => {
       s.exec('PRAGMA foreign_keys = OFF');
       s.run(`UPDATE worksite SET city_id = 999 WHERE id = ?`, [W_LIVE]);
@@ -180,6 +183,18 @@ describe('restore refusals', () => {
     expect(await prepareRestore({ ...defaultRestoreSteps, freeSpace: () => free })).toEqual({
       status: 'noSpace', needed: archive.manifest.totalBytes, free,
     });
+  });
+
+  it('an unpacking that would eat into the 50 MiB margin gives damaged and writes nothing', async () => {
+    const archive = await makeBackupArchive({ spoilEntries: (e) => void (e['padding.bin'] = new Uint8Array(1000)) });
+    jest.spyOn(files, 'freeSpace').mockReturnValue(archive.manifest.totalBytes + 52428800 + 500);
+    const request = { sourceUri: archive.uri, manifest: archive.manifest };
+    const progress: ZipProgress[] = [];
+    const result = await unpackAndCheck(request, 'job-m', (p) => progress.push(p), defaultRestoreSteps);
+    jest.mocked(files.freeSpace).mockRestore();
+    expect(result).toEqual({ status: 'problem', problem: 'damaged' });
+    expect(progress).toEqual([]);
+    expectLiveUntouched();
   });
 
   it('cancelling during the unpacking gives cancelled and removes the staging', async () => {
