@@ -25,8 +25,14 @@ export interface ExportNameSource {
 }
 
 const length = (text: string): number => Array.from(text).length;
-const encoder = new TextEncoder();
-const byteLength = (text: string): number => encoder.encode(text).length;
+function byteLength(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) as number;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
 
 /** The first `max` code points, fewer where they would pass `maxBytes` in UTF-8. */
 function cut(text: string, max: number, maxBytes = Infinity): string {
