@@ -179,9 +179,16 @@ function rollBack(fs: RestoreFs, phase: RestorePhase): void {
   }
 }
 
-export function finishOrRollBack(fs: RestoreFs): RestoreOutcome | null {
-  if (!fs.exists(RESTORE_DIR)) return null;
-  const state = readRestoreState(fs);
+/** What the start finds: no restore folder, a folder without a journal, or the journal's state. */
+type Journal = { folder: false } | { folder: true; state: RestoreState | null };
+
+function readJournal(fs: RestoreFs): Journal {
+  return fs.exists(RESTORE_DIR) ? { folder: true, state: readRestoreState(fs) } : { folder: false };
+}
+
+function settle(fs: RestoreFs, journal: Journal): RestoreOutcome | null {
+  if (!journal.folder) return null;
+  const { state } = journal;
   if (state === null) {
     fs.remove(RESTORE_DIR);
     return null;
@@ -200,12 +207,31 @@ export function finishOrRollBack(fs: RestoreFs): RestoreOutcome | null {
   return { status: 'rolledBack' };
 }
 
+export function finishOrRollBack(fs: RestoreFs): RestoreOutcome | null {
+  return settle(fs, readJournal(fs));
+}
+
 let keptOutcome: RestoreOutcome | null = null;
 
 export function recoverInterruptedRestore(fs: RestoreFs = restoreFs): void {
+  let journal: Journal;
   try {
-    keptOutcome = finishOrRollBack(fs);
+    try {
+      journal = readJournal(fs);
+    } catch {
+      journal = readJournal(fs);
+    }
   } catch (error) {
+    // Unread, the journal may stand for a half-swapped database: the start must not go on over it,
+    // and work done on it would be rolled back at the next start.
+    console.error('Could not check for an interrupted restore', error);
+    keptOutcome = { status: 'stuck' };
+    return;
+  }
+  try {
+    keptOutcome = settle(fs, journal);
+  } catch (error) {
+    // Only a clean-up failed: the live data are whole, and the next start cleans up again.
     console.error('Could not check for an interrupted restore', error);
     keptOutcome = null;
   }

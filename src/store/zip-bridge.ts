@@ -1,7 +1,7 @@
 // The bridge to the optional "ZipTools" platform module, looked up once when this file loads.
 import { lookupPlatformModule } from '@/platform/module-registry';
 import { createZipToolsModule } from '@/platform/zip/zip-tools';
-import type { ListedFile, ZipEntry, ZipProgress, ZipToolsModule } from '@/platform/zip/zip-types';
+import type { ListedFile, UnzipBudget, ZipEntry, ZipProgress, ZipToolsModule } from '@/platform/zip/zip-types';
 import { ZIP_CANCELLED, ZIP_CORRUPT, ZIP_UNSAFE } from '@/platform/zip/zip-types';
 
 import type { RecordId } from './schema';
@@ -14,7 +14,13 @@ export interface ZipBridge {
   isZipAvailable: boolean;
   createDocument(fileName: string, mimeType: string): Promise<string | null>;
   writeZip(jobId: RecordId, targetUri: string, entries: ZipEntry[], onProgress?: ZipProgressListener): Promise<void>;
-  unzip(jobId: RecordId, archiveUri: string, destinationUri: string, onProgress?: ZipProgressListener): Promise<void>;
+  unzip(
+    jobId: RecordId,
+    archiveUri: string,
+    destinationUri: string,
+    onProgress?: ZipProgressListener,
+    budget?: UnzipBudget,
+  ): Promise<void>;
   readZipText(archiveUri: string, entryName: string, byteLimit: number): Promise<string | null>;
   listFiles(folderUri: string): Promise<ListedFile[]>;
   renamePath(fromUri: string, toUri: string): boolean;
@@ -61,9 +67,9 @@ export function createZipBridge(module: ZipToolsModule | null): ZipBridge {
     createDocument: (fileName, mimeType) => need().createDocument(fileName, mimeType),
     writeZip: (jobId, targetUri, entries, onProgress) =>
       withProgress(jobId, onProgress, (m) => m.writeZip(jobId, targetUri, entries)),
-    unzip: (jobId, archiveUri, destinationUri, onProgress) =>
+    unzip: (jobId, archiveUri, destinationUri, onProgress, budget) =>
       withProgress(jobId, onProgress, async (m) => {
-        await m.unzip(jobId, archiveUri, destinationUri);
+        await m.unzip(jobId, archiveUri, destinationUri, budget);
       }),
     readZipText: (archiveUri, entryName, byteLimit) =>
       need().readZipText(archiveUri, entryName, byteLimit),

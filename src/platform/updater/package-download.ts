@@ -5,6 +5,7 @@ import { bytesToHex } from '@noble/hashes/utils';
 
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
+import type { HttpResponse } from '@/platform/http-fetch-types';
 
 import type { DownloadProgress } from './updater-types';
 import { isUpdaterError, UPDATE_CANCELLED, UPDATE_CHECKSUM, UPDATE_DOWNLOAD, updaterError } from './updater-types';
@@ -25,11 +26,7 @@ export interface PackageRequest {
 }
 
 /** The part of a fetch response the download reads. */
-export interface DownloadResponse {
-  status: number;
-  headers: { get(name: string): string | null };
-  body: ReadableStream<Uint8Array> | null;
-}
+export type DownloadResponse = HttpResponse;
 
 export type DownloadFetch = (
   url: string,

@@ -32,7 +32,7 @@ import {
 import type { CodedError, ZipJob } from './zip-jobs';
 import { AppendBuffer, runZipJob, zipError } from './zip-jobs';
 import { ZIP_CORRUPT, ZIP_UNSAFE } from './zip-types';
-import type { ZipProgress } from './zip-types';
+import type { UnzipBudget, ZipProgress } from './zip-types';
 
 // Compressed bytes handed to the inflater at a time: bounds what one push can expand to.
 const INFLATE_SLICE = 16 * 1024;
@@ -498,12 +498,16 @@ async function freeSpaceOrInfinity(): Promise<number> {
   }
 }
 
-/** Unpacks every entry below `destinationUri`; on any failure removes everything it created. */
+/**
+ * Unpacks every entry below `destinationUri`; on any failure removes everything it created. The
+ * declared sizes must fit the budget before anything is written, and no entry unpacks past its own.
+ */
 export function unzipArchive(
   jobId: string,
   archiveUri: string,
   destinationUri: string,
   emit: (event: ZipProgress) => void,
+  budget: UnzipBudget = {},
 ): Promise<void> {
   const destination = destinationUri.replace(/\/+$/, '');
   const created: string[] = [];
@@ -514,7 +518,8 @@ export function unzipArchive(
     try {
       const directory = await readArchiveDirectory(archiveUri, limits.maxEntries, job);
       if (!directory) throw corrupt('The file is not a ZIP archive');
-      const plan = planEntries(directory.entries, limits.maxBytes ?? (await freeSpaceOrInfinity()));
+      const room = limits.maxBytes ?? (await freeSpaceOrInfinity()) - (budget.keepFreeBytes ?? 0);
+      const plan = planEntries(directory.entries, Math.min(room, budget.maxBytes ?? Infinity));
       const bounds = entryBounds(directory);
       plan.forEach((p) => checkReadable(p.entry));
       totals.entriesTotal = plan.length;

@@ -60,7 +60,8 @@ export function createZipToolsModule(): ZipToolsModule {
       await writeUnderPartName(targetUri, (uri) => writeZipArchive(jobId, uri, entries, emitZipProgress));
       finishSaveDocument(targetUri);
     },
-    unzip: (jobId, archiveUri, destinationUri) => unzipArchive(jobId, archiveUri, destinationUri, emitZipProgress),
+    unzip: (jobId, archiveUri, destinationUri, budget) =>
+      unzipArchive(jobId, archiveUri, destinationUri, emitZipProgress, budget),
     readZipText: (archiveUri, entryName, byteLimit) => readZipEntryText(archiveUri, entryName, byteLimit),
     async listFiles(folderUri) {
       const out: ListedFile[] = [];

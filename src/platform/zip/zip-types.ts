@@ -33,6 +33,15 @@ export const ZIP_CANCELLED = 'ERR_ZIP_CANCELLED';
 export const ZIP_UNSAFE = 'ERR_ZIP_UNSAFE';
 export const ZIP_CORRUPT = 'ERR_ZIP_CORRUPT';
 
+/**
+ * What an unpacking may take: at most `maxBytes`, and only as much of the free space as leaves
+ * `keepFreeBytes`. The free space is measured by the job itself, once it runs.
+ */
+export interface UnzipBudget {
+  maxBytes?: number;
+  keepFreeBytes?: number;
+}
+
 export interface ZipSubscription {
   remove(): void;
 }
@@ -41,7 +50,7 @@ export interface ZipSubscription {
 export interface ZipToolsModule {
   createDocument(fileName: string, mimeType: string): Promise<string | null>;
   writeZip(jobId: string, targetUri: string, entries: ZipEntry[]): Promise<void>;
-  unzip(jobId: string, archiveUri: string, destinationUri: string): Promise<unknown>;
+  unzip(jobId: string, archiveUri: string, destinationUri: string, budget?: UnzipBudget): Promise<unknown>;
   readZipText(archiveUri: string, entryName: string, byteLimit: number): Promise<string | null>;
   listFiles(folderUri: string): Promise<ListedFile[]>;
   renamePath(fromUri: string, toUri: string): boolean;

@@ -78,6 +78,10 @@ export function manifestText(manifest: BackupManifest): string {
 const isWhole = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
+// Past the safe range a count or a size no longer names one number: the space check and the
+// confirmation would work with a rounded or absurd figure.
+const isCount = (value: unknown): value is number => isWhole(value) && Number.isSafeInteger(value);
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -107,14 +111,14 @@ export function parseManifest(text: string | null, appSchemaVersion: number): Ma
   if (!isWhole(schemaVersion) || schemaVersion === 0) return fail('damaged');
   if (schemaVersion > appSchemaVersion) return fail('newerApp');
   if (!isInstantText(createdAt)) return fail('damaged');
-  if (typeof appVersion !== 'string' || !isWhole(totalBytes) || !isObject(counts)) return fail('damaged');
+  if (typeof appVersion !== 'string' || !isCount(totalBytes) || !isObject(counts)) return fail('damaged');
   const { cities, worksites, attachments, files } = counts;
-  if (!isWhole(cities) || !isWhole(worksites) || !isWhole(attachments) || !isWhole(files)) return fail('damaged');
+  if (!isCount(cities) || !isCount(worksites) || !isCount(attachments) || !isCount(files)) return fail('damaged');
   const rebuilt: BackupCounts = { cities, worksites, attachments } as BackupCounts;
   for (const key of ['workReports', 'connections'] as const) {
     if (!has(counts, key)) continue;
     const count = counts[key];
-    if (!isWhole(count)) return fail('damaged');
+    if (!isCount(count)) return fail('damaged');
     rebuilt[key] = count;
   }
   rebuilt.files = files;

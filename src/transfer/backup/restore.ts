@@ -200,16 +200,20 @@ export async function inspectStaged(steps: RestoreSteps = defaultRestoreSteps): 
   const handles = openUntrusted(databaseUri);
   let structureMatches = false;
   try {
-    const rows = handles.sqlite.getAll<Record<string, unknown>>('PRAGMA quick_check');
+    // The full check, not the quick one: an index that disagrees with its table passes the quick
+    // check and breaks the first write that touches it.
+    const rows = handles.sqlite.getAll<Record<string, unknown>>('PRAGMA integrity_check');
     staged.quickCheck = rows.length > 0 ? String(Object.values(rows[0])[0]) : '';
     if (staged.quickCheck !== 'ok') return staged;
     staged.schemaVersion = schemaVersionOf(handles.sqlite);
     staged.counts = dataCounts(handles.db);
     staged.storedPaths = storedPaths(handles.db);
     if (staged.schemaVersion >= 1 && staged.schemaVersion <= appSchemaVersion()) {
+      // The live database enforces its foreign keys, so a genuine backup has no dangling one.
       structureMatches =
         schemaShape(handles.sqlite) === (await referenceShape(staged.schemaVersion)) &&
-        folderIdsAreRecordIds(handles, staged.counts.connections !== undefined);
+        folderIdsAreRecordIds(handles, staged.counts.connections !== undefined) &&
+        handles.sqlite.getAll('PRAGMA foreign_key_check').length === 0;
     }
   } catch (error) {
     console.warn('The unpacked database could not be read', error);
@@ -252,7 +256,10 @@ export async function unpackAndCheck(
   if (journalExists(steps.fs)) return { status: 'failed', error: new Error(LEFT_OVER_JOURNAL) };
   try {
     removeStaging(steps.fs);
-    await steps.unzip(jobId, restore.sourceUri, absoluteUri(RESTORE_NEW_DIR), onProgress);
+    // The manifest itself is not in its total. An archive that declares more than that, or more
+    // than the free space less the margin, is refused before anything is written.
+    const budget = { maxBytes: restore.manifest.totalBytes + MANIFEST_MAX_BYTES, keepFreeBytes: SPACE_MARGIN };
+    await steps.unzip(jobId, restore.sourceUri, absoluteUri(RESTORE_NEW_DIR), onProgress, budget);
     const staged = await inspectStaged(steps);
     const checked = checkStagedBackup(restore.manifest, staged, appSchemaVersion());
     if (!checked.ok) {

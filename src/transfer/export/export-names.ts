@@ -3,6 +3,10 @@
 import { toDay } from '@/store/rules/days';
 
 export const DEFAULT_MAX_FILE_NAME_LENGTH = 80;
+/** What file systems take for one name; 80 code points of four-byte characters are 320 bytes. */
+export const MAX_FILE_NAME_BYTES = 255;
+// The archive is written as "<stem>.zip.part" and renamed when complete.
+const ARCHIVE_STEM_BYTES = MAX_FILE_NAME_BYTES - '.zip.part'.length;
 
 export interface SanitizeOptions {
   maxLength?: number;
@@ -21,7 +25,33 @@ export interface ExportNameSource {
 }
 
 const length = (text: string): number => Array.from(text).length;
-const cut = (text: string, max: number): string => Array.from(text).slice(0, Math.max(0, max)).join('');
+function byteLength(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) as number;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** The first `max` code points, fewer where they would pass `maxBytes` in UTF-8. */
+function cut(text: string, max: number, maxBytes = Infinity): string {
+  let out = '';
+  let bytes = 0;
+  let count = 0;
+  for (const char of text) {
+    if (count >= max) break;
+    const width = byteLength(char);
+    if (bytes + width > maxBytes) break;
+    out += char;
+    bytes += width;
+    count += 1;
+  }
+  return out;
+}
+
+const fits = (text: string, max: number, maxBytes: number): boolean =>
+  length(text) <= max && byteLength(text) <= maxBytes;
 
 const EXTENSION = /^[\p{L}\p{N}]{1,10}$/u;
 const TRAILING_DOTS_BLANKS = /[. ]+$/u;
@@ -39,6 +69,10 @@ function splitExtension(name: string): { base: string; ext: string } {
 }
 
 export function sanitizeFileName(name: string, options: SanitizeOptions = {}): string {
+  return sanitize(name, options, MAX_FILE_NAME_BYTES);
+}
+
+function sanitize(name: string, options: SanitizeOptions, maxBytes: number): string {
   const maxLength = options.maxLength ?? DEFAULT_MAX_FILE_NAME_LENGTH;
   const fallback = options.fallback ?? '_';
   const text = name
@@ -55,14 +89,15 @@ export function sanitizeFileName(name: string, options: SanitizeOptions = {}): s
   }
   const suffix = ext === '' ? '' : `.${ext}`;
   const room = maxLength - length(suffix);
+  const byteRoom = maxBytes - byteLength(suffix);
   base = base.replace(TRAILING_DOTS_BLANKS, '');
-  if (length(base) > room) base = cut(base, room);
+  if (!fits(base, room, byteRoom)) base = cut(base, room, byteRoom);
   base = base.replace(TRAILING_DOTS_BLANKS, '');
   if (base === '') return fallback;
   const reserved = RESERVED_DEVICE.exec(base);
   if (reserved) {
     const at = reserved[0].length;
-    base = cut(`${base.slice(0, at)}_${base.slice(at)}`, room).replace(TRAILING_DOTS_BLANKS, '');
+    base = cut(`${base.slice(0, at)}_${base.slice(at)}`, room, byteRoom).replace(TRAILING_DOTS_BLANKS, '');
   }
   return base + suffix;
 }
@@ -79,8 +114,9 @@ export function withCounter(name: string, n: number, options: NameOptions = {}):
   }
   const tag = ` (${n})`;
   const room = Math.max(1, maxLength - length(tag) - length(extension));
-  if (length(base) > room) {
-    const short = cut(base, room);
+  const byteRoom = MAX_FILE_NAME_BYTES - byteLength(tag) - byteLength(extension);
+  if (!fits(base, room, byteRoom)) {
+    const short = cut(base, room, byteRoom);
     // The base keeps at least one character even when it is all punctuation.
     base = short.replace(TRAILING_COUNTER_JUNK, '') || short;
   }
@@ -118,11 +154,12 @@ export class NameRegistry {
 
 export function worksiteExportName(worksite: ExportNameSource, noCityWord: string): string {
   const day = toDay(new Date(worksite.createdAt));
-  const city = sanitizeFileName(worksite.cityName ?? noCityWord, { maxLength: 1000, fallback: '_' });
-  const name = sanitizeFileName(worksite.name, { maxLength: 1000, fallback: '_' });
+  // Only the joined text is cut, in bytes as well; its parts are whole up to their own limit.
+  const city = sanitize(worksite.cityName ?? noCityWord, { maxLength: 1000, fallback: '_' }, Infinity);
+  const name = sanitize(worksite.name, { maxLength: 1000, fallback: '_' }, Infinity);
   const joined = `${day}_${city}_${name}`;
-  if (length(joined) <= DEFAULT_MAX_FILE_NAME_LENGTH) return joined;
-  return cut(joined, DEFAULT_MAX_FILE_NAME_LENGTH).replace(TRAILING_COUNTER_JUNK, '');
+  if (fits(joined, DEFAULT_MAX_FILE_NAME_LENGTH, ARCHIVE_STEM_BYTES)) return joined;
+  return cut(joined, DEFAULT_MAX_FILE_NAME_LENGTH, ARCHIVE_STEM_BYTES).replace(TRAILING_COUNTER_JUNK, '');
 }
 
 export function multiExportFileName(instant: Date | number, stem: string): string {

@@ -1,4 +1,6 @@
 // The one conversation with the update server, and when to hold it.
+import { httpGet } from '@/platform/http-fetch';
+import type { HttpGet, HttpResponse } from '@/platform/http-fetch-types';
 import type { InstalledVersion } from '@/platform/updater/updater-types';
 import type { EpochMs } from '@/store/schema';
 
@@ -6,6 +8,8 @@ export type { InstalledVersion } from '@/platform/updater/updater-types';
 
 export const CHECK_INTERVAL_MS = 43200000;
 export const CHECK_TIMEOUT_MS = 10000;
+/** The largest reply read; a release with its notes takes a few kilobytes. */
+export const REPLY_MAX_BYTES = 1024 * 1024;
 
 export interface ChangelogEntry {
   versionName: string;
@@ -30,10 +34,7 @@ export class UpdateResponseError extends Error {
 }
 
 /** The part of the platform's fetch that the check uses. */
-export type HttpFunction = (
-  url: string,
-  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
-) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+export type HttpFunction = HttpGet;
 
 export function isCheckDue(lastCheckAt: EpochMs | null, now: EpochMs): boolean {
   return lastCheckAt === null || now < lastCheckAt || now - lastCheckAt >= CHECK_INTERVAL_MS;
@@ -107,12 +108,41 @@ export function parseLatestResponse(body: unknown, installed: InstalledVersion):
   };
 }
 
-const platformFetch: HttpFunction = (url, init) => fetch(url, init);
+const TOO_LARGE = 'Reply too large';
+
+/** The body as JSON, refused once it passes `REPLY_MAX_BYTES`, declared or as it arrives. */
+async function readJsonBody(response: HttpResponse): Promise<unknown> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > REPLY_MAX_BYTES) throw new UpdateResponseError(TOO_LARGE);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  if (response.body) {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      if (total > REPLY_MAX_BYTES) {
+        void reader.cancel().catch(() => undefined);
+        throw new UpdateResponseError(TOO_LARGE);
+      }
+      chunks.push(value);
+    }
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  // As the body's own JSON reading does: UTF-8, a byte order mark dropped, a bad JSON text thrown.
+  return JSON.parse(new TextDecoder().decode(bytes));
+}
 
 export async function fetchUpdate(
   baseUrl: string,
   installed: InstalledVersion,
-  http: HttpFunction = platformFetch,
+  http: HttpFunction = httpGet,
   timeoutMs: number = CHECK_TIMEOUT_MS,
 ): Promise<UpdateInfo | null> {
   const controller = new AbortController();
@@ -127,7 +157,7 @@ export async function fetchUpdate(
     if (response.status < 200 || response.status > 299) {
       throw new UpdateResponseError(`HTTP ${response.status}`);
     }
-    return parseLatestResponse(await response.json(), installed);
+    return parseLatestResponse(await readJsonBody(response), installed);
   } finally {
     clearTimeout(timer);
   }

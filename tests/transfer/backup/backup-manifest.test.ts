@@ -51,6 +51,8 @@ describe('parseManifest', () => {
     ['createdAt a number', withFields({ createdAt: 5 }), 'damaged'],
     ['appVersion null', withFields({ appVersion: null }), 'damaged'],
     ['totalBytes negative', withFields({ totalBytes: -1 }), 'damaged'],
+    ['totalBytes 1e300', withFields({ totalBytes: 1e300 }), 'damaged'],
+    ['worksites 2^53, past the safe integers', withFields({}, { worksites: 2 ** 53 }), 'damaged'],
     ['counts an array', withFields({ counts: [] }), 'damaged'],
     ['files missing', withFields({ counts: { cities: 2, worksites: 1, attachments: 3 } }), 'damaged'],
     ['workReports null', withFields({}, { workReports: null }), 'damaged'],

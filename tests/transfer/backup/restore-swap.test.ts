@@ -1,7 +1,8 @@
 // The crash matrix of a restore: the swap cut after each of its file changes, then the next start's
-// recovery cut after each of its changes, then a clean start. A cut either throws once (the code
-// around it goes on) or crashes (nothing after it touches a file). Every run must end wholly on the
-// old data or wholly on the new, every row and every file, with a message matching what is live.
+// recovery cut after each of its changes or meeting a read error, then a clean start. A cut either
+// throws once (the code around it goes on) or crashes (nothing after it touches a file). Every run
+// must end wholly on the old data or wholly on the new, every row and every file, with a message
+// matching what is live, and no start may go on over data that a later start changes.
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -91,11 +92,20 @@ function rowsOf(bytes: Buffer): unknown {
 
 /**
  * The real journal's file system, cut right after its n-th change (a remove of nothing is none).
- * A crash makes every later change fail too; `crashed` tells whether the cut has come.
+ * A crash makes every later change fail too; `crashed` tells whether the cut has come. Reads for
+ * which `failRead` (given the read's number from 1) answers true throw instead.
  */
-function cutAfter(n: number, crash: boolean) {
+function cutAfter(n: number, crash: boolean, failRead: (read: number) => boolean = () => false) {
   let count = 0;
-  const state = { crashed: false, changes: () => count };
+  let reads = 0;
+  const state = { crashed: false, changes: () => count, reads: () => reads };
+  const read =
+    <A extends unknown[], R>(op: (...args: A) => R) =>
+    (...args: A): R => {
+      reads += 1;
+      if (failRead(reads)) throw new Error('read error ' + reads);
+      return op(...args);
+    };
   const change =
     <A extends unknown[]>(op: (...args: A) => void, changes: (...args: A) => boolean = () => true) =>
     (...args: A) => {
@@ -109,9 +119,9 @@ function cutAfter(n: number, crash: boolean) {
       }
     };
   const fs: RestoreFs = {
-    exists: (p) => restoreFs.exists(p),
-    isFolder: (p) => restoreFs.isFolder(p),
-    readText: (p) => restoreFs.readText(p),
+    exists: read((p: string) => restoreFs.exists(p)),
+    isFolder: read((p: string) => restoreFs.isFolder(p)),
+    readText: read((p: string) => restoreFs.readText(p)),
     rename: change((a: string, b: string) => restoreFs.rename(a, b)),
     remove: change(
       (p: string) => restoreFs.remove(p),
@@ -127,6 +137,8 @@ const swap = (fs: RestoreFs) =>
   swapAndReload(manifest, { ...defaultRestoreSteps, fs, closeDatabase: () => true, persist: async () => {}, reload: async () => {} });
 
 const noop = () => {};
+/** What the live items were each time a start went on to migrate them. */
+let migratedOver: Digest[] = [];
 /** One launch: the recovery inside the database open, the real sequence, the messages shown. */
 async function start(cut: ReturnType<typeof cutAfter>): Promise<string[]> {
   const shown: string[] = [];
@@ -135,7 +147,9 @@ async function start(cut: ReturnType<typeof cutAfter>): Promise<string[]> {
   });
   const steps: StartupSteps = {
     openDatabase: () => recoverInterruptedRestore(cut.fs),
-    migrate: async () => {},
+    migrate: async () => {
+      if (!cut.state.crashed) migratedOver.push(digest(liveTree()));
+    },
     seedCities: noop,
     seedWorkTypes: noop,
     initStorage: noop,
@@ -205,6 +219,9 @@ describe('a restore cut anywhere', () => {
         const expected = restored ? restoredText : rolledBackText;
         const wrong = messages.filter((m) => !m.startsWith(expected));
         expect({ label, shown: messages.length > 0, wrong }).toEqual({ label, shown: true, wrong: [] });
+        // A start that went on did so over exactly what stays live: no work done there is lost.
+        expect({ label, migratedOver }).toEqual({ label, migratedOver: migratedOver.map(() => live) });
+        migratedOver = [];
       };
 
       // How many changes the uncut swap makes, and the uncut recovery after each cut.
@@ -226,18 +243,26 @@ describe('a restore cut anywhere', () => {
         const recovery = clean();
         const firstMessages = await start(recovery);
         const recoveryChanges = recovery.state.changes();
+        const recoveryReads = recovery.state.reads();
         check(swapLabel + ', clean start', firstMessages);
         cutPoints += 1;
+        const replay = async (label: string, cut: ReturnType<typeof cutAfter>) => {
+          for (const item of ['SQLite', 'media', 'restore']) fs.rmSync(doc(item), { recursive: true, force: true });
+          writeTree('', { ...backup.live, ...backup.restore });
+          const messages = await start(cut);
+          messages.push(...(await start(clean())));
+          check(`${swapLabel}, ${label}`, messages);
+          cutPoints += 1;
+        };
         for (let m = 1; m <= recoveryChanges; m++) {
           for (const recoveryCrash of [false, true]) {
-            for (const item of ['SQLite', 'media', 'restore']) fs.rmSync(doc(item), { recursive: true, force: true });
-            writeTree('', { ...backup.live, ...backup.restore });
-            const messages = await start(cutAfter(m, recoveryCrash));
-            messages.push(...(await start(clean())));
-            check(`${swapLabel}, start ${recoveryCrash ? 'crashed' : 'threw'} after change ${m}`, messages);
-            cutPoints += 1;
+            await replay(`start ${recoveryCrash ? 'crashed' : 'threw'} after change ${m}`, cutAfter(m, recoveryCrash));
           }
         }
+        for (let r = 1; r <= recoveryReads; r++) {
+          await replay(`start failed its read ${r} once`, cutAfter(Infinity, false, (read) => read === r));
+        }
+        await replay('start failed every read', cutAfter(Infinity, false, () => true));
       }
     }
     console.log(`Restore crash matrix: ${cutPoints} cut combinations tried`);

@@ -5,8 +5,11 @@ import * as path from 'node:path';
 
 import { setPickedDocument } from '@/platform/document-picker';
 import { files } from '@/platform/files';
+import type { ZipProgress } from '@/platform/zip/zip-types';
+import { openDatabaseFile } from '@/store/app-database';
 import { absoluteUri, mediaRootUri } from '@/store/paths';
 import { cancelZip } from '@/store/zip-bridge';
+import { MANIFEST_MAX_BYTES } from '@/transfer/backup/backup-manifest';
 import {
   defaultRestoreSteps,
   LEFT_OVER_JOURNAL,
@@ -18,7 +21,7 @@ import {
 
 import { makeBackupArchive, pathOfUri, type ArchiveOptions, type Engine } from '../../helpers/backup-archives';
 import { dumpFolder } from '../../helpers/backup-kit';
-import { C_LIVE, W_TRASHED } from '../../helpers/seed-versions';
+import { C_LIVE, W_LIVE, W_TRASHED } from '../../helpers/seed-versions';
 import { tempDir, uriOf } from '../../helpers/zip-test-kit';
 
 const liveData = () => ({ db: fs.readFileSync(pathOfUri(absoluteUri('SQLite/app.db'))).toString('hex'), media: dumpFolder(mediaRootUri()) });
@@ -91,6 +94,22 @@ function setManifestCounts(entries: Record<string, Uint8Array>, counts: Record<s
   entries['manifest.json'] = new TextEncoder().encode(JSON.stringify({ ...manifest, counts: { ...manifest.counts, ...counts } }));
 }
 
+/** One id in the primary-key index changed behind the table's back; every page stays well formed. */
+function misindexed(database: Uint8Array): Uint8Array {
+  const file = path.join(tempDir(), 'app.db');
+  fs.writeFileSync(file, database);
+  const handles = openDatabaseFile(uriOf(file));
+  const [{ rootpage }] = handles.sqlite.getAll<{ rootpage: number }>(`SELECT rootpage FROM sqlite_master WHERE name = 'sqlite_autoindex_worksite_1'`);
+  const [{ page_size: pageSize }] = handles.sqlite.getAll<{ page_size: number }>('PRAGMA page_size');
+  handles.sqlite.close();
+  const bytes = Buffer.from(database);
+  const page = bytes.subarray((rootpage - 1) * pageSize, rootpage * pageSize);
+  const at = page.indexOf(W_TRASHED);
+  expect(at).toBeGreaterThan(0);
+  page[at + W_TRASHED.length - 1] = '3'.charCodeAt(0);
+  return new Uint8Array(bytes);
+}
+
 describe('hostile backups', () => {
   const hostile: [string, string, () => Promise<string>][] = [
     ['a file that is no ZIP', 'notBackup', async () => rawArchive('not a zip at all')],
@@ -132,6 +151,12 @@ describe('hostile backups', () => {
     ['a collation on an unindexed column', 'damaged', () => archive(rewriteTable('connection', '`note` text', '`note` text COLLATE NOCASE'))],
     ['a database no migration can bring up to date', 'damaged', () => archive({ version: 3, spoilDatabase: (s) => s.run(`UPDATE __drizzle_migrations SET created_at = 0 WHERE created_at = (SELECT max(created_at) FROM __drizzle_migrations)`) })],
     ['a database that fails the quick check', 'damaged', () => archive({ spoilEntries: (e) => void e['app.db'].fill(0x41, 4096, 8192) })],
+    ['an index that disagrees with its table', 'damaged', () => archive({ spoilEntries: (e) => void (e['app.db'] = misindexed(e['app.db'])) })],
+    ['an entry past the manifest\'s total and the manifest\'s own room', 'damaged', () => archive({ spoilEntries: (e) => void (e['padding.bin'] = new Uint8Array(MANIFEST_MAX_BYTES + 1)) })],
+    ['a worksite in a city that does not exist', 'damaged', () => archive({ spoilDatabase: (s) => {
+      s.exec('PRAGMA foreign_keys = OFF');
+      s.run(`UPDATE worksite SET city_id = 999 WHERE id = ?`, [W_LIVE]);
+    } })],
   ];
   it.each(hostile)('%s gives %s', async (_name, problem, make) => {
     expect(await restoreFrom(await make())).toEqual({ status: 'problem', problem });
@@ -158,6 +183,18 @@ describe('restore refusals', () => {
     expect(await prepareRestore({ ...defaultRestoreSteps, freeSpace: () => free })).toEqual({
       status: 'noSpace', needed: archive.manifest.totalBytes, free,
     });
+  });
+
+  it('an unpacking that would eat into the 50 MiB margin gives damaged and writes nothing', async () => {
+    const archive = await makeBackupArchive({ spoilEntries: (e) => void (e['padding.bin'] = new Uint8Array(1000)) });
+    jest.spyOn(files, 'freeSpace').mockReturnValue(archive.manifest.totalBytes + 52428800 + 500);
+    const request = { sourceUri: archive.uri, manifest: archive.manifest };
+    const progress: ZipProgress[] = [];
+    const result = await unpackAndCheck(request, 'job-m', (p) => progress.push(p), defaultRestoreSteps);
+    jest.mocked(files.freeSpace).mockRestore();
+    expect(result).toEqual({ status: 'problem', problem: 'damaged' });
+    expect(progress).toEqual([]);
+    expectLiveUntouched();
   });
 
   it('cancelling during the unpacking gives cancelled and removes the staging', async () => {

@@ -28,13 +28,15 @@ describe('sanitizeFileName', () => {
     ['<"?>|\\', '--'],
     ['..', '_'],
     ['zpráva.příl', 'zpráva.příl'],
+    // Four-byte characters: the name stays within 255 bytes, cut between characters.
+    [`${'😀'.repeat(90)}.jpg`, `${'😀'.repeat(62)}.jpg`],
   ])('%p gives %p', (name, expected) => {
     expect(sanitizeFileName(name)).toBe(expected);
   });
 
   it('counts code points, never splitting a character outside the basic plane', () => {
-    const name = sanitizeFileName(`${'😀'.repeat(90)}.jpg`);
-    expect(name).toBe(`${'😀'.repeat(76)}.jpg`);
+    const name = sanitizeFileName(`${'a😀'.repeat(45)}.jpg`);
+    expect(name).toBe(`${'a😀'.repeat(38)}.jpg`);
   });
 
   it('returns the fallback unchanged for a name of blanks or dots', () => {
@@ -113,6 +115,7 @@ describe('withCounter', () => {
     [`${letters(70)}_-. x.jpg`, 12, {}, `${letters(70)} (12).jpg`],
     [`a.${letters(10)}`, 2, { maxLength: 5 }, `a (2).${letters(10)}`],
     ['zaloha.abcdefghijk', 2, {}, 'zaloha.abcdefghijk (2)'],
+    [`${'😀'.repeat(62)}.jpg`, 2, {}, `${'😀'.repeat(61)} (2).jpg`],
   ])('%p with %d and %p gives %p', (name, n, options, expected) => {
     expect(withCounter(name, n, options)).toBe(expected);
   });
@@ -136,6 +139,12 @@ describe('archive names', () => {
   it('cuts a long stem to 80 and drops trailing punctuation', () => {
     const name = worksiteExportName({ createdAt, cityName: 'Brno', name: `${letters(61)}. -x` }, 'N');
     expect(name).toBe(`2024-05-06_Brno_${letters(61)}`);
+  });
+
+  it('leaves the archive name room for ".zip.part" within 255 bytes', () => {
+    const name = worksiteExportName({ createdAt, cityName: '🏠'.repeat(25), name: '😀'.repeat(50) }, 'N');
+    expect(name).toBe(`2024-05-06_${'🏠'.repeat(25)}_${'😀'.repeat(33)}`);
+    expect(new TextEncoder().encode(`${name}.zip.part`).length).toBeLessThanOrEqual(255);
   });
 
   it('dates the archive of several worksites', () => {

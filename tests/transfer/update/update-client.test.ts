@@ -8,6 +8,7 @@ import {
   latestUrl,
   normalizeServerUrl,
   parseLatestResponse,
+  REPLY_MAX_BYTES,
   staleDownloads,
   UpdateResponseError,
   type InstalledVersion,
@@ -199,6 +200,23 @@ describe('fetchUpdate', () => {
   it('fails with the status of a non-2xx reply', async () => {
     handler = reply(500, 'not json');
     await expect(fetchUpdate(base, installed)).rejects.toEqual(new UpdateResponseError('HTTP 500'));
+  });
+
+  // Valid JSON just past the limit: read whole, it would be taken.
+  const large = JSON.stringify({ ...offer(), pad: 'x'.repeat(REPLY_MAX_BYTES) });
+  it.each<[string, Handler]>([
+    ['declared by Content-Length', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(large) });
+      res.end(large);
+    }],
+    ['sent in chunks without a length', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      for (let at = 0; at < large.length; at += 65536) res.write(large.slice(at, at + 65536));
+      res.end();
+    }],
+  ])('refuses a reply over 1 MiB %s', async (_name, send) => {
+    handler = send;
+    await expect(fetchUpdate(base, installed)).rejects.toEqual(new UpdateResponseError('Reply too large'));
   });
 
   it('passes on the parse error of a body that is not JSON', async () => {
