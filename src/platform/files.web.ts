@@ -351,11 +351,11 @@ function writeKeys(database: IDBDatabase, keys: string[]): Promise<void> {
 const inFlight = new Set<Promise<void>>();
 
 /**
- * Writes every pending change to IndexedDB and resolves once the browser has completed that write
- * and every one begun before it; what a failed write held stays pending. The write begins before
- * this returns whenever the store is open, and a failure, a synchronous one too, only rejects.
+ * Begins the write of every pending change: `own` settles with that one transaction (when nothing
+ * was pending, with the writes in flight, which carry the changes), `all` once it and every write
+ * begun before it have ended.
  */
-export function flushWebFiles(): Promise<void> {
+function beginFlush(): { own: Promise<void>; all: Promise<void>; hookError: { error: unknown } | null } {
   let hookError: { error: unknown } | null = null;
   for (const hook of [...beforeFlush]) {
     try {
@@ -366,6 +366,7 @@ export function flushWebFiles(): Promise<void> {
   }
   if (flushTimer !== null) clearTimeout(flushTimer);
   flushTimer = null;
+  let own: Promise<void> | null = null;
   if (dirty.size > 0) {
     const keys = [...dirty];
     dirty.clear();
@@ -390,11 +391,37 @@ export function flushWebFiles(): Promise<void> {
       () => inFlight.delete(written),
       () => inFlight.delete(written),
     );
+    own = written;
   }
+  if (hookError !== null) scheduleRetry();
   const all = Promise.all([...inFlight]).then(() => undefined);
-  if (hookError === null) return all;
-  scheduleRetry();
-  const failure = hookError.error;
+  return { own: own ?? all, all, hookError };
+}
+
+/** A holder of pending bytes that could not write them fails the flush that ran it. */
+function failedBy(flush: Promise<void>, hookError: { error: unknown } | null): Promise<void> {
+  if (hookError === null) return flush;
+  flush.catch(() => undefined);
+  const { error } = hookError;
+  return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+}
+
+/**
+ * Writes every pending change to IndexedDB and resolves once the browser has completed that write
+ * and every one begun before it; what a failed write held stays pending. The write begins before
+ * this returns whenever the store is open, and a failure, a synchronous one too, only rejects.
+ */
+export function flushWebFiles(): Promise<void> {
+  const { all, hookError } = beginFlush();
+  return failedBy(all, hookError);
+}
+
+/**
+ * The same write, judged by its own transaction alone: one failed earlier does not fail it. The
+ * browser runs writes to one store in the order begun, so when it has ended the earlier ones have too.
+ */
+export function flushOwnWrite(): Promise<void> {
+  const { own, all, hookError } = beginFlush();
   all.catch(() => undefined);
-  return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+  return failedBy(own, hookError);
 }
