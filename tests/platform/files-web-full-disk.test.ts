@@ -7,6 +7,8 @@ const stored = new Map<string, unknown>();
 let full = false;
 /** Whether the closing is announced by the connection's close event. */
 let announceClose = true;
+/** Fails just the next write, leaving the connection open (a quota refusal). */
+let refuseNext = false;
 const begunAt: number[] = [];
 
 function answer<T>(result: T): Req<T> {
@@ -39,6 +41,12 @@ function connection() {
         }),
       };
       setTimeout(() => {
+        if (refuseNext) {
+          refuseNext = false;
+          tx.error = new Error('QuotaExceededError');
+          tx.onabort?.();
+          return;
+        }
         if (!full) {
           writes.forEach((write) => write());
           tx.oncomplete?.();
@@ -64,7 +72,7 @@ function connection() {
 };
 
 // eslint-disable-next-line import/first
-import { files, flushWebFiles, loadWebFiles } from '@/platform/files.web';
+import { files, flushOwnWrite, flushWebFiles, loadWebFiles } from '@/platform/files.web';
 
 const doc = files.documentUri();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -133,4 +141,17 @@ it('retries by itself, waiting longer each time while the storage stays full, an
   files.writeText(doc + 'SQLite/d.txt', 'd');
   await jest.advanceTimersByTimeAsync(1300);
   expect(pauses(begunAt)).toEqual([1000]);
+});
+
+it('judges a write by its own transaction alone, where a flush answers for every earlier one', async () => {
+  files.writeText(doc + 'SQLite/e.txt', 'e');
+  refuseNext = true;
+  const earlier = flushWebFiles();
+  files.writeText(doc + 'SQLite/f.txt', 'f');
+  const own = flushOwnWrite();
+  files.writeText(doc + 'SQLite/g.txt', 'g');
+  const all = flushWebFiles();
+  const outcomes = (await Promise.allSettled([earlier, own, all])).map((outcome) => outcome.status);
+  expect(outcomes).toEqual(['rejected', 'fulfilled', 'rejected']);
+  expect(stored.has('/document/SQLite/f.txt')).toBe(true);
 });
