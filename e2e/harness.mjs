@@ -1,5 +1,6 @@
 // Helpers for the browser tests: each test gets its own browser profile, so its storage starts empty.
-import { mkdtempSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -63,4 +64,21 @@ export async function newWorksite(page, name) {
   await page.waitForURL(/\/worksite\/[0-9a-f-]{36}$/);
   await settle(page);
   return page.url().split('/').pop();
+}
+
+/**
+ * Runs `body` with a folder on a tmpfs of `sizeMiB`, where a browser profile can run out of space
+ * for real; `body` gets null where no tmpfs can be mounted (mounting needs root). The tmpfs is
+ * unmounted and its folder removed afterwards, also when `body` fails.
+ */
+export async function withSmallDisk(sizeMiB, body) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvex-small-disk-'));
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeMiB}m`, 'tmpfs', dir]).status === 0;
+  try {
+    return await body(mounted ? dir : null);
+  } finally {
+    // A browser that has not let go of its files yet keeps a plain unmount from ending.
+    if (mounted && spawnSync('umount', [dir]).status !== 0) spawnSync('umount', ['-l', dir]);
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -6,7 +6,7 @@ import { probeImageSize, type ImageSize } from '@/platform/image-header';
 import { imageProcessor } from '@/platform/image-processing';
 import type { DecodedImage, ResizeTarget } from '@/platform/image-processing-types';
 import type { AppDatabase } from '@/store/app-database';
-import { insertAttachment } from '@/store/attachment-records';
+import { insertAttachment, softDeleteAttachments } from '@/store/attachment-records';
 import { newId } from '@/store/ids';
 import {
   absoluteUri,
@@ -110,12 +110,18 @@ async function exifTakenAt(uri: string): Promise<EpochMs | null> {
   return parseExifDate(dates.dateTimeOriginal, dates.offsetTimeOriginal) ?? parseExifDate(dates.dateTime, dates.offsetTime);
 }
 
+/** What one import stored: its attachment row and the files written for it. */
+export interface ImportedFile {
+  id: RecordId;
+  paths: string[];
+}
+
 export async function importFile(
   db: AppDatabase,
   owner: MediaOwner,
   file: IncomingFile,
   settings: PhotoSettings,
-): Promise<void> {
+): Promise<ImportedFile> {
   const id = newId();
   const startedAt = Date.now();
   const mimeType = resolveMime(file.name, file.mimeType);
@@ -195,6 +201,7 @@ export async function importFile(
       takenAt,
       createdAt: startedAt,
     });
+    return { id, paths: written };
   } catch (error) {
     try {
       deleteFiles(written);
@@ -206,6 +213,15 @@ export async function importFile(
     if (decoded) imageProcessor.release(decoded);
     if (isInCache(file.uri)) removeQuietly(file.uri);
   }
+}
+
+/**
+ * Takes back an import that the platform could not store: the row goes to the trash, which the
+ * next start purges, and the files go at once.
+ */
+export function discardImport(db: AppDatabase, imported: ImportedFile): void {
+  softDeleteAttachments(db, [imported.id]);
+  deleteFiles(imported.paths);
 }
 
 /** The thumbnail of an already stored image; null when the file cannot be decoded as an image. */

@@ -2,6 +2,7 @@
 // per owner, and one snackbar per owner for its failures once its last queued file is done.
 import { useSyncExternalStore } from 'react';
 
+import { persistPlatform } from '@/platform/platform-ready';
 import { countText } from '@/shell/texts/plurals';
 import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
@@ -10,7 +11,7 @@ import { db as appDb } from '@/store/database';
 import type { MediaOwner } from '@/store/paths';
 import { getPhotoSettings, type PhotoSettings } from '@/store/settings';
 
-import { importFile as importOneFile } from './file-import';
+import { discardImport, importFile as importOneFile, type ImportedFile } from './file-import';
 import type { IncomingFile } from './incoming-file';
 
 export type { IncomingFile } from './incoming-file';
@@ -24,7 +25,11 @@ export interface ImportProgress {
 export interface ImportQueueSteps {
   db: () => AppDatabase;
   getPhotoSettings: (db: AppDatabase) => PhotoSettings;
-  importFile: (db: AppDatabase, owner: MediaOwner, file: IncomingFile, settings: PhotoSettings) => Promise<void>;
+  importFile: (db: AppDatabase, owner: MediaOwner, file: IncomingFile, settings: PhotoSettings) => Promise<ImportedFile>;
+  /** Resolves once the platform has stored every write so far (the web's storage completes later). */
+  persist: () => Promise<void>;
+  /** Takes back an import whose writes the platform could not store. */
+  discard: (db: AppDatabase, imported: ImportedFile) => void;
   /** Tells the user that this many files of one owner could not be stored. */
   reportFailures: (failed: number) => void;
 }
@@ -61,7 +66,19 @@ export function createImportQueue(steps: ImportQueueSteps): ImportQueue {
     try {
       if (item.file.failure !== undefined) throw item.file.failure;
       const database = steps.db();
-      await steps.importFile(database, item.owner, item.file, steps.getPhotoSettings(database));
+      const imported = await steps.importFile(database, item.owner, item.file, steps.getPhotoSettings(database));
+      // A file counts as imported only once it and its row are stored: a full browser storage
+      // would otherwise lose it at the next reload without a word.
+      try {
+        await steps.persist();
+      } catch (error) {
+        try {
+          steps.discard(database, imported);
+        } catch (discardError) {
+          console.error('Could not clean up after a failed import', discardError);
+        }
+        throw error;
+      }
       return true;
     } catch (error) {
       console.error('Import failed', error);
@@ -131,6 +148,8 @@ const appQueue = createImportQueue({
   db: () => appDb,
   getPhotoSettings,
   importFile: importOneFile,
+  persist: persistPlatform,
+  discard: discardImport,
   reportFailures: (failed) => showSnackbar({ message: importFailedMessage(failed) }),
 });
 

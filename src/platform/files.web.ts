@@ -250,7 +250,10 @@ function openIdb(): Promise<IDBDatabase> {
     const opening = request(req);
     opening.then(
       (database) => {
+        if (idb !== opening) return;
         openedIdb = database;
+        // A failed write (a full disk) can make the browser close the connection under us.
+        database.onclose = () => reopenIdb(database);
       },
       // A failed open is tried afresh by the next caller.
       () => {
@@ -260,6 +263,14 @@ function openIdb(): Promise<IDBDatabase> {
     idb = opening;
   }
   return idb;
+}
+
+/** Forgets a connection that is closed and opens anew at once, so the next flush finds one open. */
+function reopenIdb(database: IDBDatabase): void {
+  if (openedIdb !== database) return;
+  openedIdb = null;
+  idb = null;
+  openIdb().catch(() => undefined);
 }
 
 /** Loads the persisted document folder into memory; call once before the app renders. */
@@ -291,17 +302,40 @@ export function flushInBackground(): void {
   });
 }
 
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30_000;
+let retryDelay = RETRY_FIRST_MS;
+
+/** While the writes keep failing (a full disk), each retry waits twice as long as the one before. */
+function scheduleRetry(): void {
+  if (flushTimer === null) flushTimer = setTimeout(flushInBackground, retryDelay);
+  retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+}
+
 /** Writes the given keys in one transaction, begun before this returns; settles on its end. */
 function writeKeys(database: IDBDatabase, keys: string[]): Promise<void> {
-  const tx = database.transaction(STORE, 'readwrite');
+  let tx: IDBTransaction;
+  try {
+    tx = database.transaction(STORE, 'readwrite');
+  } catch (error) {
+    // Closed under us without its event (yet): the next flush must not meet it again.
+    if ((error as { name?: unknown } | null)?.name === 'InvalidStateError') reopenIdb(database);
+    throw error;
+  }
   const store = tx.objectStore(STORE);
-  for (const key of keys) {
-    const node = tree.get(key);
-    // A grown file's view covers only part of its buffer: store just those bytes.
-    if (node?.kind === 'file' && node.data.byteLength !== node.data.buffer.byteLength) {
-      store.put({ ...node, data: node.data.slice() }, key);
-    } else if (node) store.put(node, key);
-    else store.delete(key);
+  try {
+    for (const key of keys) {
+      const node = tree.get(key);
+      // A grown file's view covers only part of its buffer: store just those bytes.
+      if (node?.kind === 'file' && node.data.byteLength !== node.data.buffer.byteLength) {
+        store.put({ ...node, data: node.data.slice() }, key);
+      } else if (node) store.put(node, key);
+      else store.delete(key);
+    }
+  } catch (error) {
+    // Half a write would commit by itself; every key goes back for the retry instead.
+    tx.abort();
+    throw error;
   }
   const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -317,21 +351,38 @@ function writeKeys(database: IDBDatabase, keys: string[]): Promise<void> {
 const inFlight = new Set<Promise<void>>();
 
 /**
- * Writes every pending change to IndexedDB and resolves once the browser has completed that write
- * and every one begun before it; what a failed write held stays pending. The write begins before
- * this returns whenever the store is open.
+ * Begins the write of every pending change: `own` settles with that one transaction (when nothing
+ * was pending, with the writes in flight, which carry the changes), `all` once it and every write
+ * begun before it have ended.
  */
-export function flushWebFiles(): Promise<void> {
-  for (const hook of [...beforeFlush]) hook();
+function beginFlush(): { own: Promise<void>; all: Promise<void>; hookError: { error: unknown } | null } {
+  let hookError: { error: unknown } | null = null;
+  for (const hook of [...beforeFlush]) {
+    try {
+      hook();
+    } catch (error) {
+      hookError ??= { error };
+    }
+  }
   if (flushTimer !== null) clearTimeout(flushTimer);
   flushTimer = null;
+  let own: Promise<void> | null = null;
   if (dirty.size > 0) {
     const keys = [...dirty];
     dirty.clear();
-    const written = (openedIdb ? writeKeys(openedIdb, keys) : openIdb().then((database) => writeKeys(database, keys))).catch(
+    let begun: Promise<void>;
+    try {
+      begun = openedIdb ? writeKeys(openedIdb, keys) : openIdb().then((database) => writeKeys(database, keys));
+    } catch (error) {
+      begun = Promise.reject(error);
+    }
+    const written = begun.then(
+      () => {
+        retryDelay = RETRY_FIRST_MS;
+      },
       (error: unknown) => {
         for (const key of keys) dirty.add(key);
-        if (flushTimer === null) flushTimer = setTimeout(flushInBackground, 1000);
+        scheduleRetry();
         throw error;
       },
     );
@@ -340,6 +391,37 @@ export function flushWebFiles(): Promise<void> {
       () => inFlight.delete(written),
       () => inFlight.delete(written),
     );
+    own = written;
   }
-  return Promise.all([...inFlight]).then(() => undefined);
+  if (hookError !== null) scheduleRetry();
+  const all = Promise.all([...inFlight]).then(() => undefined);
+  return { own: own ?? all, all, hookError };
+}
+
+/** A holder of pending bytes that could not write them fails the flush that ran it. */
+function failedBy(flush: Promise<void>, hookError: { error: unknown } | null): Promise<void> {
+  if (hookError === null) return flush;
+  flush.catch(() => undefined);
+  const { error } = hookError;
+  return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+}
+
+/**
+ * Writes every pending change to IndexedDB and resolves once the browser has completed that write
+ * and every one begun before it; what a failed write held stays pending. The write begins before
+ * this returns whenever the store is open, and a failure, a synchronous one too, only rejects.
+ */
+export function flushWebFiles(): Promise<void> {
+  const { all, hookError } = beginFlush();
+  return failedBy(all, hookError);
+}
+
+/**
+ * The same write, judged by its own transaction alone: one failed earlier does not fail it. The
+ * browser runs writes to one store in the order begun, so when it has ended the earlier ones have too.
+ */
+export function flushOwnWrite(): Promise<void> {
+  const { own, all, hookError } = beginFlush();
+  all.catch(() => undefined);
+  return failedBy(own, hookError);
 }

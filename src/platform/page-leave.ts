@@ -4,3 +4,8 @@ export function onPageLeave(listener: () => void): () => void {
   void listener;
   return () => {};
 }
+
+/** Whether leaving the page asks first; only a browser page can be left with work unfinished. */
+export function askBeforeLeaving(ask: boolean): void {
+  void ask;
+}

@@ -29,3 +29,19 @@ if (typeof document !== 'undefined' && typeof window !== 'undefined') {
   });
   window.addEventListener('pagehide', leave);
 }
+
+let asking = false;
+
+function confirmLeaving(event: BeforeUnloadEvent): void {
+  event.preventDefault();
+  // Older engines ask only when a return value is set.
+  event.returnValue = '';
+}
+
+/** Whether leaving the page asks first (an import or a backup would stop half done). */
+export function askBeforeLeaving(ask: boolean): void {
+  if (typeof window === 'undefined' || ask === asking) return;
+  asking = ask;
+  if (ask) window.addEventListener('beforeunload', confirmLeaving);
+  else window.removeEventListener('beforeunload', confirmLeaving);
+}

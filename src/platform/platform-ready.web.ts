@@ -4,7 +4,7 @@ import { Asset } from 'expo-asset';
 import initSqlJs from 'sql.js';
 
 import { setSqlJsEngine } from './database-driver.web';
-import { flushWebFiles, loadWebFiles, refreshStorageEstimate } from './files.web';
+import { flushOwnWrite, flushWebFiles, loadWebFiles, refreshStorageEstimate } from './files.web';
 import './page-leave.web';
 import { otherTabOpen } from './platform-ready-types';
 import { claimTabOwnership } from './tab-owner.web';
@@ -39,4 +39,12 @@ if (typeof document !== 'undefined') preparePlatform().catch(() => undefined);
 /** Resolves once every change made so far is stored by the browser (its transaction completed). */
 export async function persistPlatform(): Promise<void> {
   await flushWebFiles();
+}
+
+/**
+ * Resolves once the changes made so far are stored by the one transaction that carries them;
+ * rejects when that one fails, whatever became of writes begun before it.
+ */
+export async function persistChanges(): Promise<void> {
+  await flushOwnWrite();
 }

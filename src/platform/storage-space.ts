@@ -5,3 +5,6 @@ import { files } from './files';
 export async function measuredFreeSpace(): Promise<number> {
   return files.freeSpace();
 }
+
+// A move renames in place: the device and Node need no room for the moved data.
+export const MOVES_REWRITE_DATA = false;

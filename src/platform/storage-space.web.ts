@@ -6,3 +6,6 @@ export async function measuredFreeSpace(): Promise<number> {
   await refreshStorageEstimate();
   return files.freeSpace();
 }
+
+// IndexedDB has no rename: a move writes the moved data again under its new keys.
+export const MOVES_REWRITE_DATA = true;

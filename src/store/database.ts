@@ -105,3 +105,12 @@ export function closeDatabaseForRestore(): boolean {
     return false;
   }
 }
+
+/**
+ * After a restore that was put back without a reload: the closed handles are dropped and the
+ * database opened anew, so every later access finds it open. A failed open is tried again then.
+ */
+export function reopenDatabaseAfterRestore(): void {
+  opened = null;
+  openDatabase();
+}

@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createThumbnail, importFile, MAX_DECODE_PIXELS } from '@/attachments/file-import';
+import { createThumbnail, discardImport, importFile, MAX_DECODE_PIXELS } from '@/attachments/file-import';
 import type { IncomingFile } from '@/attachments/incoming-file';
 import { readExifDates } from '@/platform/exif/file-tools';
 import { files } from '@/platform/files';
@@ -260,6 +260,15 @@ describe('all or nothing', () => {
     expect(row.thumbPath).toBeNull();
     expect(storedFiles()).toEqual([`${row.id}.jpg`]);
     expect(console.warn).toHaveBeenCalledWith('Thumbnail failed', expect.any(Error));
+  });
+
+  test('an import taken back after it was not stored leaves no file and its row only in the trash', async () => {
+    const imported = await importFile(db, owner, incoming('IMG.jpg', realJpeg(1800, 450)), photo(1600));
+    expect(storedFiles()).toEqual([`${imported.id}.jpg`, `thumbs/${imported.id}.jpg`]);
+    discardImport(db, imported);
+    expect(storedFiles()).toEqual([]);
+    expect(listAttachments(db, owner)).toEqual([]);
+    expect(records.purgeDeletedAttachments(db, () => undefined)).toMatchObject({ purged: 1 });
   });
 });
 

@@ -1,5 +1,6 @@
 // The serial import queue with an injected import step: order, progress per owner, one failure
 // report per owner, and the running flag the backup's busy gate reads.
+import type { ImportedFile } from '@/attachments/file-import';
 import { createImportQueue, importFailedMessage, type ImportProgress, type IncomingFile } from '@/attachments/import-queue';
 import type { AppDatabase } from '@/store/app-database';
 import type { MediaOwner } from '@/store/paths';
@@ -15,16 +16,25 @@ interface Pending {
   finish(ok: boolean): void;
 }
 
-function harness(settings: () => PhotoSettings = () => ({ maxSide: 2560, quality: 0.8 })) {
+const stored = (name: string): ImportedFile => ({ id: name, paths: [`media/w/${name}.jpg`] });
+
+function harness(settings: () => PhotoSettings = () => ({ maxSide: 2560, quality: 0.8 }), persist = async () => {}) {
   const pending: Pending[] = [];
   const reports: number[] = [];
+  const discarded: string[] = [];
   const queue = createImportQueue({
     db: () => ({}) as AppDatabase,
     getPhotoSettings: settings,
     importFile: (_db, _owner, incoming, used) =>
-      new Promise<void>((resolve, reject) =>
-        pending.push({ name: incoming.name, settings: used, finish: (ok) => (ok ? resolve() : reject(new Error('disk full'))) }),
+      new Promise<ImportedFile>((resolve, reject) =>
+        pending.push({
+          name: incoming.name,
+          settings: used,
+          finish: (ok) => (ok ? resolve(stored(incoming.name)) : reject(new Error('disk full'))),
+        }),
       ),
+    persist,
+    discard: (_db, imported) => discarded.push(imported.id),
     reportFailures: (failed) => reports.push(failed),
   });
   const step = async (ok = true): Promise<string> => {
@@ -35,7 +45,7 @@ function harness(settings: () => PhotoSettings = () => ({ maxSide: 2560, quality
     await new Promise((r) => setImmediate(r));
     return next.name;
   };
-  return { queue, pending, reports, step };
+  return { queue, pending, reports, discarded, step };
 }
 
 beforeEach(() => {
@@ -91,6 +101,24 @@ test('a file its source could not deliver is counted as failed without an import
   expect(console.error).toHaveBeenCalledWith('Import failed', new Error('Not a picture'));
 });
 
+test('a file counts as imported only once the platform has stored it; one it could not store is failed and taken back', async () => {
+  let storageFull = false;
+  const { queue, reports, discarded, step } = harness(undefined, async () => {
+    if (storageFull) throw new Error('Failed to write blobs (IOError)');
+  });
+  const seen: (ImportProgress | null)[] = [];
+  queue.subscribe(() => seen.push(queue.progressOf(A)));
+  queue.enqueueImport(A, [file('1'), file('2'), file('3')]);
+  await step();
+  storageFull = true;
+  await step();
+  storageFull = false;
+  await step();
+  expect(discarded).toEqual(['2']);
+  expect(reports).toEqual([1]);
+  expect(seen.filter((p) => p !== null).at(-1)).toEqual({ total: 3, done: 3, failed: 1 });
+});
+
 test('is running from the first queued file until the last import ends, also while the queue is empty', async () => {
   const { queue, pending, step } = harness();
   queue.enqueueImport(A, []);
@@ -127,7 +155,12 @@ test('a throwing settings read or failure report costs only that file', async ()
       if (calls === 1) throw new Error('database busy');
       return { maxSide: 0, quality: 0.9 };
     },
-    importFile: async (_db, _owner, incoming) => void imported.push(incoming.name),
+    importFile: async (_db, _owner, incoming) => {
+      imported.push(incoming.name);
+      return stored(incoming.name);
+    },
+    persist: async () => {},
+    discard: () => {},
     reportFailures: () => {
       throw new Error('no snackbar');
     },

@@ -4,7 +4,7 @@ import '@/shell/texts/text-catalog';
 
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import type { TextKey } from '@/shell/texts/text-catalog';
 import { Header } from '@/shell/ui/header';
 import { Icon, type IconName } from '@/shell/ui/icon';
 import { AppThemeProvider, makeStyles, type KitSettings } from '@/shell/ui/theme';
+import { askBeforeLeavingWhileBusy } from '@/transfer/backup/backup-job';
 import { BackupProgressHost } from '@/transfer/backup/backup-progress-host';
 import { RestoreCurtain } from '@/transfer/backup/restore-curtain';
 import { ExportProgressHost } from '@/transfer/export/export-progress-host';
@@ -85,6 +86,7 @@ function ScreenStack() {
 
 export function AppShell() {
   const styles = useStyles();
+  useEffect(() => askBeforeLeavingWhileBusy(), []);
   return (
     <>
       <StatusBar style="auto" />

@@ -130,8 +130,11 @@ async function finishRestore(restore: RestoreRequest, result: UnpackResult, step
       await othersIdle();
       setBackupJobState({ kind: 'swapping' });
       await steps.wait(SWAP_DELAY_MS);
-      await steps.swapAndReload(restore.manifest);
-      return;
+      const swapped = await steps.swapAndReload(restore.manifest);
+      if (swapped.status === 'reloading') return;
+      console.error('Restore failed', swapped.error);
+      showSnackbar({ message: t('restore.failed') });
+      break;
     case 'problem':
       reportRestoreProblem(result.problem);
       break;

@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { isImportRunning, subscribeImportQueue } from '@/attachments/import-queue';
+import { askBeforeLeaving } from '@/platform/page-leave';
 import type { ZipProgress } from '@/platform/zip/zip-types';
 import type { RecordId } from '@/store/schema';
 import { isExportRunning, subscribeExportState } from '@/transfer/export/export-state';
@@ -65,4 +66,18 @@ export const REPAIR_SOURCE: BusySource = { isRunning: isRepairRunning, subscribe
 
 export function isRestoreBlocked(): boolean {
   return isBusy() || REPAIR_SOURCE.isRunning();
+}
+
+/**
+ * Asks before the page is left while an import, an export, a backup or a restore runs: a reload
+ * would drop the rest of it without a word. Returns the stop, which also ends the asking.
+ */
+export function askBeforeLeavingWhileBusy(): () => void {
+  const update = () => askBeforeLeaving(isBusy());
+  const unsubscribes = [subscribe(update), ...BUSY_SOURCES.map((source) => source.subscribe(update))];
+  update();
+  return () => {
+    for (const unsubscribe of unsubscribes) unsubscribe();
+    askBeforeLeaving(false);
+  };
 }

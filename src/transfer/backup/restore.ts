@@ -6,23 +6,32 @@ import { sql } from 'drizzle-orm';
 import { reloadApp } from '@/platform/app-reload';
 import { pickDocument, releasePickedDocument } from '@/platform/document-picker';
 import { files } from '@/platform/files';
-import { persistPlatform } from '@/platform/platform-ready';
-import { measuredFreeSpace } from '@/platform/storage-space';
+import { persistChanges } from '@/platform/platform-ready';
+import { measuredFreeSpace, MOVES_REWRITE_DATA } from '@/platform/storage-space';
 import type { ZipProgress } from '@/platform/zip/zip-types';
 import { openDatabaseFile, type OpenedAppDatabase } from '@/store/app-database';
 import { dataCounts, storedPaths } from '@/store/data-counts';
-import { appSchemaVersion, closeDatabaseForRestore, runMigrations, schemaVersionOf } from '@/store/database';
-import { absoluteUri, MEDIA_DIR } from '@/store/paths';
 import {
+  appSchemaVersion,
+  closeDatabaseForRestore,
+  reopenDatabaseAfterRestore,
+  runMigrations,
+  schemaVersionOf,
+} from '@/store/database';
+import { absoluteUri, MEDIA_DIR, mediaRootUri } from '@/store/paths';
+import {
+  DATABASE_FILES,
   finishOrRollBack,
   markRestoreAborted,
   readRestoreState,
   RESTORE_DIR,
   RESTORE_NEW_DIR,
+  RESTORE_OLD_DIR,
   RESTORE_STATE_FILE,
   RESTORE_STATE_TEMP,
   restoreFs,
   swapInRestoredData,
+  SWAPPED_ITEMS,
   type RestoreFs,
 } from '@/store/restore-journal';
 import type { RecordId } from '@/store/schema';
@@ -59,6 +68,9 @@ export type PrepareResult =
   | { status: 'unavailable' }
   | { status: 'failed'; error: unknown };
 
+/** A swap ends in a reload, unless the platform could not store it: then it was put back. */
+export type SwapResult = { status: 'reloading' } | { status: 'failed'; error: unknown };
+
 export type UnpackResult =
   | { status: 'checked' }
   | { status: 'cancelled' }
@@ -73,10 +85,14 @@ export interface RestoreSteps {
   unzip: typeof zip.unzip;
   listFiles: typeof zip.listFiles;
   freeSpace(): number | Promise<number>;
+  /** Whether a move writes the moved data again (the web): the swap then needs room for the old data too. */
+  movesRewriteData: boolean;
   fs: RestoreFs;
   closeDatabase(): boolean;
-  /** Stores what waits to be written (the web's file store) before the reload. */
+  /** Stores what waits to be written (the web's file store); rejects when that write fails. */
   persist(): Promise<void>;
+  /** Opens the database again after a swap that was put back. */
+  reopenDatabase(): void;
   reload(reason: string): Promise<void>;
 }
 
@@ -87,9 +103,11 @@ export const defaultRestoreSteps: RestoreSteps = {
   unzip: zip.unzip,
   listFiles: zip.listFiles,
   freeSpace: measuredFreeSpace,
+  movesRewriteData: MOVES_REWRITE_DATA,
   fs: restoreFs,
   closeDatabase: closeDatabaseForRestore,
-  persist: persistPlatform,
+  persist: persistChanges,
+  reopenDatabase: reopenDatabaseAfterRestore,
   reload: reloadApp,
 };
 
@@ -107,6 +125,17 @@ export function removeStaging(fs: RestoreFs = restoreFs): void {
 /** Frees the picked file's readable copy (the web keeps one); the device reads it in place. */
 export const releaseRestoreSource = (restore: RestoreRequest): void => releasePickedDocument(restore.sourceUri);
 
+/**
+ * The live data that the swap writes again beside the restored data: without a rename (the web's
+ * IndexedDB) moving it under "restore/old" stores it anew in the same write.
+ */
+async function rewrittenLiveBytes(steps: RestoreSteps): Promise<number> {
+  if (!steps.movesRewriteData) return 0;
+  const media = files.exists(mediaRootUri()) ? await steps.listFiles(mediaRootUri()) : [];
+  const database = DATABASE_FILES.reduce((sum, path) => sum + files.stat(absoluteUri(path)).size, 0);
+  return media.reduce((sum, file) => sum + file.size, database);
+}
+
 export async function prepareRestore(steps: RestoreSteps = defaultRestoreSteps): Promise<PrepareResult> {
   if (!steps.isZipAvailable()) return { status: 'unavailable' };
   let sourceUri: string | null = null;
@@ -120,10 +149,11 @@ export async function prepareRestore(steps: RestoreSteps = defaultRestoreSteps):
       releasePickedDocument(sourceUri);
       return { status: 'problem', problem: parsed.problem };
     }
+    const needed = parsed.manifest.totalBytes + (await rewrittenLiveBytes(steps));
     const free = await steps.freeSpace();
-    if (free < parsed.manifest.totalBytes + SPACE_MARGIN) {
+    if (free < needed + SPACE_MARGIN) {
       releasePickedDocument(sourceUri);
-      return { status: 'noSpace', needed: parsed.manifest.totalBytes, free };
+      return { status: 'noSpace', needed, free };
     }
     return { status: 'ready', restore: { sourceUri, manifest: parsed.manifest } };
   } catch (error) {
@@ -281,8 +311,41 @@ function markAbortedUnlessJournal(fs: RestoreFs): void {
   if (!journalExists(fs)) markRestoreAborted(fs);
 }
 
-export async function swapAndReload(manifest: BackupManifest, steps: RestoreSteps = defaultRestoreSteps): Promise<void> {
+/**
+ * Moves every swapped item back from "restore/old" and drops what the restore put in its place,
+ * whatever the journal says: after a complete swap it says "done", which the start-up would finish.
+ */
+function undoSwap(fs: RestoreFs): void {
+  for (const item of [...SWAPPED_ITEMS].reverse()) {
+    const copy = RESTORE_OLD_DIR + '/' + item;
+    fs.remove(item);
+    if (fs.exists(copy)) fs.rename(copy, item);
+  }
+}
+
+/** The swap was made in memory but not stored: the live data goes back and the app goes on. */
+async function putBackUnstoredSwap(steps: RestoreSteps, error: unknown): Promise<SwapResult> {
   const { fs } = steps;
+  console.error('The restore could not be stored; putting the data back', error);
+  try {
+    undoSwap(fs);
+    markRestoreAborted(fs);
+  } catch (rollbackError) {
+    console.error('Rollback failed; the next start tries again', rollbackError);
+  }
+  try {
+    await steps.persist();
+  } catch (persistError) {
+    // Still pending: the file store tries again by itself.
+    console.error('Could not store the put-back data', persistError);
+  }
+  steps.reopenDatabase();
+  return { status: 'failed', error };
+}
+
+export async function swapAndReload(manifest: BackupManifest, steps: RestoreSteps = defaultRestoreSteps): Promise<SwapResult> {
+  const { fs } = steps;
+  let swapped = false;
   try {
     if (journalExists(fs)) {
       console.error(LEFT_OVER_JOURNAL);
@@ -292,6 +355,7 @@ export async function swapAndReload(manifest: BackupManifest, steps: RestoreStep
         attachments: manifest.counts.attachments,
         createdAt: manifest.createdAt,
       });
+      swapped = true;
     } else {
       console.error('The database is still open; the restore is not swapped in');
       markAbortedUnlessJournal(fs);
@@ -314,7 +378,11 @@ export async function swapAndReload(manifest: BackupManifest, steps: RestoreStep
   try {
     await steps.persist();
   } catch (error) {
+    // The write that carries the swap's own moves decides: reloading now would show the old data
+    // and say nothing, so the swap is put back and reported instead.
+    if (swapped) return putBackUnstoredSwap(steps, error);
     console.error('Could not store the files before the reload', error);
   }
   await steps.reload('Restored a backup');
+  return { status: 'reloading' };
 }

@@ -12,7 +12,7 @@ import { createWorksite } from '@/store/worksite-writes';
 import { attachmentRecord } from '../../helpers/attachment-kit';
 import { fakeCamera } from '../../helpers/fake-camera';
 
-jest.mock('@/attachments/import-queue', () => ({ enqueueImport: jest.fn(), isImportRunning: () => false }));
+jest.mock('@/attachments/import-queue', () => ({ enqueueImport: jest.fn(), isImportRunning: () => false, subscribeImportQueue: () => () => {} }));
 jest.setTimeout(30000);
 
 const photo = { uri: 'file:///cache/shot.jpg', width: 4000, height: 3000, format: 'jpg', exif: null };

@@ -3,8 +3,10 @@ import '@/shell/texts/text-catalog';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import * as pageLeave from '@/platform/page-leave';
 import * as overlay from '@/shell/ui/overlay-store';
 import {
+  askBeforeLeavingWhileBusy,
   BUSY_SOURCES,
   isBusy,
   isRestoreBlocked,
@@ -22,7 +24,7 @@ import {
 import { buildManifest } from '@/transfer/backup/backup-manifest';
 import { BackupProgressHost } from '@/transfer/backup/backup-progress-host';
 import type { BackupCallbacks, BackupResult } from '@/transfer/backup/backup-run';
-import type { UnpackResult } from '@/transfer/backup/restore';
+import type { SwapResult, UnpackResult } from '@/transfer/backup/restore';
 import { RestoreCurtain } from '@/transfer/backup/restore-curtain';
 import { runFlaggedRepair } from '@/transfer/storage/repair-flag';
 
@@ -79,6 +81,24 @@ describe('isBusy', () => {
     other.set(true);
     expect(isBusy()).toBe(true);
   });
+});
+
+it('asks before the page is left exactly while a job runs, and no longer once stopped', () => {
+  const asked = jest.spyOn(pageLeave, 'askBeforeLeaving').mockImplementation(() => {});
+  const other = fakeSource();
+  BUSY_SOURCES.push(other);
+  const stop = askBeforeLeavingWhileBusy();
+  act(() => other.set(true));
+  act(() => other.set(false));
+  act(() => setBackupJobState({ kind: 'restore', jobId: 'r', progress: { jobId: 'r', entriesDone: 0, entriesTotal: 2, bytesDone: 0, bytesTotal: -1 } }));
+  act(() => setBackupJobState(null));
+  act(() => setBackupJobState({ kind: 'swapping' }));
+  stop();
+  expect(asked.mock.calls.map(([ask]) => ask)).toEqual([false, true, false, true, false, true, false]);
+  // Stopped: later changes ask nothing.
+  act(() => other.set(true));
+  expect(asked).toHaveBeenCalledTimes(7);
+  asked.mockRestore();
 });
 
 describe('reporting a backup', () => {
@@ -159,7 +179,7 @@ describe('a running storage repair', () => {
       unpackAndCheck: jest.fn(async () => ({ status: 'checked' }) as UnpackResult),
       releaseSource: jest.fn(),
       wait: jest.fn(async () => {}),
-      swapAndReload: jest.fn(async () => {}),
+      swapAndReload: jest.fn(async (): Promise<SwapResult> => ({ status: 'reloading' })),
     };
     let endSecond: () => void = () => {};
     act(() => startRestore(request, steps));
@@ -183,7 +203,7 @@ describe('the restore job', () => {
         progress = onProgress;
         return unpacked;
       }),
-      swapAndReload: jest.fn(async () => {}),
+      swapAndReload: jest.fn(async (): Promise<SwapResult> => ({ status: 'reloading' })),
       releaseSource: jest.fn(),
       wait: jest.fn(() => new Promise<void>(() => {})),
     };
@@ -234,5 +254,18 @@ describe('the restore job', () => {
     await flush();
     expect(steps.swapAndReload).toHaveBeenCalledWith(manifest);
     expect(backupJobState()).toEqual({ kind: 'swapping' });
+  });
+
+  it('a swap put back for want of storage shows the restore failure and lets the app go on', async () => {
+    const { steps } = restoreSteps(Promise.resolve({ status: 'checked' }));
+    steps.wait = jest.fn(async () => {});
+    const error = new Error('Failed to write blobs (IOError)');
+    steps.swapAndReload = jest.fn(async (): Promise<SwapResult> => ({ status: 'failed', error }));
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => startRestore(request, steps));
+    await flush();
+    expect(snackbar).toHaveBeenCalledWith({ message: 'Zálohu se nepodařilo obnovit. Data zůstala tak, jak byla.' });
+    expect(logged).toHaveBeenCalledWith('Restore failed', error);
+    expect(backupJobState()).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { setSaveAsAnswer } from '@/platform/save-document';
 import { openDatabaseFile } from '@/store/app-database';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { absoluteUri, mediaRootUri } from '@/store/paths';
-import { DATABASE_FILE, finishOrRollBack, removeRestoreJournal, restoreFs } from '@/store/restore-journal';
+import { DATABASE_FILE, finishOrRollBack, readRestoreState, removeRestoreJournal, restoreFs } from '@/store/restore-journal';
 import { getSetting, setSetting } from '@/store/settings';
 import { runBackup, defaultBackupSteps, type BackupResult } from '@/transfer/backup/backup-run';
 import {
@@ -86,7 +86,45 @@ describe('backup', () => {
   });
 });
 
+/** Picks the archive, judges it and unpacks it, as the backup screen and the job do. */
+async function unpackedRequest(): Promise<RestoreRequest> {
+  setPickedDocument({ uri: uriOf(archive), name: 'z.zip' });
+  const prepared = await prepareRestore(defaultRestoreSteps);
+  expect(prepared.status).toBe('ready');
+  const request = (prepared as { restore: RestoreRequest }).restore;
+  expect(await unpackAndCheck(request, 'job-0', () => {}, defaultRestoreSteps)).toEqual({ status: 'checked' });
+  return request;
+}
+
 describe('restore of that backup', () => {
+  it('a swap the platform could not store is put back without a reload, on a database opened anew', async () => {
+    sqlite.run(`INSERT INTO worksite (id, name, created_at, updated_at) VALUES ('88888888-8888-4888-8888-888888888888', 'Po záloze', 1, 1)`);
+    writeMedia('after.bin', new Uint8Array([9]));
+    const live = { tables: dumpTables(sqlite), media: dumpFolder(mediaRootUri()) };
+    const request = await unpackedRequest();
+    const reload = jest.fn(async () => {});
+    const persist = jest.fn(async () => {});
+    persist.mockRejectedValueOnce(new Error('Failed to write blobs (IOError)'));
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(await swapAndReload(request.manifest, { ...defaultRestoreSteps, persist, reload })).toEqual({
+        status: 'failed',
+        error: new Error('Failed to write blobs (IOError)'),
+      });
+    } finally {
+      logged.mockRestore();
+    }
+    expect(reload).not.toHaveBeenCalled();
+    // The put-back data and its aborted journal are stored in turn.
+    expect(persist).toHaveBeenCalledTimes(2);
+    expect(dumpTables(sqlite)).toEqual(live.tables);
+    expect(dumpFolder(mediaRootUri())).toEqual(live.media);
+    expect(readRestoreState(restoreFs)).toEqual({ phase: 'aborted' });
+    // The next start finds nothing left to move and clears the restore folder.
+    expect(finishOrRollBack(restoreFs)).toEqual({ status: 'rolledBack' });
+    removeRestoreJournal(restoreFs);
+  });
+
   it('replaces changed data with exactly the backed-up tables and files', async () => {
     // Changes after the backup, all of which the restore must undo.
     sqlite.run(`INSERT INTO worksite (id, name, created_at, updated_at) VALUES ('99999999-9999-4999-8999-999999999999', 'Nové', 1, 1)`);

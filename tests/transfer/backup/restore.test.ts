@@ -197,6 +197,19 @@ describe('restore refusals', () => {
     expectLiveUntouched();
   });
 
+  it('where a move writes the data again (the web), the need also counts the live database and media', async () => {
+    const archive = await makeBackupArchive();
+    // "live database" and "live photo": the swap stores both again under "restore/old".
+    const needed = archive.manifest.totalBytes + 13 + 10;
+    const steps = { ...defaultRestoreSteps, movesRewriteData: true };
+    setPickedDocument({ uri: archive.uri, name: 'z.zip' });
+    const free = needed + 52428800 - 1;
+    expect(await prepareRestore({ ...steps, freeSpace: () => free })).toEqual({ status: 'noSpace', needed, free });
+    setPickedDocument({ uri: archive.uri, name: 'z.zip' });
+    expect(await prepareRestore({ ...steps, freeSpace: () => free + 1 })).toMatchObject({ status: 'ready' });
+    expectLiveUntouched();
+  });
+
   it('cancelling during the unpacking gives cancelled and removes the staging', async () => {
     const archive = await makeBackupArchive();
     const running = unpackAndCheck({ sourceUri: archive.uri, manifest: archive.manifest }, 'job-c', () => {}, defaultRestoreSteps);
