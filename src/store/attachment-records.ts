@@ -2,13 +2,12 @@
 import { and, desc, eq, gte, inArray, isNotNull, isNull } from 'drizzle-orm';
 
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
+import { CAPTION_MAX_LENGTH } from '@/store/rules/field-limits';
 
 import type { AppDatabase } from './app-database';
 import { joinKey, liveQuery } from './live-query';
 import { isSafeRelativePath, ownerMediaDir, THUMBS_DIR, type MediaOwner } from './paths';
-import { attachment, type EpochMs, type RecordId } from './schema';
-
-export const CAPTION_MAX_LENGTH = 500;
+import { attachment, city, connection, worksite, type EpochMs, type RecordId } from './schema';
 
 export interface AttachmentRecord {
   id: RecordId;
@@ -90,6 +89,39 @@ export function listAttachments(db: AppDatabase, owner: MediaOwner): AttachmentR
     .where(and(ofOwner(owner), isNull(attachment.deletedAt)))
     .orderBy(desc(attachment.createdAt), desc(attachment.id))
     .all();
+}
+
+/**
+ * Every attachment row, deleted ones included, with the name, address and trash state of its owner;
+ * the outer joins keep a row whose owner is gone. The storage check reads it.
+ */
+export function listAttachmentsWithOwners(db: AppDatabase) {
+  return db
+    .select({
+      ...listedColumns,
+      deletedAt: attachment.deletedAt,
+      worksiteName: worksite.name,
+      worksiteDeletedAt: worksite.deletedAt,
+      street: connection.street,
+      houseNumber: connection.houseNumber,
+      connectionDeletedAt: connection.deletedAt,
+      cityName: city.name,
+    })
+    .from(attachment)
+    .leftJoin(worksite, eq(worksite.id, attachment.worksiteId))
+    .leftJoin(connection, eq(connection.id, attachment.connectionId))
+    .leftJoin(city, eq(city.id, connection.cityId))
+    .all();
+}
+
+/** The file paths of all attachments not deleted, whatever the state of their owner. */
+export function liveAttachmentPaths(db: AppDatabase): string[] {
+  return db
+    .select({ path: attachment.relativePath })
+    .from(attachment)
+    .where(isNull(attachment.deletedAt))
+    .all()
+    .map((row) => row.path);
 }
 
 export function newestThumbSince(db: AppDatabase, owner: MediaOwner, since: EpochMs): string | null {

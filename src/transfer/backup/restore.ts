@@ -42,7 +42,6 @@ import {
 import { SPACE_MARGIN } from './backup-run';
 import { referenceShape, schemaShape } from './schema-shape';
 
-export { RESTORE_DIR, RESTORE_NEW_DIR, RESTORE_STATE_FILE };
 
 export const PICKER_TYPES = ['application/zip', 'application/x-zip-compressed', 'application/octet-stream'] as const;
 
