@@ -15,21 +15,23 @@ import type { PickerOption } from '@/shell/ui';
 import { db } from '@/store/database';
 import { joinKey, useLive, useLiveEach } from '@/store/live-query';
 import {
-  listKey,
   listReports,
-  REPORT_WINDOW_ROWS,
   reportCountLive,
   reportPeriodTotalsLive,
   reportTypeOptionsLive,
-  reportWindowLive,
   reportWorksiteOptionsLive,
-  windowSections,
   type ReportDayGroup,
   type ReportListFilter,
-  type ReportListKey,
-  type ReportWindowArgs,
   type WorkReportListRow,
 } from '@/store/report-queries';
+import {
+  listKey,
+  REPORT_WINDOW_ROWS,
+  reportWindowLive,
+  windowSections,
+  type ReportListKey,
+  type ReportWindowArgs,
+} from '@/store/report-windows';
 import { formatDayRange, periodRange, type ReportPeriod } from '@/store/rules/report-periods';
 import { formatDayHeading, formatDuration, formatKm } from '@/store/rules/work-times';
 import type { CatalogueId, RecordId } from '@/store/schema';
