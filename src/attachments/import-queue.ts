@@ -21,7 +21,7 @@ export interface ImportProgress {
   failed: number;
 }
 
-export interface ImportQueueSteps {
+interface ImportQueueSteps {
   db: () => AppDatabase;
   getPhotoSettings: (db: AppDatabase) => PhotoSettings;
   importFile: (db: AppDatabase, owner: MediaOwner, file: IncomingFile, settings: PhotoSettings) => Promise<void>;
@@ -29,7 +29,7 @@ export interface ImportQueueSteps {
   reportFailures: (failed: number) => void;
 }
 
-export interface ImportQueue {
+interface ImportQueue {
   enqueueImport(owner: MediaOwner, files: readonly IncomingFile[]): void;
   isImportRunning(): boolean;
   progressOf(owner: MediaOwner): ImportProgress | null;
@@ -44,7 +44,7 @@ interface QueueItem {
   file: IncomingFile;
 }
 
-export const ownerKey = (owner: MediaOwner): string => `${owner.kind}:${owner.id}`;
+const ownerKey = (owner: MediaOwner): string => `${owner.kind}:${owner.id}`;
 
 export function createImportQueue(steps: ImportQueueSteps): ImportQueue {
   const queue: QueueItem[] = [];

@@ -31,7 +31,7 @@ export interface PurgeCounts {
 }
 
 /** Deletes the listed document-relative files; throws on failure. */
-export type FileDeleter = (paths: string[]) => void;
+type FileDeleter = (paths: string[]) => void;
 
 const listedColumns = {
   id: attachment.id,
@@ -175,7 +175,7 @@ export function restoreAttachments(db: AppDatabase, ids: readonly RecordId[]): v
 }
 
 /** NFC, trimmed, cut to the limit; a cut through a surrogate pair drops the whole character. */
-export function normalizeCaption(text: string): string | null {
+function normalizeCaption(text: string): string | null {
   let caption = trimWhiteSpace(text.normalize('NFC'));
   if (caption.length > CAPTION_MAX_LENGTH) {
     const last = caption.charCodeAt(CAPTION_MAX_LENGTH - 1);

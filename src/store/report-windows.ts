@@ -70,7 +70,7 @@ const DAY_MINUTES_FROM = sql.raw(`SELECT r.day AS "day", coalesce(sum(${WORKED_S
 FROM work_report r WHERE r.deleted_at IS NULL`);
 
 /** Worked minutes per day of the listed rows, newest day first, for the days from `first` to `last`. */
-export function reportDayMinutes(db: AppDatabase, filter: ReportListFilter, first: Day, last: Day): ReportDayMinutes[] {
+function reportDayMinutes(db: AppDatabase, filter: ReportListFilter, first: Day, last: Day): ReportDayMinutes[] {
   const parts = [DAY_MINUTES_FROM, ...filterParts(filter), sql`AND r.day >= ${first} AND r.day <= ${last}`];
   parts.push(sql.raw('GROUP BY r.day ORDER BY r.day DESC'));
   return db.all<ReportDayMinutes>(sql.join(parts, sql.raw(' ')));

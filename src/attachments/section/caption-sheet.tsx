@@ -16,7 +16,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2] },
 });
 
-export interface CaptionSheetProps {
+interface CaptionSheetProps {
   attachment: AttachmentRecord | null | undefined;
   onDismiss: () => void;
 }

@@ -18,7 +18,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2] },
 });
 
-export interface CreateWorksiteSheetProps {
+interface CreateWorksiteSheetProps {
   visible: boolean;
   onDismiss: () => void;
   onCreated: (id: RecordId) => void;

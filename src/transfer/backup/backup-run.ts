@@ -31,8 +31,6 @@ import {
   type BackupManifest,
 } from './backup-manifest';
 
-export { BACKUP_CACHE_DIR, cleanBackupCache };
-
 /** Bytes that must stay free on top of what a backup or a restore needs. */
 export const SPACE_MARGIN = 52428800;
 
@@ -73,7 +71,7 @@ export interface BackupSteps {
 }
 
 /** The engine's online backup on its own connection, switched to a single file. */
-export async function takeSnapshot(live: SqliteConnection, targetUri: string): Promise<Snapshot> {
+async function takeSnapshot(live: SqliteConnection, targetUri: string): Promise<Snapshot> {
   await live.backupTo(targetUri);
   const copy = openDatabaseFile(targetUri);
   try {

@@ -4,17 +4,17 @@ import { toDay } from '@/store/rules/days';
 
 export const DEFAULT_MAX_FILE_NAME_LENGTH = 80;
 
-export interface SanitizeOptions {
+interface SanitizeOptions {
   maxLength?: number;
   fallback?: string;
 }
 
-export interface NameOptions {
+interface NameOptions {
   maxLength?: number;
   keepExtension?: boolean;
 }
 
-export interface ExportNameSource {
+interface ExportNameSource {
   createdAt: Date | number;
   cityName: string | null | undefined;
   name: string;

@@ -46,10 +46,10 @@ export interface StorageScan {
   deviceBytes: number;
 }
 
-export type FolderLister = (folderUri: string) => Promise<ListedFile[]>;
+type FolderLister = (folderUri: string) => Promise<ListedFile[]>;
 
 /** Every attachment row, trashed ones included, with its owner; a row whose owner is gone is still read. */
-export function readStoredAttachments(db: AppDatabase, noAddressText: string): StoredAttachment[] {
+function readStoredAttachments(db: AppDatabase, noAddressText: string): StoredAttachment[] {
   const rows = listAttachmentsWithOwners(db);
   return rows.map((row): StoredAttachment => {
     const byWorksite = row.worksiteId !== null;

@@ -30,7 +30,7 @@ export class UpdateResponseError extends Error {
 }
 
 /** The part of the platform's fetch that the check uses. */
-export type HttpFunction = (
+type HttpFunction = (
   url: string,
   init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
 ) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;

@@ -39,16 +39,16 @@ import { reportPeriodSetting, setSetting } from '@/store/settings';
 import { getWorksite } from '@/store/worksite-queries';
 import { chronological, exportReportsCsv } from '@/transfer/csv/csv-export';
 
-export type ReportsOverlay = 'period' | 'worksite' | 'type' | CsvOverlay | null;
+type ReportsOverlay = 'period' | 'worksite' | 'type' | CsvOverlay | null;
 
 interface Filter<V> {
   value: V;
   label: string;
 }
 
-export const ALL_OPTION = 'all';
+const ALL_OPTION = 'all';
 
-export interface ReportsRouteParams {
+interface ReportsRouteParams {
   worksiteId?: string;
   at?: string;
 }
@@ -66,7 +66,7 @@ function sumOf(groups: readonly { total: number }[]): number {
   return groups.reduce((sum, group) => sum + group.total, 0);
 }
 
-export function periodLabel(t: Translate, period: ReportPeriod, now: Date): string {
+function periodLabel(t: Translate, period: ReportPeriod, now: Date): string {
   return period.kind === 'custom' ? formatDayRange(period, now) : t(`reports.period.${period.kind}`);
 }
 

@@ -88,7 +88,7 @@ export const WORK_TYPE_KIND: CatalogueKind<WorkTypeAdminRow> = {
   setHidden: setWorkTypeHidden,
 };
 
-export type CatalogueTexts = CatalogueKind<CatalogueEntry>['texts'];
+type CatalogueTexts = CatalogueKind<CatalogueEntry>['texts'];
 
 /** The field's error text key, or none; an exactly empty field shows no "required". */
 export function problemTextKey(texts: CatalogueTexts, problem: NameProblem | null, text: string): TextKey | null {
