@@ -5,7 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 const kept = JSON.parse(readFileSync(new URL('./kept-exports.json', import.meta.url), 'utf8'));
-const run = spawnSync('npx', ['knip', '--reporter', 'json', '--no-progress'], { encoding: 'utf8', maxBuffer: 64 << 20 });
+const run = spawnSync('npx', ['knip', '--reporter', 'json', '--no-progress'], {
+  encoding: 'utf8',
+  maxBuffer: 64 << 20,
+});
 let report;
 try {
   report = JSON.parse(run.stdout);

@@ -15,11 +15,27 @@ const REEXPORT_RULE = 'store/no-store-reexport';
 
 const probes: Probe[] = [
   // A view that is not a screen: store writes, the database and the store's plumbing are refused.
-  { file: 'src/attachments/section/probe-panel.tsx', code: "import { softDeleteAttachments } from '@/store/attachment-records';\nsoftDeleteAttachments;", refusedBy: VIEW_RULE },
-  { file: 'src/records/worksites/probe-row.tsx', code: "import { purgeTrashed } from '@/store/purge';\npurgeTrashed;", refusedBy: VIEW_RULE },
-  { file: 'src/transfer/settings/probe-sheet.tsx', code: "import { dataCounts } from '@/store/data-counts';\ndataCounts;", refusedBy: VIEW_RULE },
+  {
+    file: 'src/attachments/section/probe-panel.tsx',
+    code: "import { softDeleteAttachments } from '@/store/attachment-records';\nsoftDeleteAttachments;",
+    refusedBy: VIEW_RULE,
+  },
+  {
+    file: 'src/records/worksites/probe-row.tsx',
+    code: "import { purgeTrashed } from '@/store/purge';\npurgeTrashed;",
+    refusedBy: VIEW_RULE,
+  },
+  {
+    file: 'src/transfer/settings/probe-sheet.tsx',
+    code: "import { dataCounts } from '@/store/data-counts';\ndataCounts;",
+    refusedBy: VIEW_RULE,
+  },
   { file: 'src/shell/ui/probe-field.tsx', code: "import { newId } from '@/store/ids';\nnewId;", refusedBy: VIEW_RULE },
-  { file: 'src/records/reports/probe-panel.tsx', code: "import { eq } from 'drizzle-orm';\neq;", refusedBy: IMPORT_RULE },
+  {
+    file: 'src/records/reports/probe-panel.tsx',
+    code: "import { eq } from 'drizzle-orm';\neq;",
+    refusedBy: IMPORT_RULE,
+  },
   // What a view may take: types, the schema, the rules.
   {
     file: 'src/records/worksites/probe-row.tsx',
@@ -55,12 +71,24 @@ const probes: Probe[] = [
   },
   { file: 'src/store/probe.ts', code: "export { db } from '@/store/database';", refusedBy: null },
   // Queries live in the store; only the named modules keep their own.
-  { file: 'src/transfer/storage/storage-scan.ts', code: "import { eq } from 'drizzle-orm';\neq;", refusedBy: IMPORT_RULE },
+  {
+    file: 'src/transfer/storage/storage-scan.ts',
+    code: "import { eq } from 'drizzle-orm';\neq;",
+    refusedBy: IMPORT_RULE,
+  },
   { file: 'src/records/probe.ts', code: "import { sql } from 'drizzle-orm';\nsql;", refusedBy: IMPORT_RULE },
-  { file: 'src/shell/frame/probe.ts', code: "import type { SQL } from 'drizzle-orm';\nexport type Probe = SQL;", refusedBy: IMPORT_RULE },
+  {
+    file: 'src/shell/frame/probe.ts',
+    code: "import type { SQL } from 'drizzle-orm';\nexport type Probe = SQL;",
+    refusedBy: IMPORT_RULE,
+  },
   { file: 'src/transfer/storage/storage-repair.ts', code: "import { eq } from 'drizzle-orm';\neq;", refusedBy: null },
   { file: 'src/transfer/backup/restore.ts', code: "import { sql } from 'drizzle-orm';\nsql;", refusedBy: null },
-  { file: 'src/platform/database-driver.ts', code: "import { drizzle } from 'drizzle-orm/better-sqlite3';\ndrizzle;", refusedBy: null },
+  {
+    file: 'src/platform/database-driver.ts',
+    code: "import { drizzle } from 'drizzle-orm/better-sqlite3';\ndrizzle;",
+    refusedBy: null,
+  },
   { file: 'src/store/probe.ts', code: "import { eq } from 'drizzle-orm';\neq;", refusedBy: null },
 ];
 
