@@ -21,6 +21,68 @@ const roomZones = ROOMS.slice(0, -1).map((room, i) => ({
   message: `src/${room} may import only the rooms before it: ${ROOMS.slice(0, i).join(', ') || 'none'}.`,
 }));
 
+const PATH_PATTERNS = [
+  {
+    group: ['../*', '..'],
+    message: 'Import another folder by the "@/" alias; within one folder use "./x".',
+  },
+  {
+    group: ['src/*'],
+    message: 'Import by the "@/" alias.',
+  },
+];
+
+const DRIZZLE_PATTERN = {
+  group: ['drizzle-orm', 'drizzle-orm/*'],
+  message: 'Queries live in the store (src/README.md names the few modules that keep their own).',
+};
+
+// Store modules that may be passed on outside the store: the schema (its constants and types) and the
+// pure rules. Anything else re-exported would carry the store past the view rule.
+const OPEN_STORE_MODULE = /^@\/store\/(schema|rules\/[^/]+)$/;
+const isClosedStoreModule = (source) => source.startsWith('@/store/') && !OPEN_STORE_MODULE.test(source);
+
+const storeDoor = {
+  rules: {
+    'no-store-reexport': {
+      meta: {
+        type: 'problem',
+        messages: { reexport: 'Only the store passes on {{source}}; import it where it is used (types excepted).' },
+        schema: [],
+      },
+      create(context) {
+        // Value bindings imported from closed store modules, by local name.
+        const imported = new Map();
+        const report = (node, source) => context.report({ node, messageId: 'reexport', data: { source } });
+        return {
+          ImportDeclaration(node) {
+            if (node.importKind === 'type' || !isClosedStoreModule(node.source.value)) return;
+            for (const specifier of node.specifiers) {
+              if (specifier.importKind !== 'type') imported.set(specifier.local.name, node.source.value);
+            }
+          },
+          ExportAllDeclaration(node) {
+            if (node.exportKind !== 'type' && isClosedStoreModule(node.source.value)) report(node, node.source.value);
+          },
+          ExportNamedDeclaration(node) {
+            if (node.exportKind === 'type') return;
+            for (const specifier of node.specifiers) {
+              if (specifier.exportKind === 'type') continue;
+              const source = node.source ? node.source.value : imported.get(specifier.local.name);
+              if (source !== undefined && isClosedStoreModule(source)) report(specifier, source);
+            }
+          },
+          ExportDefaultDeclaration(node) {
+            if (node.declaration.type === 'Identifier' && imported.has(node.declaration.name)) {
+              report(node, imported.get(node.declaration.name));
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -62,29 +124,37 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { store: storeDoor },
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: roomZones }],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../*', '..'],
-              message: 'Import another folder by the "@/" alias; within one folder use "./x".',
-            },
-            {
-              group: ['src/*'],
-              message: 'Import by the "@/" alias.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...PATH_PATTERNS, DRIZZLE_PATTERN] }],
+      'store/no-store-reexport': 'error',
     },
   },
   {
-    // A view composes kit parts; its hook reads and writes the store. Pure rules and constants of the
-    // store may be imported; types always.
+    // The store owns the queries. Besides it: the database drivers, and the modules that keep their own
+    // SQL (the storage repair's row deletes and thumbnail rewrites, the restore's look into the staged
+    // file, the structure check's migration of a scratch database).
+    files: [
+      'src/store/**',
+      'src/platform/database-*.ts',
+      'src/transfer/storage/storage-repair.ts',
+      'src/transfer/backup/restore.ts',
+      'src/transfer/backup/schema-shape.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: PATH_PATTERNS }],
+    },
+  },
+  {
+    // The store itself may pass its own modules on (a query file offering a rule beside its queries).
+    files: ['src/store/**'],
+    rules: { 'store/no-store-reexport': 'off' },
+  },
+  {
+    // A view composes kit parts; its hook reads and writes the store. From the store a view takes only
+    // types, the schema's constants and the pure rules.
     files: ['src/records/**/*.tsx', 'src/attachments/**/*.tsx', 'src/transfer/**/*.tsx', 'src/shell/ui/**/*.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -92,18 +162,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: [
-                '@/store/database',
-                '@/store/live-query',
-                '@/store/*-queries',
-                '@/store/*-writes',
-                '@/store/settings',
-                '@/store/catalogues',
-                'drizzle-orm',
-                'drizzle-orm/*',
-              ],
+              group: ['@/store/*', '!@/store/schema', '!@/store/rules'],
               allowTypeImports: true,
-              message: 'A view reads and writes through its use-x hook, not the store.',
+              message: 'A view reads and writes through its use-x hook; from the store it takes only types, schema and rules/*.',
             },
           ],
         },
@@ -119,7 +180,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['@/store/*', 'drizzle-orm', 'drizzle-orm/*'],
+              group: ['@/store/*'],
               allowTypeImports: true,
               message: 'A screen reads and writes through its use-x hook, not the store.',
             },

@@ -4,15 +4,13 @@
 // growth between them (goals: ratio at most 3, growth at most 2); asserts nothing about time.
 import type { OpenedAppDatabase } from '@/store/app-database';
 import {
-  listKey,
   listReports,
   reportCount,
   reportPeriodTotals,
-  reportWindow,
-  REPORT_WINDOW_ROWS,
   worksiteReportSummary,
   type ReportListFilter,
 } from '@/store/report-queries';
+import { listKey, reportWindow, REPORT_WINDOW_ROWS } from '@/store/report-windows';
 import { addDays } from '@/store/rules/days';
 
 import { compare, random, time } from './bench-kit';

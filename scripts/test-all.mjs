@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, the Android bundle, jest (both projects), then the browser suite; ends
+// npm test: typecheck, lint, knip, the Android bundle, jest (both projects), then the browser suite; ends
 // with one summary line.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -27,6 +27,7 @@ for (const [name, args] of [
   ['test layout', ['node', 'scripts/check-test-layout.mjs']],
   ['typecheck', ['tsc', '--noEmit']],
   ['lint', ['eslint', '.']],
+  ['knip', ['node', 'scripts/knip.mjs']],
 ]) {
   const { code } = await run('npx', args);
   if (code !== 0) {

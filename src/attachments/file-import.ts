@@ -36,8 +36,8 @@ import {
 import type { IncomingFile } from './incoming-file';
 
 /** The decode bound when photos keep their size. */
-export const ORIGINAL_DECODE_BOUND = 4096;
-export const THUMBNAIL_DECODE_BOUND = 1600;
+const ORIGINAL_DECODE_BOUND = 4096;
+const THUMBNAIL_DECODE_BOUND = 1600;
 /**
  * Where the decoder reads the whole picture before scaling it (4 bytes a pixel; the browser's
  * canvas stops at about 268 million pixels), a larger picture is stored as a plain file.
@@ -47,7 +47,7 @@ export const MAX_DECODE_PIXELS = 100_000_000;
 const positive = (n: number | null | undefined): number | null => (typeof n === 'number' && n > 0 ? n : null);
 
 /** The target that fits a picture of this size within bound × bound; null when it fits already. */
-export function fitWithin(size: ImageSize, bound: number): ResizeTarget | null {
+function fitWithin(size: ImageSize, bound: number): ResizeTarget | null {
   if (Math.max(size.width, size.height) <= bound) return null;
   return size.width >= size.height ? { width: bound } : { height: bound };
 }

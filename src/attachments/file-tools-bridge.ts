@@ -5,12 +5,10 @@ import type { ExifDates, FileToolsModule, SharedFile } from '@/platform/exif/fil
 import { lookupPlatformModule } from '@/platform/module-registry';
 import { shareSingleFile } from '@/platform/share-sheet';
 
-export type { ExifDates, SharedFile } from '@/platform/exif/file-tools-types';
-
 /** Opens the platform's share sheet for one file. */
-export type ShareOne = (uri: string, mimeType: string, dialogTitle: string) => Promise<void>;
+type ShareOne = (uri: string, mimeType: string, dialogTitle: string) => Promise<void>;
 
-export interface FileToolsBridge {
+interface FileToolsBridge {
   copyExif(sourceUri: string, targetUri: string): Promise<number>;
   readExifDates(uri: string): Promise<ExifDates | null>;
   shareFiles(files: SharedFile[], dialogTitle: string): Promise<void>;

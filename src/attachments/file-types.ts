@@ -6,7 +6,7 @@ export const OCTET_STREAM = 'application/octet-stream';
 export const THUMB_SIDE = 360;
 export const THUMB_QUALITY = 0.7;
 
-export const EXTENSION_MIME: Readonly<Record<string, string>> = {
+const EXTENSION_MIME: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -34,7 +34,7 @@ export const EXTENSION_MIME: Readonly<Record<string, string>> = {
   dwg: 'image/vnd.dwg',
 };
 
-export const VIEWABLE_IMAGE_TYPES: ReadonlySet<string> = new Set([
+const VIEWABLE_IMAGE_TYPES: ReadonlySet<string> = new Set([
   'image/jpeg',
   'image/png',
   'image/gif',
@@ -44,7 +44,7 @@ export const VIEWABLE_IMAGE_TYPES: ReadonlySet<string> = new Set([
   'image/bmp',
 ]);
 
-export const COMPRESSIBLE_PHOTO_TYPES: ReadonlySet<string> = new Set([
+const COMPRESSIBLE_PHOTO_TYPES: ReadonlySet<string> = new Set([
   'image/jpeg',
   'image/heic',
   'image/heif',

@@ -22,7 +22,7 @@ export interface ImportProgress {
   failed: number;
 }
 
-export interface ImportQueueSteps {
+interface ImportQueueSteps {
   db: () => AppDatabase;
   getPhotoSettings: (db: AppDatabase) => PhotoSettings;
   importFile: (db: AppDatabase, owner: MediaOwner, file: IncomingFile, settings: PhotoSettings) => Promise<ImportedFile>;
@@ -34,7 +34,7 @@ export interface ImportQueueSteps {
   reportFailures: (failed: number) => void;
 }
 
-export interface ImportQueue {
+interface ImportQueue {
   enqueueImport(owner: MediaOwner, files: readonly IncomingFile[]): void;
   isImportRunning(): boolean;
   progressOf(owner: MediaOwner): ImportProgress | null;
@@ -49,7 +49,7 @@ interface QueueItem {
   file: IncomingFile;
 }
 
-export const ownerKey = (owner: MediaOwner): string => `${owner.kind}:${owner.id}`;
+const ownerKey = (owner: MediaOwner): string => `${owner.kind}:${owner.id}`;
 
 export function createImportQueue(steps: ImportQueueSteps): ImportQueue {
   const queue: QueueItem[] = [];

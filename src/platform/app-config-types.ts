@@ -1,4 +1,4 @@
-export interface AppConfig {
+interface AppConfig {
   displayName: string;
   version: string;
   androidPackage: string;

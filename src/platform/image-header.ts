@@ -72,7 +72,7 @@ function jpegSize(uri: string): ImageSize | null {
 }
 
 /** The Orientation tag of an APP1 payload ("Exif\0\0" and a TIFF block), or null. */
-export function exifOrientation(payload: Uint8Array): number | null {
+function exifOrientation(payload: Uint8Array): number | null {
   const tiff = 6;
   if (payload.length < tiff + 8) return null;
   const little = payload[tiff] === 0x49;

@@ -1,5 +1,5 @@
 /** The code of the start-up failure of a browser tab while another tab of the app owns the data. */
-export const OTHER_TAB_OPEN = 'ERR_OTHER_TAB';
+const OTHER_TAB_OPEN = 'ERR_OTHER_TAB';
 
 export function isOtherTabOpen(error: unknown): boolean {
   return error instanceof Error && (error as Error & { code?: unknown }).code === OTHER_TAB_OPEN;

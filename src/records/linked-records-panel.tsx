@@ -13,7 +13,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[2], padding: space[3] },
 });
 
-export interface LinkedRecordsPanelProps {
+interface LinkedRecordsPanelProps {
   title: string;
   /** Shown in place of the rows while nothing is linked. */
   noneText: string;

@@ -36,7 +36,7 @@ export function storeChoice(logMessage: string, write: () => void): void {
   }
 }
 
-export type TabCreate = Disclosure & { created: (id: RecordId) => void };
+type TabCreate = Disclosure & { created: (id: RecordId) => void };
 
 /** The create sheet of a tab: a new record closes it, then the tab opens the record. */
 export function useTabCreate(logMessage: string, opened: (id: RecordId) => void, text?: TextKey): TabCreate {

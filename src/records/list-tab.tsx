@@ -29,7 +29,7 @@ const useStyles = makeStyles((colors) =>
   }),
 );
 
-export interface ListTabChip {
+interface ListTabChip {
   key: string;
   icon: IconName;
   label: string;
@@ -38,9 +38,9 @@ export interface ListTabChip {
   onPress: () => void;
 }
 
-export type ListTabPicker = TabPicker & { key: string; title: string; search?: PickerSearchTexts };
+type ListTabPicker = TabPicker & { key: string; title: string; search?: PickerSearchTexts };
 
-export interface ListTabProps {
+interface ListTabProps {
   /** The texts of the first-record view, shown in place of the tab while the store holds none. */
   firstRecord: { title: string; message: string } | null;
   createLabel: string;
@@ -121,7 +121,7 @@ export function ListTab(props: ListTabProps) {
   );
 }
 
-export interface NoResultsProps {
+interface NoResultsProps {
   message: string;
   actionLabel: string;
   onAction: () => void;

@@ -2,13 +2,12 @@
 import { and, desc, eq, gte, inArray, isNotNull, isNull } from 'drizzle-orm';
 
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
+import { CAPTION_MAX_LENGTH } from '@/store/rules/field-limits';
 
 import type { AppDatabase } from './app-database';
 import { joinKey, liveQuery } from './live-query';
 import { isSafeRelativePath, ownerMediaDir, THUMBS_DIR, type MediaOwner } from './paths';
-import { attachment, type EpochMs, type RecordId } from './schema';
-
-export const CAPTION_MAX_LENGTH = 500;
+import { attachment, city, connection, worksite, type EpochMs, type RecordId } from './schema';
 
 export interface AttachmentRecord {
   id: RecordId;
@@ -32,7 +31,7 @@ export interface PurgeCounts {
 }
 
 /** Deletes the listed document-relative files; throws on failure. */
-export type FileDeleter = (paths: string[]) => void;
+type FileDeleter = (paths: string[]) => void;
 
 const listedColumns = {
   id: attachment.id,
@@ -92,6 +91,39 @@ export function listAttachments(db: AppDatabase, owner: MediaOwner): AttachmentR
     .all();
 }
 
+/**
+ * Every attachment row, deleted ones included, with the name, address and trash state of its owner;
+ * the outer joins keep a row whose owner is gone. The storage check reads it.
+ */
+export function listAttachmentsWithOwners(db: AppDatabase) {
+  return db
+    .select({
+      ...listedColumns,
+      deletedAt: attachment.deletedAt,
+      worksiteName: worksite.name,
+      worksiteDeletedAt: worksite.deletedAt,
+      street: connection.street,
+      houseNumber: connection.houseNumber,
+      connectionDeletedAt: connection.deletedAt,
+      cityName: city.name,
+    })
+    .from(attachment)
+    .leftJoin(worksite, eq(worksite.id, attachment.worksiteId))
+    .leftJoin(connection, eq(connection.id, attachment.connectionId))
+    .leftJoin(city, eq(city.id, connection.cityId))
+    .all();
+}
+
+/** The file paths of all attachments not deleted, whatever the state of their owner. */
+export function liveAttachmentPaths(db: AppDatabase): string[] {
+  return db
+    .select({ path: attachment.relativePath })
+    .from(attachment)
+    .where(isNull(attachment.deletedAt))
+    .all()
+    .map((row) => row.path);
+}
+
 export function newestThumbSince(db: AppDatabase, owner: MediaOwner, since: EpochMs): string | null {
   const row = db
     .select({ thumbPath: attachment.thumbPath })
@@ -143,7 +175,7 @@ export function restoreAttachments(db: AppDatabase, ids: readonly RecordId[]): v
 }
 
 /** NFC, trimmed, cut to the limit; a cut through a surrogate pair drops the whole character. */
-export function normalizeCaption(text: string): string | null {
+function normalizeCaption(text: string): string | null {
   let caption = trimWhiteSpace(text.normalize('NFC'));
   if (caption.length > CAPTION_MAX_LENGTH) {
     const last = caption.charCodeAt(CAPTION_MAX_LENGTH - 1);

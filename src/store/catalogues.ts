@@ -3,13 +3,11 @@
 import { and, asc, count, eq, isNull, max, or, sql } from 'drizzle-orm';
 
 import { collapseWhiteSpace, czechSortKey } from '@/store/rules/czech-sort';
+import { CITY_NAME_MAX_LENGTH, WORK_TYPE_NAME_MAX_LENGTH } from '@/store/rules/field-limits';
 
 import type { AppDatabase } from './app-database';
 import { joinKey, liveQuery } from './live-query';
 import { city, workReport, workType, worksite, type CatalogueId } from './schema';
-
-export const CITY_NAME_MAX_LENGTH = 50;
-export const WORK_TYPE_NAME_MAX_LENGTH = 40;
 
 export type NameProblem =
   | { kind: 'required' }

@@ -50,7 +50,7 @@ export interface ConnectionListFilter {
 
 export type UtilityCounts = Record<ConnectionUtility, number>;
 
-export type ConnectionCityOption = CityFilterOption;
+type ConnectionCityOption = CityFilterOption;
 
 export interface PositionedConnection {
   id: RecordId;
@@ -99,7 +99,7 @@ export interface ConnectionTrashSummary {
 }
 
 /** Ids per statement in `connectionExtras`: far below SQLite's host-parameter limit (999 in old builds). */
-export const EXTRAS_CHUNK_SIZE = 500;
+const EXTRAS_CHUNK_SIZE = 500;
 
 const listColumns = {
   id: connection.id,

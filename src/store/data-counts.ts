@@ -75,7 +75,7 @@ export const dataCountsLive = liveQuery(['city', 'worksite', 'attachment', 'work
   dataCounts(db),
 );
 
-export interface ReminderInputs {
+interface ReminderInputs {
   lastBackupAt: EpochMs | null;
   snoozedUntil: EpochMs | null;
   oldestWorksiteAt: EpochMs | null;

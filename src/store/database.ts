@@ -59,7 +59,7 @@ export const db: AppDatabase = lazy((h) => h.db);
 /** The SQLite connection under `db`. */
 export const sqlite: SqliteConnection = lazy((h) => h.sqlite);
 
-export const MIGRATIONS_TABLE = '__drizzle_migrations';
+const MIGRATIONS_TABLE = '__drizzle_migrations';
 
 export function schemaVersionOf(connection: SqliteConnection): number {
   try {

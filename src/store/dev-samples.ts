@@ -12,7 +12,7 @@ import { createWorkReport, updateWorkReport } from './report-writes';
 import { city, worksite, type ConnectionUtility, type EpochMs, type RecordId } from './schema';
 import { createWorksite, updateWorksite } from './worksite-writes';
 
-export type IdSource = () => RecordId;
+type IdSource = () => RecordId;
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -152,7 +152,7 @@ const m0003 = [
   'CREATE INDEX `attachment_connection_idx` ON `attachment` (`connection_id`,`created_at`);',
 ];
 
-export interface JournalEntry {
+interface JournalEntry {
   idx: number;
   version: string;
   when: number;
@@ -160,7 +160,7 @@ export interface JournalEntry {
   breakpoints: boolean;
 }
 
-export interface MigrationBundle {
+interface MigrationBundle {
   journal: { version: string; dialect: 'sqlite'; entries: JournalEntry[] };
   migrations: Record<string, string>;
 }

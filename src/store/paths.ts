@@ -22,7 +22,7 @@ export interface MediaPathOwner {
 // Backslash, colon, C0 controls and DEL.
 const UNSAFE_SEGMENT_CHARS = /[\\:\u0000-\u001f\u007f]/;
 
-export function isSafeSegment(segment: string): boolean {
+function isSafeSegment(segment: string): boolean {
   return (
     segment.length > 0 && segment !== '.' && segment !== '..' && !UNSAFE_SEGMENT_CHARS.test(segment)
   );

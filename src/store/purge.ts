@@ -10,7 +10,7 @@ export interface PurgeResult {
 /** Deletes a record's media folder; throws on failure. */
 export type MediaDeleter = (id: RecordId) => void;
 
-export interface PurgeSteps {
+interface PurgeSteps {
   /** Whether the id is (still) a trashed row; others are skipped. */
   isTrashed(id: RecordId): boolean;
   deleteMedia: MediaDeleter;

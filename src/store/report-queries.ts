@@ -1,3 +1,5 @@
+// Reads of work reports: the list, its filter options, totals and day groups, one report, the trash.
+// The list's keyset windows build on its SQL in report-windows.ts.
 import { and, asc, count, desc, eq, gte, isNotNull, isNull, lte, sql, type SQL } from 'drizzle-orm';
 
 import type { Day } from '@/store/rules/days';
@@ -169,7 +171,7 @@ export function listReports(db: AppDatabase, filter: ReportListFilter = {}): Wor
 }
 
 /** The list condition after "WHERE r.deleted_at IS NULL", on the alias r. */
-function filterParts(filter: ReportListFilter): SQL[] {
+export function filterParts(filter: ReportListFilter): SQL[] {
   const parts: SQL[] = [];
   const range = filter.range;
   if (range?.from) parts.push(sql`AND r.day >= ${range.from}`);
@@ -181,7 +183,7 @@ function filterParts(filter: ReportListFilter): SQL[] {
   return parts;
 }
 
-function listRows(db: AppDatabase, filter: ReportListFilter, limit: number | null, more: SQL[] = []): WorkReportListRow[] {
+export function listRows(db: AppDatabase, filter: ReportListFilter, limit: number | null, more: SQL[] = []): WorkReportListRow[] {
   const parts: SQL[] = [LIST_FROM, ...filterParts(filter), ...more, LIST_ORDER];
   if (limit !== null) parts.push(sql`LIMIT ${limit}`);
   return db.all<WorkReportListRow>(sql.join(parts, sql.raw(' ')));
@@ -334,7 +336,7 @@ export function worksiteReportSummary(db: AppDatabase, worksiteId: RecordId, n =
 }
 
 // workedMinutes in SQL: a report running past midnight spans into the next day, a running one counts null.
-const WORKED_SQL = `CASE WHEN r.end_min IS NULL THEN NULL ELSE max(0,
+export const WORKED_SQL = `CASE WHEN r.end_min IS NULL THEN NULL ELSE max(0,
   (CASE WHEN r.end_min > r.start_min THEN r.end_min - r.start_min ELSE r.end_min + 1440 - r.start_min END)
   - r.break_min) END`;
 
@@ -346,72 +348,6 @@ FROM work_report r WHERE r.deleted_at IS NULL`);
 export function reportPeriodTotals(db: AppDatabase, filter: ReportListFilter): ReportTotals {
   const rows = db.all<ReportTotals>(sql.join([TOTALS_FROM, ...filterParts(filter)], sql.raw(' ')));
   return rows[0];
-}
-
-/** Where a row stands in the list's order. */
-export interface ReportListKey {
-  day: Day;
-  startMin: MinuteOfDay;
-  createdAt: EpochMs;
-  id: RecordId;
-}
-
-/**
- * A run of the list: the rows after `after` (from the top when null) up to and including `through`;
- * an open window (no `through`) holds at most `size` rows.
- */
-export interface ReportWindowArgs {
-  filter: ReportListFilter;
-  after: ReportListKey | null;
-  through: ReportListKey | null;
-  size?: number;
-}
-
-export interface ReportDayMinutes {
-  day: Day;
-  minutes: number;
-}
-
-/** The rows of a window, and the worked minutes of each of its days over the whole list. */
-export interface ReportWindow {
-  rows: WorkReportListRow[];
-  days: ReportDayMinutes[];
-}
-
-export const REPORT_WINDOW_ROWS = 40;
-
-export function listKey(row: ReportListKey): ReportListKey {
-  return { day: row.day, startMin: row.startMin, createdAt: row.createdAt, id: row.id };
-}
-
-// The day bound beside each row-value test lets the day index seek instead of walking from the top.
-function afterKey(k: ReportListKey): SQL {
-  return sql`AND r.day <= ${k.day} AND (r.day < ${k.day}
-    OR (r.start_min, r.created_at, r.id) > (${k.startMin}, ${k.createdAt}, ${k.id}))`;
-}
-
-function throughKey(k: ReportListKey): SQL {
-  return sql`AND r.day >= ${k.day} AND (r.day > ${k.day}
-    OR (r.start_min, r.created_at, r.id) <= (${k.startMin}, ${k.createdAt}, ${k.id}))`;
-}
-
-const DAY_MINUTES_FROM = sql.raw(`SELECT r.day AS "day", coalesce(sum(${WORKED_SQL}), 0) AS "minutes"
-FROM work_report r WHERE r.deleted_at IS NULL`);
-
-/** Worked minutes per day of the listed rows, newest day first, for the days from `first` to `last`. */
-export function reportDayMinutes(db: AppDatabase, filter: ReportListFilter, first: Day, last: Day): ReportDayMinutes[] {
-  const parts = [DAY_MINUTES_FROM, ...filterParts(filter), sql`AND r.day >= ${first} AND r.day <= ${last}`];
-  parts.push(sql.raw('GROUP BY r.day ORDER BY r.day DESC'));
-  return db.all<ReportDayMinutes>(sql.join(parts, sql.raw(' ')));
-}
-
-export function reportWindow(db: AppDatabase, { filter, after, through, size }: ReportWindowArgs): ReportWindow {
-  const bounds: SQL[] = [];
-  if (after !== null) bounds.push(afterKey(after));
-  if (through !== null) bounds.push(throughKey(through));
-  const rows = listRows(db, filter, through === null ? (size ?? REPORT_WINDOW_ROWS) : null, bounds);
-  if (rows.length === 0) return { rows, days: [] };
-  return { rows, days: reportDayMinutes(db, filter, rows[rows.length - 1].day, rows[0].day) };
 }
 
 export function reportTotals(rows: readonly ReportTimesRow[]): ReportTotals {
@@ -440,20 +376,8 @@ export function groupByDay<R extends ReportTimesRow>(rows: readonly R[]): Report
   return groups;
 }
 
-/** The day groups of windows read in list order; a day cut by a window edge keeps its whole sum. */
-export function windowSections(windows: readonly ReportWindow[]): ReportDayGroup[] {
-  const minutes = new Map<Day, number>();
-  for (const window of windows) for (const day of window.days) minutes.set(day.day, day.minutes);
-  return groupByDay(windows.flatMap((window) => window.rows)).map((group) => ({
-    ...group,
-    minutes: minutes.get(group.day) ?? group.minutes,
-  }));
-}
-
 // What screens read live. The list's reads are keyed by the filter's range, worksite and type together.
-const REPORT_LIST_TABLES = ['work_report', 'worksite', 'work_type', 'city'] as const;
-
-export const reportWindowLive = liveQuery(REPORT_LIST_TABLES, reportWindow);
+export const REPORT_LIST_TABLES = ['work_report', 'worksite', 'work_type', 'city'] as const;
 
 export const reportPeriodTotalsLive = liveQuery(['work_report'], reportPeriodTotals);
 

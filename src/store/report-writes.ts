@@ -9,8 +9,6 @@ import type { AppDatabase } from './app-database';
 import { workReport, type CatalogueId, type EpochMs, type RecordId } from './schema';
 import type { PositionWriteOptions } from './worksite-writes';
 
-export type { PositionWriteOptions };
-
 export const REPORT_TRASH_RETENTION_DAYS = 30;
 const RETENTION_MS = REPORT_TRASH_RETENTION_DAYS * 86_400_000;
 

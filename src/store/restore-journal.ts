@@ -30,7 +30,7 @@ export interface RestoreInfo {
 }
 
 /** "done" and "rolling-back" are final: once either is written, the next start only finishes it. */
-export type RestorePhase = 'moving-old' | 'moving-new' | 'done' | 'aborted' | 'rolling-back';
+type RestorePhase = 'moving-old' | 'moving-new' | 'done' | 'aborted' | 'rolling-back';
 
 export interface RestoreState {
   phase: RestorePhase;

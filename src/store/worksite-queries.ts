@@ -18,16 +18,15 @@ import {
 } from './schema';
 import type { WorksiteSort } from './settings';
 
-export type { WorksiteSort } from './settings';
 /** A city id, "unassigned" for worksites without a city, or null for any city. */
-export type WorksiteCityFilter = CatalogueId | 'unassigned' | null;
+type WorksiteCityFilter = CatalogueId | 'unassigned' | null;
 
 export interface WorksiteListFilter {
   city?: WorksiteCityFilter;
   status?: WorksiteStatus | null;
 }
 
-export interface WorksiteListOptions extends WorksiteListFilter {
+interface WorksiteListOptions extends WorksiteListFilter {
   search?: string;
   sort?: WorksiteSort;
 }
@@ -117,7 +116,7 @@ const liveAttachmentCount = sql<number>`(SELECT count(*) FROM "attachment" AS "a
 const newestThumb = sql<string | null>`(SELECT "a"."thumb_path" FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL AND "a"."thumb_path" IS NOT NULL ORDER BY "a"."created_at" DESC, "a"."id" DESC LIMIT 1)`;
 
 /** A query built but not run; `all` runs it. */
-export interface RowsQuery<T> {
+interface RowsQuery<T> {
   all(): T[];
 }
 

@@ -2,6 +2,7 @@
 import { and, eq, isNotNull, lt } from 'drizzle-orm';
 
 import { trimWhiteSpace } from '@/store/rules/czech-sort';
+import { WORKSITE_NAME_MAX_LENGTH } from '@/store/rules/field-limits';
 import { isValidPosition, type Position } from '@/store/rules/positions';
 
 import type { AppDatabase } from './app-database';
@@ -15,7 +16,6 @@ import {
   type WorksiteStatus,
 } from './schema';
 
-export const WORKSITE_NAME_MAX_LENGTH = 100;
 /** 30 days. */
 export const TRASH_RETENTION_MS = 2_592_000_000;
 

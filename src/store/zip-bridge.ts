@@ -6,11 +6,11 @@ import { ZIP_CANCELLED, ZIP_CORRUPT, ZIP_UNSAFE } from '@/platform/zip/zip-types
 
 import type { RecordId } from './schema';
 
-export const ZIP_MISSING_MESSAGE = 'ZipTools native module is not available';
+const ZIP_MISSING_MESSAGE = 'ZipTools native module is not available';
 
-export type ZipProgressListener = (progress: ZipProgress) => void;
+type ZipProgressListener = (progress: ZipProgress) => void;
 
-export interface ZipBridge {
+interface ZipBridge {
   isZipAvailable: boolean;
   createDocument(fileName: string, mimeType: string): Promise<string | null>;
   writeZip(jobId: RecordId, targetUri: string, entries: ZipEntry[], onProgress?: ZipProgressListener): Promise<void>;

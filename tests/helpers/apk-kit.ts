@@ -43,7 +43,7 @@ function stringData(strings: string[], utf8: boolean): { offsets: number[]; data
   return { offsets, data: w.bytes };
 }
 
-export interface ManifestFixture {
+interface ManifestFixture {
   packageName: string;
   versionCode: number;
   utf8?: boolean;
@@ -116,7 +116,7 @@ export function binaryManifest({ packageName, versionCode, utf8 = false, rootNam
 }
 
 /** Bytes that do not compress, the same on every run. */
-export function noiseBytes(length: number, seed = 1): Uint8Array {
+function noiseBytes(length: number, seed = 1): Uint8Array {
   const out = new Uint8Array(length);
   let x = seed >>> 0 || 1;
   for (let i = 0; i < length; i++) {

@@ -46,7 +46,7 @@ async function nodeDatabase(version: number, edit?: (sqlite: SqliteConnection) =
   return new Uint8Array(fs.readFileSync(file));
 }
 
-export interface BackupArchive {
+interface BackupArchive {
   uri: string;
   manifest: BackupManifest;
   entries: Record<string, Uint8Array>;

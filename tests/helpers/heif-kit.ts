@@ -7,7 +7,7 @@ const u16 = (n: number): number[] => [n >> 8, n & 255];
 const box = (type: string, body: number[]): number[] => [...u32(8 + body.length), ...ascii(type), ...body];
 const fullBox = (type: string, version: number, body: number[]): number[] => box(type, [version, 0, 0, 0, ...body]);
 
-export interface HeifOptions {
+interface HeifOptions {
   width: number;
   height: number;
   /** The APP1 payload's TIFF block ("Exif\0\0" is added in front, as cameras write it). */

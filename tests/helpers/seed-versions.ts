@@ -5,7 +5,7 @@ import type { SqliteConnection } from '@/store/app-database';
 export const W_LIVE = '11111111-1111-4111-8111-111111111111';
 export const W_TRASHED = '22222222-2222-4222-8222-222222222222';
 export const C_LIVE = '33333333-3333-4333-8333-333333333333';
-export const C_TRASHED = '44444444-4444-4444-8444-444444444444';
+const C_TRASHED = '44444444-4444-4444-8444-444444444444';
 
 function attachmentRow(sqlite: SqliteConnection, id: string, owner: string, opts: { connection?: boolean; deletedAt?: number; thumb?: string | null }) {
   const dir = opts.connection ? `media/connections/${owner}` : `media/${owner}`;

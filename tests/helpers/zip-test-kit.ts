@@ -6,7 +6,6 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-
 import { crc32 } from '@/platform/zip/crc32';
 
 export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'zip-test-'));
@@ -30,7 +29,7 @@ export function treeOf(root: string): string[] {
   return out;
 }
 
-export const hasUnzipTool = spawnSync('unzip', ['-v']).status === 0;
+const hasUnzipTool = spawnSync('unzip', ['-v']).status === 0;
 export const hasZipTool = spawnSync('zip', ['-v']).status === 0;
 const toolEnv = { ...process.env, LC_ALL: 'C.UTF-8' };
 
@@ -72,7 +71,7 @@ export function listIndependently(archivePath: string): string[] {
   return Object.keys(unzipSync(new Uint8Array(fs.readFileSync(archivePath))));
 }
 
-export interface CentralInfo {
+interface CentralInfo {
   name: string;
   flags: number;
   method: number;

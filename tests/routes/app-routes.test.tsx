@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startupSteps } from '@/shell/frame/startup-gate';
+import { startupSteps } from '@/shell/frame/startup-sequence';
 import { IconButton } from '@/shell/ui/buttons';
 import { Fab } from '@/shell/ui/fab';
 import * as overlay from '@/shell/ui/overlay-store';

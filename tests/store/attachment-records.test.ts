@@ -2,7 +2,6 @@ import { eq } from 'drizzle-orm';
 
 import type { AppDatabase } from '@/store/app-database';
 import {
-  CAPTION_MAX_LENGTH,
   insertAttachment,
   listAttachments,
   newestThumbSince,
@@ -12,6 +11,7 @@ import {
   softDeleteAttachments,
   type AttachmentRecord,
 } from '@/store/attachment-records';
+import { CAPTION_MAX_LENGTH } from '@/store/rules/field-limits';
 import { attachment, connection, worksite } from '@/store/schema';
 
 import { openTestDatabase } from '../helpers/test-db';

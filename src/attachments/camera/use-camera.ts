@@ -20,9 +20,9 @@ import type { RecordId } from '@/store/schema';
 
 export const MAX_PENDING_CAPTURES = 3;
 
-export type FlashMode = 'off' | 'auto' | 'on';
+type FlashMode = 'off' | 'auto' | 'on';
 
-export const FLASH_LOOK: Readonly<Record<FlashMode, { icon: 'flash-off' | 'flash-auto' | 'flash'; label: `camera.flash.${FlashMode}`; next: FlashMode }>> = {
+const FLASH_LOOK: Readonly<Record<FlashMode, { icon: 'flash-off' | 'flash-auto' | 'flash'; label: `camera.flash.${FlashMode}`; next: FlashMode }>> = {
   off: { icon: 'flash-off', label: 'camera.flash.off', next: 'auto' },
   auto: { icon: 'flash-auto', label: 'camera.flash.auto', next: 'on' },
   on: { icon: 'flash', label: 'camera.flash.on', next: 'off' },

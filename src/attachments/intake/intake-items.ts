@@ -14,9 +14,9 @@ export interface CameraPermission {
   canAskAgain: boolean;
 }
 
-export type ExifTags = Record<string, unknown>;
+type ExifTags = Record<string, unknown>;
 
-export interface CapturedPhoto {
+interface CapturedPhoto {
   uri: string;
   width: number;
   height: number;
@@ -63,7 +63,7 @@ export function classifyCameraPermission(permission: CameraPermission): CameraAc
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** The capture time from EXIF tags: the original date first, then the plain one. */
-export function exifTime(exif: ExifTags | null | undefined): EpochMs | null {
+function exifTime(exif: ExifTags | null | undefined): EpochMs | null {
   if (!exif) return null;
   return (
     parseExifDate(text(exif.DateTimeOriginal), text(exif.OffsetTimeOriginal)) ??
@@ -76,7 +76,7 @@ const trimmedOrNull = (name: string | null | undefined): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 
-export function cameraItem(photo: CapturedPhoto, uri: string, now: EpochMs): IncomingFile {
+function cameraItem(photo: CapturedPhoto, uri: string, now: EpochMs): IncomingFile {
   const takenAt = exifTime(photo.exif);
   return {
     uri,
@@ -89,7 +89,7 @@ export function cameraItem(photo: CapturedPhoto, uri: string, now: EpochMs): Inc
   };
 }
 
-export function libraryItem(asset: LibraryAsset, uri: string, now: EpochMs): IncomingFile {
+function libraryItem(asset: LibraryAsset, uri: string, now: EpochMs): IncomingFile {
   const takenAt = exifTime(asset.exif);
   return {
     uri,
@@ -101,12 +101,12 @@ export function libraryItem(asset: LibraryAsset, uri: string, now: EpochMs): Inc
   };
 }
 
-export function pickedFileItem(asset: PickedDocument, uri: string, baseName: string): IncomingFile {
+function pickedFileItem(asset: PickedDocument, uri: string, baseName: string): IncomingFile {
   const mimeType = resolveMime(asset.name ?? '', asset.mimeType);
   return { uri, name: trimmedOrNull(asset.name) ?? fallbackName(baseName, mimeType), mimeType };
 }
 
-export interface MediaIntake {
+interface MediaIntake {
   getCameraAccess(): Promise<CameraAccess>;
   requestCameraAccess(): Promise<CameraAccess>;
   queueCameraPhoto(owner: MediaOwner, photo: CapturedPhoto): Promise<void>;

@@ -11,7 +11,7 @@ import { randomUuid } from '@/platform/random-id';
 
 import { createMediaIntake, type PickedDocument, type PickResult } from './intake-items';
 
-export type { CameraAccess, CapturedPhoto } from './intake-items';
+export type { CameraAccess } from './intake-items';
 
 /**
  * File URIs go to the import as they are (the pickers and the camera put them in the cache);

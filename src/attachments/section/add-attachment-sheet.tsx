@@ -7,7 +7,7 @@ import type { MediaOwner } from '@/store/paths';
 
 import { useAddAttachmentSheet } from './use-add-attachment-sheet';
 
-export interface AddAttachmentSheetProps {
+interface AddAttachmentSheetProps {
   owner: MediaOwner;
   visible: boolean;
   onDismiss: () => void;

@@ -26,7 +26,7 @@ export function gridTileSide(width: number): number {
   return Math.max(0, Math.floor((width - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS));
 }
 
-export type AttachmentGridProps = {
+type AttachmentGridProps = {
   items: readonly AttachmentRecord[];
   width: number;
   selected: ReadonlySet<string>;

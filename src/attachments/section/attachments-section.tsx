@@ -12,7 +12,7 @@ import type { MediaOwner } from '@/store/paths';
 
 import { AttachmentGrid } from './attachment-grid';
 
-export interface AttachmentsSectionProps {
+interface AttachmentsSectionProps {
   owner: MediaOwner;
   items: readonly AttachmentRecord[];
   selected: ReadonlySet<string>;

@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Sheet, TextField } from '@/shell/ui';
 import type { TextFieldHandle } from '@/shell/ui/text-fields';
 import { space } from '@/shell/ui/tokens';
-import { CAPTION_MAX_LENGTH, type AttachmentRecord } from '@/store/attachment-records';
+import type { AttachmentRecord } from '@/store/attachment-records';
+import { CAPTION_MAX_LENGTH } from '@/store/rules/field-limits';
 
 import { useCaptionSheet } from './use-caption-sheet';
 
@@ -15,7 +16,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2] },
 });
 
-export interface CaptionSheetProps {
+interface CaptionSheetProps {
   attachment: AttachmentRecord | null | undefined;
   onDismiss: () => void;
 }

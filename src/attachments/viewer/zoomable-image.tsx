@@ -20,7 +20,7 @@ export function clamp(value: number, s: number, size: number): number {
   return Math.min(m, Math.max(-m, value));
 }
 
-export type ZoomableImageProps = {
+type ZoomableImageProps = {
   uri: string;
   width: number;
   height: number;

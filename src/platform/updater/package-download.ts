@@ -11,13 +11,13 @@ import type { DownloadProgress } from './updater-types';
 import { isUpdaterError, UPDATE_CANCELLED, UPDATE_CHECKSUM, UPDATE_DOWNLOAD, updaterError } from './updater-types';
 
 /** The ceiling when the server announced no size. */
-export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
+const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 const PROGRESS_INTERVAL_MS = 100;
 /** A download that receives nothing for this long is given up. */
-export const STALL_TIMEOUT_MS = 60_000;
+const STALL_TIMEOUT_MS = 60_000;
 
-export interface PackageRequest {
+interface PackageRequest {
   url: string;
   sha256: string;
   /** 0 when the server gave no size. */
@@ -39,7 +39,7 @@ export interface PackageSink {
   close(): void;
 }
 
-export interface DownloadDeps {
+interface DownloadDeps {
   fetch: DownloadFetch;
   /** Creates (or empties) the file and opens it for writing. */
   openSink(uri: string): PackageSink;
@@ -48,7 +48,7 @@ export interface DownloadDeps {
   now?: () => number;
 }
 
-export const packageFileName = (versionCode: number): string => `update-${versionCode}.apk`;
+const packageFileName = (versionCode: number): string => `update-${versionCode}.apk`;
 
 const isHttp = (url: URL): boolean => url.protocol === 'http:' || url.protocol === 'https:';
 

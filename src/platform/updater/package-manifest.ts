@@ -4,7 +4,7 @@ import { strFromU8 } from 'fflate';
 
 import { readZipEntryBytes } from '@/platform/zip/zip-reader';
 
-export interface PackageIdentity {
+interface PackageIdentity {
   packageName: string;
   versionCode: number;
 }

@@ -18,7 +18,7 @@ export interface UpdaterPlatform {
   launchInstaller(packageUri: string): Promise<void>;
 }
 
-export const updatesFolderUri = (): string => childUri(files.cacheUri(), UPDATES_CACHE_DIR);
+const updatesFolderUri = (): string => childUri(files.cacheUri(), UPDATES_CACHE_DIR);
 
 const PACKAGE_NAME = /^update-(\d+)\.apk$/;
 

@@ -31,7 +31,7 @@ export const UPDATE_ABORTED = 'ERR_UPDATE_ABORTED';
 export const UPDATE_WRONG_APK = 'ERR_UPDATE_WRONG_APK';
 export const UPDATE_INSTALL = 'ERR_UPDATE_INSTALL';
 
-export type UpdaterErrorCode =
+type UpdaterErrorCode =
   | typeof UPDATE_CANCELLED
   | typeof UPDATE_DOWNLOAD
   | typeof UPDATE_CHECKSUM
@@ -39,7 +39,7 @@ export type UpdaterErrorCode =
   | typeof UPDATE_WRONG_APK
   | typeof UPDATE_INSTALL;
 
-export type UpdaterError = Error & { code: UpdaterErrorCode };
+type UpdaterError = Error & { code: UpdaterErrorCode };
 
 export function updaterError(code: UpdaterErrorCode, message: string, cause?: unknown): UpdaterError {
   const error = new Error(message, cause === undefined ? undefined : { cause }) as UpdaterError;

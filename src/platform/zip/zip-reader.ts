@@ -45,7 +45,7 @@ const sharedReadBuffer = (): Uint8Array => (readBuffer ??= new Uint8Array(READ_C
 const corrupt = (message: string): CodedError => zipError(ZIP_CORRUPT, message);
 const unsafe = (message: string): CodedError => zipError(ZIP_UNSAFE, message);
 
-export interface UnzipLimits {
+interface UnzipLimits {
   maxEntries: number;
   /** Total unpacked bytes; null: the free space when the unpacking starts. */
   maxBytes: number | null;
@@ -59,7 +59,7 @@ export function setUnzipLimits(next: Partial<UnzipLimits> | null): void {
   limits = next ? { ...DEFAULT_LIMITS, ...next } : DEFAULT_LIMITS;
 }
 
-export interface ArchiveEntry {
+interface ArchiveEntry {
   name: string;
   nameBytes: Uint8Array;
   flags: number;
@@ -72,7 +72,7 @@ export interface ArchiveEntry {
   externalAttributes: number;
 }
 
-export interface ArchiveDirectory {
+interface ArchiveDirectory {
   entries: ArchiveEntry[];
   centralOffset: number;
 }
@@ -236,7 +236,7 @@ function applyZip64(extra: Uint8Array, entry: ArchiveEntry, diskStart: number): 
 }
 
 /** The central directory, or null when the file is no ZIP archive at all. */
-export async function readArchiveDirectory(
+async function readArchiveDirectory(
   uri: string,
   maxEntries: number,
   job?: ZipJob,

@@ -14,7 +14,7 @@ type ProgressListener = (event: ZipProgress) => void;
 const progressListeners = new Set<ProgressListener>();
 
 /** Sends a progress event to every subscriber; the bridge filters by job id. */
-export function emitZipProgress(event: ZipProgress): void {
+function emitZipProgress(event: ZipProgress): void {
   for (const listener of [...progressListeners]) listener(event);
 }
 

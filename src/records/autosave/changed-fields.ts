@@ -3,7 +3,7 @@
 // editor writes only the fields it changed since it loaded the record or last stored it.
 import { useState } from 'react';
 
-export interface ChangedFields<T extends object> {
+interface ChangedFields<T extends object> {
   /** The fields of the snapshot that differ from what this editor loaded or last stored. */
   changes(snapshot: Partial<T>): Partial<T>;
   /** Writes the changed fields, if any, and takes them as stored once the write returned. */

@@ -8,15 +8,13 @@ import { onPageLeave } from '@/platform/page-leave';
 import { persistPlatform } from '@/platform/platform-ready';
 import type { AutosaveState } from '@/shell/ui';
 
-export type { AutosaveState };
-
-export interface Autosave<T> {
+interface Autosave<T> {
   state: AutosaveState;
   schedule: (value: T) => void;
   flush: () => void;
 }
 
-export const AUTOSAVE_DELAY_MS = 1000;
+const AUTOSAVE_DELAY_MS = 1000;
 
 type Slot<T> = { value: T } | null;
 

@@ -28,7 +28,7 @@ export function useCitySearchTexts(): PickerSearchTexts {
   );
 }
 
-export interface CityPickerSheetProps {
+interface CityPickerSheetProps {
   visible: boolean;
   onDismiss: () => void;
   selected: CatalogueId | null;

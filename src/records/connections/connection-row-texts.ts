@@ -28,10 +28,10 @@ export type RowTextSource = AddressParts & {
   accuracyM: number | null;
 };
 
-export type RowTextsFn = (connection: RowTextSource, position?: LatLng | null) => ConnectionRowTexts;
+type RowTextsFn = (connection: RowTextSource, position?: LatLng | null) => ConnectionRowTexts;
 
 /** The formatted address, or the text for a connection without one. */
-export function addressText(t: Translate, parts: AddressParts): string {
+function addressText(t: Translate, parts: AddressParts): string {
   return formatAddress(parts) || t('connections.noAddress');
 }
 
@@ -65,7 +65,7 @@ export function useConnectionRowTexts(): RowTextsFn {
   return useCallback<RowTextsFn>((connection, position) => connectionRowTexts(t, connection, position), [t]);
 }
 
-export type UtilityOption = PickerOption & { value: ConnectionUtility; dotColor: string };
+type UtilityOption = PickerOption & { value: ConnectionUtility; dotColor: string };
 
 /** The four utilities in their order, each with its text and the colour of its dot. */
 export function useUtilityOptions(): UtilityOption[] {

@@ -7,7 +7,7 @@ import { makeStyles, useAppColors } from '@/shell/ui/theme';
 import { denseFontScaleCap, space, touch } from '@/shell/ui/tokens';
 import type { ConnectionUtility } from '@/store/schema';
 
-export type ConnectionRowProps = {
+type ConnectionRowProps = {
   address: string;
   utility: ConnectionUtility;
   utilityLabel: string;

@@ -10,7 +10,7 @@ import { HOUSE_NUMBER_MAX_LENGTH, STREET_MAX_LENGTH } from '@/store/rules/connec
 import { useUtilityOptions } from './connection-row-texts';
 import { useCreateConnection } from './use-create-connection';
 
-export type CreateConnectionSheetProps = {
+type CreateConnectionSheetProps = {
   visible: boolean;
   onDismiss: () => void;
   onCreated: (id: string) => void;

@@ -11,7 +11,7 @@ import { ExportSheet, type ExportSheetTexts } from '@/transfer/export/export-she
 /** The two overlays this menu adds to a tab's own ones; at most one overlay is open. */
 export type CsvOverlay = 'menu' | 'export';
 
-export interface CsvMenuInput<O extends string> {
+interface CsvMenuInput<O extends string> {
   /** A live row exists: the more button shows. */
   shown: boolean;
   /** The number of listed rows. */

@@ -177,7 +177,7 @@ export function isPositionPending(id: RecordId): boolean {
   return pending.has(id);
 }
 
-export function subscribePositionPending(listener: () => void): () => void {
+function subscribePositionPending(listener: () => void): () => void {
   pendingListeners.add(listener);
   return () => {
     pendingListeners.delete(listener);

@@ -15,7 +15,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
 });
 
-export interface PositionPanelProps extends PositionPanelInput {
+interface PositionPanelProps extends PositionPanelInput {
   hint: string;
 }
 

@@ -15,7 +15,7 @@ import type { RecordId } from '@/store/schema';
 
 import { useCreateReport, type FormPicker } from './use-create-report';
 
-export type CreateReportFormProps = {
+type CreateReportFormProps = {
   visible: boolean;
   worksite?: PickedWorksite;
   onCreated: (id: RecordId) => void;

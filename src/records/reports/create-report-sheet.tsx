@@ -8,7 +8,7 @@ import type { RecordId } from '@/store/schema';
 
 import { CreateReportForm } from './create-report-form';
 
-export type CreateReportSheetProps = {
+type CreateReportSheetProps = {
   visible: boolean;
   onDismiss: () => void;
   onCreated: (id: RecordId) => void;

@@ -7,7 +7,7 @@ import { useFormPicker } from '@/shell/ui/disclosure';
 import type { Day } from '@/store/rules/days';
 import { formatDayField } from '@/store/rules/work-times';
 
-export type DayFieldProps = {
+type DayFieldProps = {
   label: string;
   day: Day;
   pickerTitle: string;
@@ -16,7 +16,7 @@ export type DayFieldProps = {
   now?: Date;
 };
 
-export function useDatePickerLabels() {
+function useDatePickerLabels() {
   const { t } = useTranslation();
   return {
     close: t('common.close'),

@@ -1,6 +1,6 @@
 import { TextField } from '@/shell/ui';
 
-export type NoteFieldProps = {
+type NoteFieldProps = {
   label: string;
   placeholder: string;
   value: string;

@@ -12,7 +12,7 @@ import { PERIOD_PRESETS, customPeriod, periodRange, type PeriodPreset, type Repo
 
 import { DayField } from './day-field';
 
-export type PeriodSheetProps = {
+type PeriodSheetProps = {
   visible: boolean;
   onDismiss: () => void;
   period: ReportPeriod;
@@ -54,7 +54,7 @@ export function PeriodSheet({ visible, onDismiss, period, onPick }: PeriodSheetP
   );
 }
 
-export type CustomPeriodSheetProps = {
+type CustomPeriodSheetProps = {
   visible: boolean;
   initial: ReportPeriod;
   onDismiss: () => void;

@@ -3,7 +3,7 @@ import type { Translate } from '@/shell/texts/text-catalog';
 import type { WorkReportListRow } from '@/store/report-queries';
 import { formatDuration, formatKm, formatTimeRange, workedMinutes } from '@/store/rules/work-times';
 
-export interface ReportRowTexts {
+interface ReportRowTexts {
   range: string;
   duration: string | null;
   meta: string;

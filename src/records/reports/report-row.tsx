@@ -6,7 +6,7 @@ import { AppText } from '@/shell/ui';
 import { makeStyles, useAppColors } from '@/shell/ui/theme';
 import { denseFontScaleCap, space, touch } from '@/shell/ui/tokens';
 
-export type ReportRowProps = {
+type ReportRowProps = {
   range: string;
   duration: string | null;
   inProgressLabel: string;

@@ -5,9 +5,9 @@ import { AppText, TextField, TimeField } from '@/shell/ui';
 
 import type { TimeFieldName, TimeFields } from './use-time-fields';
 
-export const BREAK_MAX_LENGTH = 4;
+const BREAK_MAX_LENGTH = 4;
 
-export type TimeInputsProps = {
+type TimeInputsProps = {
   fields: TimeFields;
   onChange: (field: TimeFieldName, text: string) => void;
   onNow: (field: 'start' | 'end') => void;

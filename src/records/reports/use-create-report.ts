@@ -18,7 +18,7 @@ import { listWorksitesForPicker } from '@/store/worksite-queries';
 
 export type FormPicker = 'type' | 'worksite' | null;
 
-export interface CreateReportOptions {
+interface CreateReportOptions {
   visible: boolean;
   worksite?: PickedWorksite;
   onCreated: (id: RecordId) => void;

@@ -19,13 +19,13 @@ export type TimeFieldName = 'start' | 'end' | 'break';
 type Flags = Record<TimeFieldName, boolean>;
 export type TimeTexts = Record<TimeFieldName, string>;
 
-export interface TimeFieldsInitial {
+interface TimeFieldsInitial {
   startMin: MinuteOfDay | null;
   endMin: MinuteOfDay | null;
   breakMin: number;
 }
 
-export interface TimeFieldsReading {
+interface TimeFieldsReading {
   times: ReportTimes | null;
   problem: TimeProblem;
   /** The text key of the error each field shows now. */
@@ -37,7 +37,7 @@ interface Held {
   left: Flags;
 }
 
-export function initialTimeTexts(initial: TimeFieldsInitial): TimeTexts {
+function initialTimeTexts(initial: TimeFieldsInitial): TimeTexts {
   return {
     start: initial.startMin === null ? '' : formatClock(initial.startMin),
     end: initial.endMin === null ? '' : formatClock(initial.endMin),

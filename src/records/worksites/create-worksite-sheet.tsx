@@ -8,16 +8,17 @@ import { AppText, Button, SelectField, Sheet, TextField } from '@/shell/ui';
 import { useShownOnce } from '@/shell/ui/shown-once';
 import type { TextFieldHandle } from '@/shell/ui/text-fields';
 import { space } from '@/shell/ui/tokens';
+import { WORKSITE_NAME_MAX_LENGTH } from '@/store/rules/field-limits';
 import type { RecordId } from '@/store/schema';
 
-import { useCreateWorksite, WORKSITE_NAME_MAX_LENGTH } from './use-create-worksite';
+import { useCreateWorksite } from './use-create-worksite';
 
 const styles = StyleSheet.create({
   column: { gap: space[4] },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2] },
 });
 
-export interface CreateWorksiteSheetProps {
+interface CreateWorksiteSheetProps {
   visible: boolean;
   onDismiss: () => void;
   onCreated: (id: RecordId) => void;

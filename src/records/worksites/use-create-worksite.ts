@@ -6,9 +6,7 @@ import { createRecord } from '@/records/create-record';
 import { useFormPicker } from '@/shell/ui/disclosure';
 import { db } from '@/store/database';
 import type { RecordId } from '@/store/schema';
-import { createWorksite, WORKSITE_NAME_MAX_LENGTH, worksiteNameProblem } from '@/store/worksite-writes';
-
-export { WORKSITE_NAME_MAX_LENGTH };
+import { createWorksite, worksiteNameProblem } from '@/store/worksite-writes';
 
 export function useCreateWorksite(visible: boolean, onCreated: (id: RecordId) => void) {
   const [name, setName] = useState('');

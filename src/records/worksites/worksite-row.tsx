@@ -8,7 +8,7 @@ import type { WorksiteListEntry } from '@/store/worksite-queries';
 
 import type { WorksiteRowTextsFn } from './worksite-row-texts';
 
-export interface WorksiteListRowProps {
+interface WorksiteListRowProps {
   row: WorksiteListEntry;
   attachmentCount: number;
   thumbPath: string | null;

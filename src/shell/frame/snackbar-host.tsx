@@ -14,7 +14,7 @@ import { useSheetWindowOpen } from '@/shell/ui/sheet-stack';
 import { Snackbar } from '@/shell/ui/snackbar';
 
 /** How far the snackbar stands above the bottom of the screen. */
-export function snackbarLift(tabBarHeight: number, fabShown: boolean, bottomBarHeight: number): number {
+function snackbarLift(tabBarHeight: number, fabShown: boolean, bottomBarHeight: number): number {
   return tabBarHeight + (fabShown ? fabClearance : 0) + bottomBarHeight;
 }
 

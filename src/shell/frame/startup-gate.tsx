@@ -10,13 +10,6 @@ import { space } from '@/shell/ui/tokens';
 
 import { startupTaskOnce } from './startup-sequence';
 
-export {
-  reportRestoreOutcome,
-  runStartupSequence,
-  startupSteps,
-  type StartupSteps,
-} from './startup-sequence';
-
 type GateStatus = 'loading' | 'ready' | 'error';
 
 const styles = StyleSheet.create({
@@ -29,7 +22,7 @@ const styles = StyleSheet.create({
   },
 });
 
-export function StartupLoadingView() {
+function StartupLoadingView() {
   const { t } = useTranslation();
   const colors = useColors();
   return (

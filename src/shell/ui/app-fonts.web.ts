@@ -5,7 +5,6 @@ import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Reg
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { Asset } from 'expo-asset';
-import { useSyncExternalStore } from 'react';
 
 import { fontFamily } from './tokens';
 
@@ -15,9 +14,7 @@ const FACES: readonly [weight: string, module: number][] = [
   ['600', SpaceGrotesk_600SemiBold],
 ];
 
-let done = false;
 let loading: Promise<void> | null = null;
-const listeners = new Set<() => void>();
 
 function fontFaceCss(): string {
   return FACES.map(
@@ -40,8 +37,6 @@ export function loadAppFonts(): Promise<void> {
           FACES.map(([weight]) => document.fonts?.load(`${weight} 16px "${fontFamily}"`).catch(() => [])),
         );
       }
-      done = true;
-      for (const listener of [...listeners]) listener();
     })();
   }
   return loading;
@@ -49,18 +44,3 @@ export function loadAppFonts(): Promise<void> {
 
 // Begun when the bundle reaches this module, so the faces load beside the platform's own start.
 if (typeof document !== 'undefined') loadAppFonts().catch(() => undefined);
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  void loadAppFonts();
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const isDone = () => done;
-
-/** Whether the faces are loaded (or failed, so the system font stands in). */
-export function useAppFonts(): boolean {
-  return useSyncExternalStore(subscribe, isDone, isDone);
-}

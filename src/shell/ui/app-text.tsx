@@ -16,7 +16,7 @@ export const TONE_ROLE: Readonly<Record<TextTone, keyof Palette>> = Object.freez
   danger: 'danger',
 });
 
-export const VARIANT_TONE: Readonly<Record<TextVariant, TextTone>> = Object.freeze({
+const VARIANT_TONE: Readonly<Record<TextVariant, TextTone>> = Object.freeze({
   heroTitle: 'primary',
   screenTitle: 'primary',
   itemTitle: 'primary',
@@ -30,7 +30,7 @@ export const VARIANT_TONE: Readonly<Record<TextVariant, TextTone>> = Object.free
   microTag: 'muted',
 });
 
-export type ToneColors = Readonly<Record<TextTone, string>>;
+type ToneColors = Readonly<Record<TextTone, string>>;
 
 /** The colour of every tone in the current palette; the same map for every call within a scheme. */
 export const useToneColor: () => ToneColors = makeStyles(

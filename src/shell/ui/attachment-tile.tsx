@@ -9,7 +9,7 @@ import { makeStyles, useColors } from './theme';
 import { darkColor, denseFontScaleCap, radius, space } from './tokens';
 import { THUMB_FADE_MS } from './worksite-row';
 
-export const LONG_PRESS_MS = 350;
+const LONG_PRESS_MS = 350;
 
 export type AttachmentTileProps = {
   size: number;

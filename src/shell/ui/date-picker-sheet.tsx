@@ -10,8 +10,6 @@ import { Sheet } from './sheet';
 import { makeStyles } from './theme';
 import { radius, space, touch } from './tokens';
 
-
-
 export type DatePickerLabels = { close: string; previous: string; next: string; today: string };
 
 export type DatePickerSheetProps = {
@@ -30,7 +28,7 @@ const WEEKDAYS: readonly string[] = csTranslation.date.weekdaysShortMondayFirst;
 const GRID_CELLS = 42;
 const WEEK = 7;
 
-export function firstOfMonth(day: Day): Day {
+function firstOfMonth(day: Day): Day {
   return `${day.slice(0, 8)}01`;
 }
 

@@ -9,13 +9,13 @@ import { IconButton } from './buttons';
 import { makeStyles, useColors } from './theme';
 import { space, touch } from './tokens';
 
-export const HEADER_ROW_HEIGHT = touch.min + space[2];
+const HEADER_ROW_HEIGHT = touch.min + space[2];
 const HEADER_BORDER = 1;
 
 export type HeaderRightProps = { tintColor?: string; canGoBack?: boolean };
 
 /** What the stack and tab navigators hand a custom header (only the parts it reads). */
-export type HeaderProps = {
+type HeaderProps = {
   back?: object;
   options: { title?: string; headerRight?: (props: HeaderRightProps) => ReactNode };
   route: { name: string };

@@ -12,7 +12,7 @@ interface StackState {
 }
 
 /** Whether a screen the user came from lies below the top of the stack. */
-export function hasScreenBelow(state: StackState | undefined): boolean {
+function hasScreenBelow(state: StackState | undefined): boolean {
   if (!state || state.index < 1) return false;
   const below = state.routes[state.index - 1];
   if (!below) return false;

@@ -10,7 +10,7 @@ import { useDialogStyles } from './dialogs';
 import { useEscapeKey } from './escape-key';
 import { ThemedPortal } from './theme';
 
-export type ModalDialogProps = {
+type ModalDialogProps = {
   visible: boolean;
   title: string;
   /** Called by a touch outside (when `dismissOnOutside`) and by the back button (when `dismissOnBack`). */

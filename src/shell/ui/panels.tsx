@@ -59,7 +59,7 @@ const useStyles = makeStyles((colors) =>
   }),
 );
 
-export type PanelProps = {
+type PanelProps = {
   title?: string;
   children?: ReactNode;
   compact?: boolean;
@@ -86,7 +86,7 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
-export type RowProps = {
+type RowProps = {
   title: string;
   /** Cuts the title with an ellipsis after this many lines (a record's title, as its list cuts it). */
   titleLines?: number;
@@ -138,9 +138,9 @@ export function Row({ title, titleLines, description, icon, right, onPress, divi
   );
 }
 
-export type EmptyStateAction = { label: string; icon?: IconName; onPress: () => void };
+type EmptyStateAction = { label: string; icon?: IconName; onPress: () => void };
 
-export type EmptyStateProps = {
+type EmptyStateProps = {
   title?: string;
   message: string;
   action?: EmptyStateAction;
@@ -182,7 +182,7 @@ export function ScreenEmptyState(props: EmptyStateProps) {
   );
 }
 
-export type SelectionBarProps = {
+type SelectionBarProps = {
   label: string;
   children?: ReactNode;
   clearLabel: string;

@@ -37,7 +37,7 @@ const useStyles = makeStyles((colors) =>
   }),
 );
 
-export type ProgressBarProps = {
+type ProgressBarProps = {
   value: number;
   label?: string;
   accessibilityLabel: string;
@@ -67,7 +67,7 @@ export function ProgressBar({ value, label, accessibilityLabel, thick }: Progres
   );
 }
 
-export type ProgressDialogProps = {
+type ProgressDialogProps = {
   visible: boolean;
   title: string;
   value: number;
@@ -115,7 +115,7 @@ export function ProgressDialog({
   );
 }
 
-export type SaveStatusProps = {
+type SaveStatusProps = {
   state: AutosaveState;
   labels: { saving: string; saved: string; error: string };
 };

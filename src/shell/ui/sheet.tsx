@@ -20,8 +20,8 @@ import { newSheetWindowId, openSheetWindow, useIsTopSheet } from './sheet-stack'
 import { makeStyles } from './theme';
 import { radius, space } from './tokens';
 
-export const SHEET_ENTER_MS = 220;
-export const SHEET_EXIT_MS = 160;
+const SHEET_ENTER_MS = 220;
+const SHEET_EXIT_MS = 160;
 /** Slide distance until the panel has been laid out once. */
 const INITIAL_SHEET_HEIGHT = 400;
 // The snackbar stands on the panel's top edge, but never closer to the top than this.

@@ -6,7 +6,7 @@ import type { SnackbarAction } from './overlay-store';
 import { makeStyles } from './theme';
 import { radius, space, type } from './tokens';
 
-export const SNACKBAR_DURATION_MS = 6000;
+const SNACKBAR_DURATION_MS = 6000;
 
 const useStyles = makeStyles((colors, app) =>
   StyleSheet.create({

@@ -11,7 +11,7 @@ import { radius, space, touch, type, type Palette } from './tokens';
 /** Handle through which a caller moves the focus into a field. */
 export type TextFieldHandle = ComponentProps<typeof KitTextInput> extends { ref?: Ref<infer H> } ? H : never;
 
-export type TextFieldProps = Omit<KitTextInputProps, 'mode' | 'error' | 'theme' | 'ref'> & {
+type TextFieldProps = Omit<KitTextInputProps, 'mode' | 'error' | 'theme' | 'ref'> & {
   errorText?: string;
   ref?: Ref<TextFieldHandle>;
 };
@@ -140,7 +140,7 @@ export function SearchField({ value, onChangeText, placeholder, accessibilityLab
 
 const searchStyles = StyleSheet.create({ field: { minHeight: touch.min } });
 
-export type SelectFieldProps = {
+type SelectFieldProps = {
   label: string;
   value: string;
   onPress: () => void;
@@ -168,9 +168,9 @@ export function SelectField({ label, value, onPress, icon }: SelectFieldProps) {
   );
 }
 
-export const TIME_FIELD_MAX_LENGTH = 5;
+const TIME_FIELD_MAX_LENGTH = 5;
 
-export type TimeFieldProps = {
+type TimeFieldProps = {
   label: string;
   value: string;
   onChangeText: (text: string) => void;

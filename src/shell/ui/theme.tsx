@@ -170,7 +170,7 @@ export function makeStyles<T>(factory: (colors: Readonly<Palette>, app: Readonly
   };
 }
 
-export function resolveScheme(preference: ThemePreference, phone: PhoneScheme): ColorScheme {
+function resolveScheme(preference: ThemePreference, phone: PhoneScheme): ColorScheme {
   if (preference === 'light') return 'light';
   if (preference === 'system') return phone === 'light' ? 'light' : 'dark';
   return 'dark';

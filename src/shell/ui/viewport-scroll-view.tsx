@@ -19,7 +19,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-export interface ViewportState {
+interface ViewportState {
   /** How far the content is scrolled. */
   offset: number;
   /** The height of the visible part; 0 until the scroll view is laid out. */
@@ -28,7 +28,7 @@ export interface ViewportState {
   layoutVersion: number;
 }
 
-export interface ScrollViewport {
+interface ScrollViewport {
   /** The view holding the whole content: positions are measured against it. */
   content: RefObject<View | null>;
   current(): ViewportState;
@@ -38,7 +38,7 @@ export interface ScrollViewport {
 const ViewportContext = createContext<ScrollViewport | null>(null);
 
 /** The scroll view around this view, or null outside one. */
-export function useScrollViewport(): ScrollViewport | null {
+function useScrollViewport(): ScrollViewport | null {
   return useContext(ViewportContext);
 }
 
@@ -109,12 +109,12 @@ export function ViewportScrollView({
 }
 
 /** Rows `first` up to but not including `end`. */
-export interface RowRange {
+interface RowRange {
   first: number;
   end: number;
 }
 
-export interface NearRows extends RowRange {
+interface NearRows extends RowRange {
   /** For the measured view's onLayout: its place may have moved. */
   onLayout: () => void;
 }

@@ -53,7 +53,7 @@ const useStyles = makeStyles((colors) =>
 );
 
 /** What a screen reader hears: the texts that are not empty, joined by ", ". */
-export function worksiteRowLabel({
+function worksiteRowLabel({
   name,
   meta,
   status,

@@ -15,7 +15,7 @@ const TRAILING_WS = new RegExp(`[${WS_CLASS}]+$`);
 const WS_RUN = new RegExp(`[${WS_CLASS}]+`, 'g');
 const WHITE_SPACE = new Set(WHITE_SPACE_CODE_POINTS);
 
-export function isWhiteSpace(codePoint: number): boolean {
+function isWhiteSpace(codePoint: number): boolean {
   return WHITE_SPACE.has(codePoint);
 }
 
@@ -30,7 +30,7 @@ export function collapseWhiteSpace(text: string): string {
 }
 
 /** The pieces of a text between runs of white space, empty pieces dropped. */
-export function splitWhiteSpace(text: string): string[] {
+function splitWhiteSpace(text: string): string[] {
   return text.split(WS_RUN).filter((piece) => piece.length > 0);
 }
 
@@ -46,20 +46,20 @@ function inRanges(ranges: readonly number[], cp: number): boolean {
   return false;
 }
 
-export function isLetter(cp: number): boolean {
+function isLetter(cp: number): boolean {
   return inRanges(LETTER_RANGES, cp);
 }
 
-export function isMark(cp: number): boolean {
+function isMark(cp: number): boolean {
   return cp >= 0x300 && inRanges(MARK_RANGES, cp);
 }
 
-export function isDecimalDigit(cp: number): boolean {
+function isDecimalDigit(cp: number): boolean {
   return inRanges(DECIMAL_DIGIT_RANGES, cp);
 }
 
 /** Lower case of one code point, by the locale-independent default mapping. */
-export function lowerCaseOf(cp: number): string {
+function lowerCaseOf(cp: number): string {
   return String.fromCodePoint(cp).toLowerCase();
 }
 

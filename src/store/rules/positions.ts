@@ -16,7 +16,7 @@ export interface LatLng {
 export const ROUGH_ACCURACY_M = 100;
 
 /** Twice the Earth's mean radius (6371008.8 m). */
-export const EARTH_DIAMETER_M = 12742017.6;
+const EARTH_DIAMETER_M = 12742017.6;
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -3,7 +3,7 @@ import { csTranslation } from '@/shell/texts/cs-translation';
 import { trimWhiteSpace } from './czech-sort';
 import { addDays, dayToDate, isValidDay, toDay, type Day } from './days';
 
-export { addDays, dayToDate, isValidDay, toDay, type Day };
+export { addDays, dayToDate, isValidDay, toDay };
 
 /** Minutes after local midnight, 0 to 1439. */
 export type MinuteOfDay = number;

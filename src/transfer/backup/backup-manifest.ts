@@ -26,9 +26,9 @@ export interface BackupManifest {
 
 export type RestoreProblem = 'notBackup' | 'damaged' | 'newerApp';
 
-export type ManifestResult = { ok: true; manifest: BackupManifest } | { ok: false; problem: RestoreProblem };
+type ManifestResult = { ok: true; manifest: BackupManifest } | { ok: false; problem: RestoreProblem };
 
-export type StagedCheck = { ok: true } | { ok: false; problem: RestoreProblem };
+type StagedCheck = { ok: true } | { ok: false; problem: RestoreProblem };
 
 export interface StagedBackup {
   manifestText: string | null;

@@ -1,6 +1,5 @@
 // One full backup: a snapshot of the live database, the manifest and every media file in one ZIP,
 // saved through the save-as screen or shared from the cache. Never throws: every outcome is a result.
-import { isNull } from 'drizzle-orm';
 
 import { shareFiles as shareFilesOfBridge } from '@/attachments/file-tools-bridge';
 import { resolveMime } from '@/attachments/file-types';
@@ -10,12 +9,13 @@ import { files } from '@/platform/files';
 import { measuredFreeSpace } from '@/platform/storage-space';
 import type { ZipEntry, ZipProgress } from '@/platform/zip/zip-types';
 import { openDatabaseFile } from '@/store/app-database';
+import { liveAttachmentPaths } from '@/store/attachment-records';
 import { dataCounts, type DataCounts } from '@/store/data-counts';
 import { db as appDb, schemaVersionOf, sqlite as appSqlite, type AppDatabase, type SqliteConnection } from '@/store/database';
 import { newId } from '@/store/ids';
 import { absoluteUri, MEDIA_DIR, mediaRootUri, toAbsoluteUri } from '@/store/paths';
 import { DATABASE_FILE } from '@/store/restore-journal';
-import { attachment, type EpochMs, type RecordId } from '@/store/schema';
+import type { EpochMs, RecordId } from '@/store/schema';
 import { setSetting } from '@/store/settings';
 import * as zip from '@/store/zip-bridge';
 import { BACKUP_CACHE_DIR, cleanBackupCache } from '@/transfer/cache-cleaners';
@@ -30,8 +30,6 @@ import {
   manifestText,
   type BackupManifest,
 } from './backup-manifest';
-
-export { BACKUP_CACHE_DIR, cleanBackupCache };
 
 /** Bytes that must stay free on top of what a backup or a restore needs. */
 export const SPACE_MARGIN = 52428800;
@@ -73,7 +71,7 @@ export interface BackupSteps {
 }
 
 /** The engine's online backup on its own connection, switched to a single file. */
-export async function takeSnapshot(live: SqliteConnection, targetUri: string): Promise<Snapshot> {
+async function takeSnapshot(live: SqliteConnection, targetUri: string): Promise<Snapshot> {
   await live.backupTo(targetUri);
   const copy = openDatabaseFile(targetUri);
   try {
@@ -106,14 +104,8 @@ export const defaultBackupSteps: BackupSteps = {
 const sizeOf = (relativePath: string): number => files.stat(absoluteUri(relativePath)).size;
 
 /** Live attachments whose file did not go into the archive, whatever the state of their owner. */
-function countMissing(db: AppDatabase, archived: ReadonlySet<string>): number {
-  const rows = db
-    .select({ path: attachment.relativePath })
-    .from(attachment)
-    .where(isNull(attachment.deletedAt))
-    .all();
-  return rows.filter((row) => !archived.has(row.path)).length;
-}
+const countMissing = (db: AppDatabase, archived: ReadonlySet<string>): number =>
+  liveAttachmentPaths(db).filter((path) => !archived.has(path)).length;
 
 export async function runBackup(
   target: ExportTarget,

@@ -51,9 +51,7 @@ import {
 import { SPACE_MARGIN } from './backup-run';
 import { referenceShape, schemaShape } from './schema-shape';
 
-export { RESTORE_DIR, RESTORE_NEW_DIR, RESTORE_STATE_FILE };
-
-export const PICKER_TYPES = ['application/zip', 'application/x-zip-compressed', 'application/octet-stream'] as const;
+const PICKER_TYPES = ['application/zip', 'application/x-zip-compressed', 'application/octet-stream'] as const;
 
 export interface RestoreRequest {
   sourceUri: string;
@@ -78,7 +76,7 @@ export type UnpackResult =
   | { status: 'failed'; error: unknown };
 
 /** What a restore touches outside itself; tests hand in their own. */
-export interface RestoreSteps {
+interface RestoreSteps {
   isZipAvailable(): boolean;
   pickDocument: typeof pickDocument;
   readZipText: typeof zip.readZipText;
@@ -114,7 +112,7 @@ export const defaultRestoreSteps: RestoreSteps = {
 export const LEFT_OVER_JOURNAL = 'A restore journal is left over; no new restore starts before it is resolved';
 
 /** The atomic journal write can leave its temporary file alone after a cut: that counts too. */
-export function journalExists(fs: RestoreFs): boolean {
+function journalExists(fs: RestoreFs): boolean {
   return fs.exists(RESTORE_STATE_FILE) || fs.exists(RESTORE_STATE_TEMP);
 }
 

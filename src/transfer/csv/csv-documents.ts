@@ -10,7 +10,7 @@ import {
 } from '@/store/rules/work-times';
 import type { ConnectionUtility } from '@/store/schema';
 
-export interface CsvFieldOptions {
+interface CsvFieldOptions {
   text?: boolean;
 }
 

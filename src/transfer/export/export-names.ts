@@ -4,21 +4,21 @@ import { toDay } from '@/store/rules/days';
 
 export const DEFAULT_MAX_FILE_NAME_LENGTH = 80;
 /** What file systems take for one name; 80 code points of four-byte characters are 320 bytes. */
-export const MAX_FILE_NAME_BYTES = 255;
+const MAX_FILE_NAME_BYTES = 255;
 // The archive is written as "<stem>.zip.part" and renamed when complete.
 const ARCHIVE_STEM_BYTES = MAX_FILE_NAME_BYTES - '.zip.part'.length;
 
-export interface SanitizeOptions {
+interface SanitizeOptions {
   maxLength?: number;
   fallback?: string;
 }
 
-export interface NameOptions {
+interface NameOptions {
   maxLength?: number;
   keepExtension?: boolean;
 }
 
-export interface ExportNameSource {
+interface ExportNameSource {
   createdAt: Date | number;
   cityName: string | null | undefined;
   name: string;

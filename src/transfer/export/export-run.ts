@@ -51,7 +51,7 @@ export interface ExportCallbacks {
 /** A shared export needs this much room on top of the archive's file bytes. */
 export const EXPORT_SPACE_MARGIN_BYTES = 52428800;
 
-export const NOTHING_TO_EXPORT = 'Nothing to export';
+const NOTHING_TO_EXPORT = 'Nothing to export';
 
 /** What an export touches outside itself; tests hand in their own. */
 export interface ExportSteps {

@@ -14,7 +14,7 @@ export interface ExportSheetTexts {
   saveHint?: string;
 }
 
-export interface ExportSheetProps {
+interface ExportSheetProps {
   count: number | null;
   onPick: (target: ExportTarget) => void;
   onDismiss: () => void;

@@ -4,9 +4,9 @@ import type { EpochMs } from '@/store/schema';
 
 export const BACKUP_REMINDER_DAYS = 14;
 export const BACKUP_SNOOZE_DAYS = 3;
-export const REMINDER_DAY_MS = 86400000;
+const REMINDER_DAY_MS = 86400000;
 
-export type ReminderResult = { due: false } | { due: true; daysSinceBackup: number | null };
+type ReminderResult = { due: false } | { due: true; daysSinceBackup: number | null };
 
 export function backupReminder(
   lastBackupAt: EpochMs | null,

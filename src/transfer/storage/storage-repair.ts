@@ -31,7 +31,7 @@ import type { StoredAttachment } from './storage-scan';
 /** Makes the thumbnail of a stored image: its path, or null when the file is no decodable image. */
 export type ThumbnailMaker = (relativePath: string, owner: MediaOwner, attachmentId: RecordId) => Promise<string | null>;
 
-export interface AdoptTools {
+interface AdoptTools {
   createThumbnail: ThumbnailMaker;
   newId?: () => RecordId;
   now?: () => EpochMs;

@@ -1,14 +1,13 @@
 // The storage check: the attachment rows against what really lies in the media folder.
-import { eq } from 'drizzle-orm';
-
 import { files } from '@/platform/files';
 import { measuredFreeSpace } from '@/platform/storage-space';
 import type { ListedFile } from '@/platform/zip/zip-types';
 import type { AppDatabase } from '@/store/app-database';
+import { listAttachmentsWithOwners } from '@/store/attachment-records';
 import { absoluteUri, MEDIA_DIR, mediaOwnerOf, THUMBS_DIR, type MediaOwner } from '@/store/paths';
 import { DATABASE_FILES } from '@/store/restore-journal';
 import { formatAddress } from '@/store/rules/connection-texts';
-import { attachment, city, connection, worksite, type RecordId } from '@/store/schema';
+import type { RecordId } from '@/store/schema';
 import { listFiles } from '@/store/zip-bridge';
 
 export interface StoredAttachment {
@@ -47,32 +46,11 @@ export interface StorageScan {
   deviceBytes: number;
 }
 
-export type FolderLister = (folderUri: string) => Promise<ListedFile[]>;
+type FolderLister = (folderUri: string) => Promise<ListedFile[]>;
 
 /** Every attachment row, trashed ones included, with its owner; a row whose owner is gone is still read. */
-export function readStoredAttachments(db: AppDatabase, noAddressText: string): StoredAttachment[] {
-  const rows = db
-    .select({
-      id: attachment.id,
-      worksiteId: attachment.worksiteId,
-      connectionId: attachment.connectionId,
-      relativePath: attachment.relativePath,
-      thumbPath: attachment.thumbPath,
-      originalName: attachment.originalName,
-      mimeType: attachment.mimeType,
-      deletedAt: attachment.deletedAt,
-      worksiteName: worksite.name,
-      worksiteDeletedAt: worksite.deletedAt,
-      street: connection.street,
-      houseNumber: connection.houseNumber,
-      connectionDeletedAt: connection.deletedAt,
-      cityName: city.name,
-    })
-    .from(attachment)
-    .leftJoin(worksite, eq(worksite.id, attachment.worksiteId))
-    .leftJoin(connection, eq(connection.id, attachment.connectionId))
-    .leftJoin(city, eq(city.id, connection.cityId))
-    .all();
+function readStoredAttachments(db: AppDatabase, noAddressText: string): StoredAttachment[] {
+  const rows = listAttachmentsWithOwners(db);
   return rows.map((row): StoredAttachment => {
     const byWorksite = row.worksiteId !== null;
     const ownerName = byWorksite

@@ -34,7 +34,7 @@ export class UpdateResponseError extends Error {
 }
 
 /** The part of the platform's fetch that the check uses. */
-export type HttpFunction = HttpGet;
+type HttpFunction = HttpGet;
 
 export function isCheckDue(lastCheckAt: EpochMs | null, now: EpochMs): boolean {
   return lastCheckAt === null || now < lastCheckAt || now - lastCheckAt >= CHECK_INTERVAL_MS;

@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
   entry: { gap: space[1] },
 });
 
-export type UpdateDialogProps = {
+type UpdateDialogProps = {
   state: UpdateState;
   /** The last offered release; a closing dialog keeps showing it. */
   info: UpdateInfo | null;

@@ -25,7 +25,7 @@ import {
 const infoOf = (state: UpdateState): UpdateInfo | null => ('info' in state ? state.info : null);
 
 /** Bytes done and the best known total of a download; 0 when the total is unknown. */
-export function downloadFigures(state: UpdateState, held: UpdateInfo | null): { done: number; total: number } {
+function downloadFigures(state: UpdateState, held: UpdateInfo | null): { done: number; total: number } {
   const progress = state.phase === 'downloading' ? state.progress : null;
   const done = progress?.bytesDone ?? 0;
   const reported = progress?.bytesTotal ?? 0;

@@ -43,7 +43,7 @@ export type UpdateState =
   | { phase: 'downloading'; info: UpdateInfo; progress: DownloadProgress | null }
   | { phase: 'installing'; info: UpdateInfo };
 
-export interface UpdateStoreDeps {
+interface UpdateStoreDeps {
   bridge: UpdaterBridge;
   /** The build-time `updateServerUrl`, raw. */
   configuredUrl: () => unknown;

@@ -3,7 +3,8 @@ import '@/shell/texts/text-catalog';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { StartupGate, startupSteps } from '@/shell/frame/startup-gate';
+import { StartupGate } from '@/shell/frame/startup-gate';
+import { startupSteps } from '@/shell/frame/startup-sequence';
 
 it('shows the start-up error for the rest of the launch without running the task again', async () => {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => {});

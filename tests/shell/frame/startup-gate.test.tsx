@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files';
-import { StartupGate, startupSteps } from '@/shell/frame/startup-gate';
+import { StartupGate } from '@/shell/frame/startup-gate';
+import { startupSteps } from '@/shell/frame/startup-sequence';
 import * as overlay from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
 import { city, workType } from '@/store/schema';

@@ -10,7 +10,8 @@ import { ZIP_CANCELLED } from '@/platform/zip/zip-types';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { absoluteUri, mediaRootUri } from '@/store/paths';
 import { getSetting, setSetting } from '@/store/settings';
-import { BACKUP_CACHE_DIR, defaultBackupSteps, runBackup, SPACE_MARGIN, type BackupSteps } from '@/transfer/backup/backup-run';
+import { defaultBackupSteps, runBackup, SPACE_MARGIN, type BackupSteps } from '@/transfer/backup/backup-run';
+import { BACKUP_CACHE_DIR } from '@/transfer/cache-cleaners';
 
 import { tempDir, uriOf } from '../../helpers/zip-test-kit';
 

@@ -7,7 +7,7 @@ import { space } from '@/shell/ui/tokens';
 
 import { useConnectionPositionPanel } from './use-connection-position-panel';
 
-export type ConnectionPositionPanelProps = {
+type ConnectionPositionPanelProps = {
   id: string;
   /** The label of the map link. */
   name: string;

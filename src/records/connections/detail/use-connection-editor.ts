@@ -37,7 +37,7 @@ import type { CatalogueId, ConnectionUtility, EpochMs, RecordId } from '@/store/
 
 import { toConnections } from './use-connection-detail';
 
-export type ConnectionSnapshot = Required<ConnectionPatch>;
+type ConnectionSnapshot = Required<ConnectionPatch>;
 
 export type ConnectionTextField = 'street' | 'houseNumber' | 'ownerName' | 'ownerPhone' | 'measurements' | 'note';
 

@@ -14,7 +14,7 @@ import { formatCoordinates, geoUri } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 
 /** When, from how many fixes and how well the position was measured; none when nothing is known. */
-export function positionFactLine(t: Translate, position: ConnectionPosition): string | null {
+function positionFactLine(t: Translate, position: ConnectionPosition): string | null {
   const estimate = position.accuracyM != null ? formatEstimate(position.accuracyM) : null;
   if (position.measuredAt != null) {
     const date = formatShortDate(new Date(position.measuredAt));
@@ -26,14 +26,14 @@ export function positionFactLine(t: Translate, position: ConnectionPosition): st
   return estimate;
 }
 
-export interface StoredPositionView {
+interface StoredPositionView {
   coords: string;
   factLine: string | null;
   weak: boolean;
   accessibilityLabel: string;
 }
 
-export function storedPositionView(t: Translate, position: ConnectionPosition): StoredPositionView {
+function storedPositionView(t: Translate, position: ConnectionPosition): StoredPositionView {
   const coords = formatCoordinates(position.lat, position.lng);
   const factLine = positionFactLine(t, position);
   const weak = position.accuracyM != null && qualityOf(position.accuracyM) === 'weak';

@@ -22,7 +22,7 @@ import { formatDistance, type LatLng } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 
 /** Worksites with a distance first, nearest first; the rest after them, in their newest-first order. */
-export function linkableOptions(worksites: readonly LinkableWorksite[], from: LatLng | null): PickerOption[] {
+function linkableOptions(worksites: readonly LinkableWorksite[], from: LatLng | null): PickerOption[] {
   const measured = worksites.map((worksite, index) => ({ worksite, index, metres: distanceTo(from, worksite) }));
   measured.sort((a, b) => {
     if (a.metres !== null && b.metres !== null && a.metres !== b.metres) return a.metres - b.metres;

@@ -29,8 +29,8 @@ import { CONNECTION_UTILITIES, type CatalogueId, type ConnectionUtility } from '
 import { setSetting } from '@/store/settings';
 import { exportConnectionsCsv } from '@/transfer/csv/csv-export';
 
-export type ConnectionsOverlay = 'utility' | 'city' | 'sort' | CsvOverlay;
-export type CityFilter = { value: CatalogueId | 'none'; label: string };
+type ConnectionsOverlay = 'utility' | 'city' | 'sort' | CsvOverlay;
+type CityFilter = { value: CatalogueId | 'none'; label: string };
 export type PositionNote = 'locating' | 'unknown' | null;
 
 const ALL = 'all';

@@ -15,7 +15,7 @@ export interface MeasureWatch {
 }
 
 /** The interval between location updates that the watch asks for. */
-export const WATCH_INTERVAL_MS = 1000;
+const WATCH_INTERVAL_MS = 1000;
 
 export interface MeasureLocation {
   getPermission(): Promise<MeasurePermission>;
@@ -32,7 +32,7 @@ function permissionOf(response: Location.LocationPermissionResponse): MeasurePer
   };
 }
 
-export function fixOf(location: Location.LocationObject): Fix {
+function fixOf(location: Location.LocationObject): Fix {
   const accuracy = location.coords.accuracy;
   return {
     lat: location.coords.latitude,

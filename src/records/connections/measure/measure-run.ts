@@ -7,7 +7,7 @@ import type { MeasureLocation, MeasureWatch } from './measure-location';
 
 export type MeasureStatus = 'starting' | 'blocked' | 'denied' | 'off' | 'measuring' | 'error';
 
-export interface MeasureRunSink {
+interface MeasureRunSink {
   status(status: MeasureStatus): void;
   fix(fix: Fix): void;
   started(at: EpochMs): void;

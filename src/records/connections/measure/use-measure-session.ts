@@ -9,7 +9,7 @@ import { startMeasureRun, type MeasureStatus } from './measure-run';
 
 export type { MeasureStatus };
 
-export interface MeasureSessionState {
+interface MeasureSessionState {
   status: MeasureStatus;
   state: MeasureSession;
   startedAt: EpochMs | null;

@@ -47,7 +47,7 @@ export function useMeasureScreen(id: RecordId) {
   return { found, back };
 }
 
-export interface MeasureState {
+interface MeasureState {
   status: MeasureStatus;
   view: MeasureView;
   restart: () => void;

@@ -14,7 +14,7 @@ import type { WorkReportDetail } from '@/store/report-queries';
 
 import { useReportEditor } from './use-report-editor';
 
-export const KM_MAX_LENGTH = 8;
+const KM_MAX_LENGTH = 8;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

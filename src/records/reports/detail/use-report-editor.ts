@@ -35,13 +35,13 @@ import {
 } from '@/store/rules/work-times';
 import type { EpochMs } from '@/store/schema';
 
-export type EditorPicker = 'type' | 'worksite' | null;
+type EditorPicker = 'type' | 'worksite' | null;
 
 interface EditorWorksite extends PickedWorksite {
   inTrash: boolean;
 }
 
-export interface ReportSnapshot {
+interface ReportSnapshot {
   day: Day;
   times: ReportTimes | null;
   workTypeId: number | null;

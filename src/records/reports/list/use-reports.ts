@@ -15,21 +15,23 @@ import type { PickerOption } from '@/shell/ui';
 import { db } from '@/store/database';
 import { joinKey, useLive, useLiveEach } from '@/store/live-query';
 import {
-  listKey,
   listReports,
-  REPORT_WINDOW_ROWS,
   reportCountLive,
   reportPeriodTotalsLive,
   reportTypeOptionsLive,
-  reportWindowLive,
   reportWorksiteOptionsLive,
-  windowSections,
   type ReportDayGroup,
   type ReportListFilter,
-  type ReportListKey,
-  type ReportWindowArgs,
   type WorkReportListRow,
 } from '@/store/report-queries';
+import {
+  listKey,
+  REPORT_WINDOW_ROWS,
+  reportWindowLive,
+  windowSections,
+  type ReportListKey,
+  type ReportWindowArgs,
+} from '@/store/report-windows';
 import { formatDayRange, periodRange, type ReportPeriod } from '@/store/rules/report-periods';
 import { formatDayHeading, formatDuration, formatKm } from '@/store/rules/work-times';
 import type { CatalogueId, RecordId } from '@/store/schema';
@@ -37,16 +39,16 @@ import { reportPeriodSetting, setSetting } from '@/store/settings';
 import { getWorksite } from '@/store/worksite-queries';
 import { chronological, exportReportsCsv } from '@/transfer/csv/csv-export';
 
-export type ReportsOverlay = 'period' | 'worksite' | 'type' | CsvOverlay | null;
+type ReportsOverlay = 'period' | 'worksite' | 'type' | CsvOverlay | null;
 
 interface Filter<V> {
   value: V;
   label: string;
 }
 
-export const ALL_OPTION = 'all';
+const ALL_OPTION = 'all';
 
-export interface ReportsRouteParams {
+interface ReportsRouteParams {
   worksiteId?: string;
   at?: string;
 }
@@ -64,7 +66,7 @@ function sumOf(groups: readonly { total: number }[]): number {
   return groups.reduce((sum, group) => sum + group.total, 0);
 }
 
-export function periodLabel(t: Translate, period: ReportPeriod, now: Date): string {
+function periodLabel(t: Translate, period: ReportPeriod, now: Date): string {
   return period.kind === 'custom' ? formatDayRange(period, now) : t(`reports.period.${period.kind}`);
 }
 

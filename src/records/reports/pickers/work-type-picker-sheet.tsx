@@ -9,9 +9,9 @@ import { useWorkTypePicker } from './use-work-type-picker';
 import { NONE_OPTION } from './use-worksite-picker';
 
 /** More listed types than this bring a search field. */
-export const TYPE_SEARCH_THRESHOLD = 8;
+const TYPE_SEARCH_THRESHOLD = 8;
 
-export type WorkTypePickerSheetProps = {
+type WorkTypePickerSheetProps = {
   visible: boolean;
   onDismiss: () => void;
   selected: CatalogueId | null;

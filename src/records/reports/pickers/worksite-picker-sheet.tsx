@@ -6,7 +6,7 @@ import type { RecordId } from '@/store/schema';
 
 import { NONE_OPTION, useWorksitePicker, type PickedWorksite } from './use-worksite-picker';
 
-export type WorksitePickerSheetProps = {
+type WorksitePickerSheetProps = {
   visible: boolean;
   onDismiss: () => void;
   selected: RecordId | null;

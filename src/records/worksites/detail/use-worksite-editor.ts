@@ -28,7 +28,7 @@ import {
 import { startExport } from '@/transfer/export/export-job';
 import type { ExportTarget } from '@/transfer/export/export-run';
 
-export interface WorksiteSnapshot {
+interface WorksiteSnapshot {
   name: string;
   cityId: number | null;
   description: string;

@@ -23,6 +23,7 @@ import {
 } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import { ViewportScrollView } from '@/shell/ui/viewport-scroll-view';
+import { WORKSITE_NAME_MAX_LENGTH } from '@/store/rules/field-limits';
 import type { WorksiteDetail } from '@/store/worksite-queries';
 
 import { useWorksiteEditor } from './use-worksite-editor';
@@ -59,7 +60,7 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
           label={t('worksiteDetail.name')}
           value={editor.name}
           onChangeText={editor.changeName}
-          maxLength={100}
+          maxLength={WORKSITE_NAME_MAX_LENGTH}
           autoCapitalize="sentences"
           errorText={editor.nameProblem ? t('worksiteDetail.nameRequired') : undefined}
         />

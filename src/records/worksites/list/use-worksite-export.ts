@@ -11,7 +11,7 @@ import { listWorksites, type WorksiteListEntry } from '@/store/worksite-queries'
 import { startExport } from '@/transfer/export/export-job';
 import type { ExportTarget } from '@/transfer/export/export-run';
 
-export interface WorksiteExportInput {
+interface WorksiteExportInput {
   sort: WorksiteSort;
   listed: readonly WorksiteListEntry[];
   filtered: boolean;

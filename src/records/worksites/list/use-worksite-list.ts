@@ -28,10 +28,9 @@ import {
 
 import { useWorksiteExport } from './use-worksite-export';
 
+type CityFilter = { value: number | 'unassigned'; label: string };
 
-export type CityFilter = { value: number | 'unassigned'; label: string };
-
-export type WorksitePicker = 'status' | 'city' | 'sort';
+type WorksitePicker = 'status' | 'city' | 'sort';
 
 const ALL = 'all';
 const NONE = 'none';

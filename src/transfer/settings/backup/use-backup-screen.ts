@@ -16,7 +16,7 @@ import { prepareRestore, releaseRestoreSource, type RestoreRequest } from '@/tra
 import type { ExportTarget } from '@/transfer/export/export-run';
 
 /** "3 pracoviště, 12 příloh", with reports and connections only when there are some. */
-export function contentText(t: Translate, counts: DataCounts): string {
+function contentText(t: Translate, counts: DataCounts): string {
   const parts = [countText(t, 'worksites', counts.worksites), countText(t, 'attachments', counts.attachments)];
   if (counts.workReports) parts.push(countText(t, 'reports', counts.workReports));
   if (counts.connections) parts.push(countText(t, 'connections', counts.connections));

@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
 });
 
-export interface CatalogueEditSheetProps<R extends CatalogueEntry> {
+interface CatalogueEditSheetProps<R extends CatalogueEntry> {
   kind: CatalogueKind<R>;
   input: CatalogueInput<R>;
   onDismiss: () => void;

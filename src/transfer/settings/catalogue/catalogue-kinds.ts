@@ -1,12 +1,13 @@
 // What tells the two catalogue screens apart: their store calls, texts, limits and input settings.
+// Plain descriptors: the store calls take `db` first, and the screen's hooks hand it in.
 import type { TextInputProps } from 'react-native';
 
 import { countText, type PluralNoun } from '@/shell/texts/plurals';
 import type { TextKey, Translate } from '@/shell/texts/text-catalog';
+import type { AppDatabase } from '@/store/app-database';
 import {
   addCity,
   addWorkType,
-  CITY_NAME_MAX_LENGTH,
   cityAdminListLive,
   cityNameProblem,
   normalizeCityName,
@@ -15,15 +16,14 @@ import {
   renameWorkType,
   setCityHidden,
   setWorkTypeHidden,
-  WORK_TYPE_NAME_MAX_LENGTH,
   workTypeAdminListLive,
   workTypeNameProblem,
   type CityAdminRow,
   type NameProblem,
   type WorkTypeAdminRow,
 } from '@/store/catalogues';
-import { db } from '@/store/database';
 import type { LiveQuery } from '@/store/live-query';
+import { CITY_NAME_MAX_LENGTH, WORK_TYPE_NAME_MAX_LENGTH } from '@/store/rules/field-limits';
 import type { CatalogueId } from '@/store/schema';
 
 export interface CatalogueEntry {
@@ -47,11 +47,11 @@ export interface CatalogueKind<R extends CatalogueEntry> {
   autoCapitalize: TextInputProps['autoCapitalize'];
   searchable: boolean;
   failureLog: string;
-  nameProblem(name: string, ownId: CatalogueId | null): NameProblem | null;
+  nameProblem(db: AppDatabase, name: string, ownId: CatalogueId | null): NameProblem | null;
   normalize(name: string): string;
-  add(name: string): void;
-  rename(id: CatalogueId, name: string): void;
-  setHidden(id: CatalogueId, hidden: boolean): void;
+  add(db: AppDatabase, name: string): void;
+  rename(db: AppDatabase, id: CatalogueId, name: string): void;
+  setHidden(db: AppDatabase, id: CatalogueId, hidden: boolean): void;
 }
 
 export const CITY_KIND: CatalogueKind<CityAdminRow> = {
@@ -64,11 +64,11 @@ export const CITY_KIND: CatalogueKind<CityAdminRow> = {
   autoCapitalize: 'words',
   searchable: true,
   failureLog: 'Could not save the city',
-  nameProblem: (name, ownId) => cityNameProblem(db, name, ownId),
+  nameProblem: cityNameProblem,
   normalize: normalizeCityName,
-  add: (name) => void addCity(db, name),
-  rename: (id, name) => void renameCity(db, id, name),
-  setHidden: (id, hidden) => setCityHidden(db, id, hidden),
+  add: (db, name) => void addCity(db, name),
+  rename: (db, id, name) => void renameCity(db, id, name),
+  setHidden: setCityHidden,
 };
 
 export const WORK_TYPE_KIND: CatalogueKind<WorkTypeAdminRow> = {
@@ -81,14 +81,14 @@ export const WORK_TYPE_KIND: CatalogueKind<WorkTypeAdminRow> = {
   autoCapitalize: 'sentences',
   searchable: false,
   failureLog: 'Could not save the work type',
-  nameProblem: (name, ownId) => workTypeNameProblem(db, name, ownId),
+  nameProblem: workTypeNameProblem,
   normalize: normalizeWorkTypeName,
-  add: (name) => void addWorkType(db, name),
-  rename: (id, name) => void renameWorkType(db, id, name),
-  setHidden: (id, hidden) => setWorkTypeHidden(db, id, hidden),
+  add: (db, name) => void addWorkType(db, name),
+  rename: (db, id, name) => void renameWorkType(db, id, name),
+  setHidden: setWorkTypeHidden,
 };
 
-export type CatalogueTexts = CatalogueKind<CatalogueEntry>['texts'];
+type CatalogueTexts = CatalogueKind<CatalogueEntry>['texts'];
 
 /** The field's error text key, or none; an exactly empty field shows no "required". */
 export function problemTextKey(texts: CatalogueTexts, problem: NameProblem | null, text: string): TextKey | null {

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { Translate } from '@/shell/texts/text-catalog';
 import { showFailure } from '@/shell/ui/failure';
 import { showSnackbar, showUndo } from '@/shell/ui/overlay-store';
+import { db } from '@/store/database';
 
 import {
   problemTextKey,
@@ -40,7 +41,7 @@ export function useCatalogueEdit<R extends CatalogueEntry>(
 
   const editing = shown !== null && shown !== 'new' ? shown : null;
   // The duplicate check reads the catalogue on every keystroke, only while there is a sheet to show.
-  const problem = shown === null ? null : kind.nameProblem(text, editing ? editing.id : null);
+  const problem = shown === null ? null : kind.nameProblem(db, text, editing ? editing.id : null);
   const unchanged = editing !== null && kind.normalize(text) === editing.name;
   const canSave = shown !== null && problem === null && !unchanged;
   const errorKey = problemTextKey(kind.texts, problem, text);
@@ -51,10 +52,10 @@ export function useCatalogueEdit<R extends CatalogueEntry>(
     let message: string;
     try {
       if (editing) {
-        kind.rename(editing.id, text);
+        kind.rename(db, editing.id, text);
         message = t(`${kind.texts}.renamed`, { name });
       } else {
-        kind.add(text);
+        kind.add(db, text);
         message = t(`${kind.texts}.added`, { name });
       }
     } catch (error) {
@@ -68,7 +69,7 @@ export function useCatalogueEdit<R extends CatalogueEntry>(
 
   const setHidden = (id: R['id'], hidden: boolean): boolean => {
     try {
-      kind.setHidden(id, hidden);
+      kind.setHidden(db, id, hidden);
       return true;
     } catch (error) {
       showFailure(kind.failureLog, error);

@@ -6,7 +6,7 @@ import { createMatcher } from '@/store/rules/czech-sort';
 
 import { usesText, type CatalogueEntry, type CatalogueInput, type CatalogueKind } from './catalogue-kinds';
 
-export interface CatalogueListRow<R> {
+interface CatalogueListRow<R> {
   row: R;
   title: string;
   description: string;

@@ -26,7 +26,7 @@ import { photoSettingsSummary } from '@/transfer/settings/photo-texts';
 import { checkForUpdate, isUpdateConfigured, useUpdateState } from '@/transfer/update/update-state';
 import { getInstalledVersion } from '@/transfer/update/updater-bridge';
 
-export interface SettingsRow {
+interface SettingsRow {
   key: string;
   icon: 'city-variant-outline' | 'hammer-wrench' | 'backup-restore' | 'harddisk' | 'trash-can-outline';
   title: string;

@@ -19,9 +19,9 @@ import {
 import { hasProblems, scanStorage, totalSize, type StorageScan } from '@/transfer/storage/storage-scan';
 
 /** Attachments without a file named in the box; the rest are counted. */
-export const MAX_LISTED_NAMES = 3;
+const MAX_LISTED_NAMES = 3;
 
-export type StorageDialogKind = 'removeMissing' | 'deleteOrphans';
+type StorageDialogKind = 'removeMissing' | 'deleteOrphans';
 
 interface DialogState {
   open: boolean;

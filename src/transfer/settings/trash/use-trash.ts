@@ -20,7 +20,7 @@ import type { EpochMs, RecordId } from '@/store/schema';
 import { trashListLive, trashSummary } from '@/store/worksite-queries';
 import { emptyTrash, restoreWorksite } from '@/store/worksite-writes';
 
-export interface TrashRow {
+interface TrashRow {
   key: string;
   title: string;
   description: string;
@@ -28,7 +28,7 @@ export interface TrashRow {
   restore: () => void;
 }
 
-export interface TrashSection {
+interface TrashSection {
   key: 'worksites' | 'reports' | 'connections';
   heading: string;
   data: TrashRow[];
@@ -132,7 +132,7 @@ export function useTrash() {
 }
 
 /** The non-zero counts of the trash, read now: worksites, connections, their attachments, reports. */
-export function trashContentSummary(t: Translate, reportCount: number): string {
+function trashContentSummary(t: Translate, reportCount: number): string {
   const worksites = trashSummary(db);
   const connections = connectionTrashSummary(db);
   const parts: [Parameters<typeof countText>[1], number][] = [

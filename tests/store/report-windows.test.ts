@@ -1,18 +1,8 @@
 // The tab's totals by one aggregate and its rows in keyset windows, held against the full list and the
 // rules over it on random reports of every shape.
 import type { AppDatabase, SqliteConnection } from '@/store/app-database';
-import {
-  groupByDay,
-  listKey,
-  listReports,
-  reportPeriodTotals,
-  reportTotals,
-  reportWindow,
-  windowSections,
-  type ReportListFilter,
-  type ReportListKey,
-  type ReportWindow,
-} from '@/store/report-queries';
+import { groupByDay, listReports, reportPeriodTotals, reportTotals, type ReportListFilter } from '@/store/report-queries';
+import { listKey, reportWindow, windowSections, type ReportListKey, type ReportWindow } from '@/store/report-windows';
 import { addDays } from '@/store/rules/days';
 
 import { random } from '../../bench/bench-kit';
