@@ -14,6 +14,9 @@ import { space } from '@/shell/ui/tokens';
 
 import { useConnections, type PositionNote } from './use-connections';
 
+/** This tab alone caps its chips; on the others a chip is as wide as its label. */
+const CHIP_MAX_WIDTH = 200;
+
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
     listContent: { paddingBottom: LIST_TAB_BOTTOM },
@@ -68,6 +71,7 @@ export function ConnectionsScreen() {
         accessibilityLabel: t('connections.search.label'),
         clearLabel: t('worksiteList.search.clear'),
       }}
+      chipMaxWidth={CHIP_MAX_WIDTH}
       chips={[
         {
           key: 'utility',

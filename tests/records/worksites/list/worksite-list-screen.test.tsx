@@ -112,6 +112,21 @@ it('keeps the sheet open with the typed name when creating fails', async () => {
   expect(screen.getByLabelText('Název').props.value).toBe('Chata');
 });
 
+it('says only that the action failed when the stored worksite cannot be opened', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const failure = new Error('no position service');
+  jest.mocked(captureOnCreate).mockImplementationOnce(() => {
+    throw failure;
+  });
+  await openList();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nové pracoviště' })));
+  fireEvent.changeText(await screen.findByLabelText('Název'), 'Chata');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Vytvořit' })));
+  expect(db.select().from(worksite).all()).toHaveLength(1);
+  expect(console.error).toHaveBeenCalledWith('Could not open the new worksite', failure);
+  expect(await screen.findByText('Akci se nepodařilo dokončit\u00a0– zkuste to znovu.')).toBeTruthy();
+});
+
 it('lists rows with city, relative date, status and attachments, and searches without accents', async () => {
   const chodov = addCity(db, 'Chodov');
   seed('Přípojka Školní', 'done', chodov);
