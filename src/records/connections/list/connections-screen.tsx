@@ -2,6 +2,7 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { dragHidesKeyboard } from '@/platform/list-keyboard';
 import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
 import { ConnectionRow } from '@/records/connections/connection-row';
 import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
@@ -116,7 +117,7 @@ export function ConnectionsScreen() {
       <FlatList
         data={list.listed}
         keyExtractor={(row) => row.id}
-        keyboardDismissMode="on-drag"
+        {...dragHidesKeyboard}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={<PositionNoteLine note={list.positionNote} />}

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { dragHidesKeyboard } from '@/platform/list-keyboard';
 import { AppText, Fab, fabContentBottom, Row, SearchField, useBottomInset } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 
@@ -27,7 +28,7 @@ export function CatalogueScreen<R extends CatalogueEntry>({ kind }: { kind: Cata
         keyExtractor={(item) => String(item.row.id)}
         contentContainerStyle={{ paddingBottom: fabContentBottom(bottom) }}
         keyboardShouldPersistTaps={kind.searchable ? 'handled' : undefined}
-        keyboardDismissMode={kind.searchable ? 'on-drag' : undefined}
+        {...(kind.searchable ? dragHidesKeyboard : undefined)}
         ListHeaderComponent={
           <View style={styles.head}>
             <AppText tone="muted">{t(`${kind.texts}.info`)}</AppText>
