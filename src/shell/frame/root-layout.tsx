@@ -133,6 +133,11 @@ export function RootLayout() {
           <OtherTabView />
         </PlatformView>
       }
+      waitingView={
+        <PlatformView>
+          <OtherTabView waiting />
+        </PlatformView>
+      }
     >
       <SafeAreaProvider>
         <ThemedApp />
