@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { captureOnCreate } from '@/records/position/phone-position';
 import { insertAttachment, softDeleteAttachments } from '@/store/attachment-records';
@@ -255,4 +256,12 @@ it('reads counts and thumbnails of the drawn rows only, and follows photos added
   act(() => softDeleteAttachments(db, ['p1']));
   await waitFor(() => expect(row().props.accessibilityLabel).not.toMatch(/příloh/));
   expect(thumb()).toEqual([]);
+});
+
+it('leaves its chips as wide as their labels', async () => {
+  seed('Výkop');
+  await openList();
+  for (const name of ['Stav', 'Obec', 'Řazení: Nejnovější']) {
+    expect(StyleSheet.flatten(screen.getByRole('button', { name }).props.style).maxWidth).toBeUndefined();
+  }
 });
