@@ -5,8 +5,10 @@ import { setWaitingForOtherTab } from './platform-ready-types';
 
 const NAME = 'quorvex-data-owner';
 
-/** How long a starting tab waits for the owner before it says so: a reloaded tab's predecessor is
- * still unloading. */
+/**
+ * How long a starting tab waits for the owner before it says so: a reloaded tab's predecessor is
+ * still unloading.
+ */
 export const OWNER_WAIT_MS = 2000;
 
 type Message = { type: 'ask' | 'claim'; id: number } | { type: 'owned' };
