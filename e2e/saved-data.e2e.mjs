@@ -5,6 +5,7 @@ import { appUrl, openApp, settle } from './harness.mjs';
 import { waitForStored } from './stored-files.mjs';
 
 const OTHER_TAB = 'Aplikace je otevřená v\u00a0jiné záložce.';
+const OTHER_TAB_WAITING = 'Aplikace je otevřená v\u00a0jiné záložce. Až ji zavřete, otevře se tady.';
 
 async function started(options) {
   const app = await openApp(options);
@@ -88,11 +89,13 @@ const withoutLocks = async (context) => {
   });
 };
 
-for (const [name, beforeLoad] of [
-  ['with Web Locks', undefined],
-  ['over the BroadcastChannel', withoutLocks],
+// With Web Locks the second tab waits and loads the data once the first closes; over the channel a
+// silent owner may only be frozen, so the second tab takes over only when reloaded.
+for (const [name, beforeLoad, waitingText] of [
+  ['with Web Locks', undefined, OTHER_TAB_WAITING],
+  ['over the BroadcastChannel', withoutLocks, OTHER_TAB],
 ]) {
-  test(`a second tab says the app is open elsewhere and writes nothing; it takes over after a reload (${name})`, async () => {
+  test(`a second tab says the app is open elsewhere and writes nothing; it takes over once the first closes (${name})`, async () => {
     const app = await started({ beforeLoad });
     try {
       await createWorksite(app.page, 'První záložka');
@@ -102,16 +105,20 @@ for (const [name, beforeLoad] of [
 
       const second = await app.context.newPage();
       await second.goto(appUrl());
-      await second.getByText(OTHER_TAB).waitFor({ timeout: 30000 });
+      await second.getByText(waitingText, { exact: true }).waitFor({ timeout: 30000 });
       assert.equal(await second.getByRole('button', { name: 'Nové pracoviště' }).count(), 0);
       await second.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await settle(second, 1000);
       assert.deepEqual(await storedStamps(second), before);
 
       await app.page.close();
-      await second.reload();
+      if (beforeLoad) {
+        await settle(second, 1000);
+        assert.equal(await second.getByText(OTHER_TAB, { exact: true }).count(), 1);
+        await second.reload();
+      }
       await second.getByRole('button', { name: /^První záložka/ }).waitFor({ timeout: 30000 });
-      assert.equal(await second.getByText(OTHER_TAB).count(), 0);
+      assert.equal(await second.getByText(waitingText).count(), 0);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.context.close();

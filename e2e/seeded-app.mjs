@@ -3,8 +3,8 @@ import { appUrl, openApp, settle } from './harness.mjs';
 import { editStoredDatabase, waitForStored } from './stored-files.mjs';
 
 /** Opens the app on a fresh profile and waits until its migrated database is stored. */
-export async function startedApp() {
-  const app = await openApp();
+export async function startedApp(options) {
+  const app = await openApp(options);
   await app.page.getByRole('heading', { name: 'Pracoviště', exact: true }).waitFor({ timeout: 30000 });
   await waitForStored(app.page, 'SELECT count(*) FROM "__drizzle_migrations"', [[4]]);
   await settle(app.page);

@@ -1,35 +1,48 @@
 // Each tab keeps the whole database in memory and writes it back whole, so only one tab may own
 // the data. Web Locks decide where they exist; a page opened over a LAN address has no secure
 // context and no locks, and asks over a BroadcastChannel instead.
+import { setWaitingForOtherTab } from './platform-ready-types';
+
 const NAME = 'quorvex-data-owner';
 
-/** How long a starting tab waits for the owner: a reloaded tab's predecessor is still unloading. */
+/**
+ * How long a starting tab waits for the owner before it says so: a reloaded tab's predecessor is
+ * still unloading.
+ */
 export const OWNER_WAIT_MS = 2000;
 
 type Message = { type: 'ask' | 'claim'; id: number } | { type: 'owned' };
 
-/** True when this tab owns the data for the rest of its life; false when another tab does. */
+/**
+ * True when this tab owns the data for the rest of its life. With Web Locks it waits for the owner
+ * to close and never answers false; over the channel it answers false when another tab owns it.
+ */
 export function claimTabOwnership(waitMs: number = OWNER_WAIT_MS): Promise<boolean> {
   if (typeof navigator !== 'undefined' && navigator.locks) return claimByLock(navigator.locks, waitMs);
   if (typeof BroadcastChannel !== 'undefined') return claimByChannel(waitMs);
   return Promise.resolve(true);
 }
 
+// The request stays queued for as long as another tab holds the lock, so the data loads here as
+// soon as that tab closes. Past `waitMs` (longer than a reload's predecessor takes to unload) the tab
+// says that it waits.
 function claimByLock(locks: LockManager, waitMs: number): Promise<boolean> {
   return new Promise((resolve, reject) => {
-    const waiting = new AbortController();
-    const timer = setTimeout(() => waiting.abort(), waitMs);
+    const timer = setTimeout(() => setWaitingForOtherTab(true), waitMs);
+    const settle = () => {
+      clearTimeout(timer);
+      setWaitingForOtherTab(false);
+    };
     locks
-      .request(NAME, { signal: waiting.signal }, () => {
-        clearTimeout(timer);
+      .request(NAME, () => {
+        settle();
         resolve(true);
         // Held until the page goes away.
         return new Promise<never>(() => {});
       })
       .catch((error: unknown) => {
-        clearTimeout(timer);
-        if (error instanceof Error && error.name === 'AbortError') resolve(false);
-        else reject(error);
+        settle();
+        reject(error);
       });
   });
 }

@@ -2,7 +2,6 @@
 // options and choice, and the create sheet.
 import { useCallback, useMemo, useState } from 'react';
 
-import type { TextKey } from '@/shell/texts/text-catalog';
 import type { PickerOption } from '@/shell/ui';
 import { useDisclosure, type Disclosure } from '@/shell/ui/disclosure';
 import { guarded } from '@/shell/ui/failure';
@@ -39,11 +38,11 @@ export function storeChoice(logMessage: string, write: () => void): void {
 type TabCreate = Disclosure & { created: (id: RecordId) => void };
 
 /** The create sheet of a tab: a new record closes it, then the tab opens the record. */
-export function useTabCreate(logMessage: string, opened: (id: RecordId) => void, text?: TextKey): TabCreate {
+export function useTabCreate(logMessage: string, opened: (id: RecordId) => void): TabCreate {
   const sheet = useDisclosure();
   const created = (id: RecordId) => {
     sheet.hide();
-    guarded(logMessage, opened, text)(id);
+    guarded(logMessage, opened)(id);
   };
   return { ...sheet, created };
 }

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Chip, EmptyState, Fab, fabClearance, PickerSheet, SearchField, type PickerSearchTexts } from '@/shell/ui';
+import { Chip, EmptyState, Fab, fabContentBottom, PickerSheet, SearchField, type PickerSearchTexts } from '@/shell/ui';
 import type { IconName } from '@/shell/ui/icon';
 import type { SearchFieldProps } from '@/shell/ui/text-fields';
 import { makeStyles } from '@/shell/ui/theme';
@@ -12,10 +12,8 @@ import { space } from '@/shell/ui/tokens';
 
 import type { OpenSheet, TabPicker } from './list-tab-state';
 
-const CHIP_MAX_WIDTH = 200;
-
-/** The room under a tab's list, so its last row scrolls clear of the add button. */
-export const LIST_TAB_BOTTOM = fabClearance + space[4];
+/** The room under a tab's list, so its last row scrolls clear of the add button; the tab bar takes the inset. */
+export const LIST_TAB_BOTTOM = fabContentBottom(0);
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
@@ -24,7 +22,6 @@ const useStyles = makeStyles((colors) =>
     search: { paddingHorizontal: space[4] },
     chipRow: { flexGrow: 0, flexShrink: 0 },
     chips: { paddingHorizontal: space[4], paddingVertical: space[1], gap: space[2] },
-    chip: { maxWidth: CHIP_MAX_WIDTH },
     empty: { flex: 1, justifyContent: 'center' },
   }),
 );
@@ -51,6 +48,8 @@ interface ListTabProps {
   header?: ReactNode;
   search?: SearchFieldProps;
   chips: readonly ListTabChip[];
+  /** Caps every chip's width; without it a chip is as wide as its label. */
+  chipMaxWidth?: number;
   /** The filter and order pickers, and which of the tab's sheets is open. */
   pickers: readonly ListTabPicker[];
   sheet: Pick<OpenSheet<string>, 'open' | 'hide'>;
@@ -64,6 +63,7 @@ export function ListTab(props: ListTabProps) {
   const { t } = useTranslation();
   const styles = useStyles();
   const { firstRecord, createLabel, onCreate, createSheet } = props;
+  const chipStyle = props.chipMaxWidth === undefined ? undefined : { maxWidth: props.chipMaxWidth };
 
   if (firstRecord !== null) {
     return (
@@ -96,7 +96,7 @@ export function ListTab(props: ListTabProps) {
           contentContainerStyle={styles.chips}
         >
           {props.chips.map(({ key, ...chip }) => (
-            <Chip key={key} dropdown {...chip} style={styles.chip} />
+            <Chip key={key} dropdown {...chip} style={chipStyle} />
           ))}
         </ScrollView>
       </View>

@@ -80,6 +80,7 @@ export function useCreateReport({ visible, worksite: preset, onCreated }: Create
           description,
         }),
       onCreated,
+      null,
     );
   };
 

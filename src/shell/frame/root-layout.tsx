@@ -135,6 +135,11 @@ export function RootLayout() {
           <OtherTabView />
         </PlatformView>
       }
+      waitingView={
+        <PlatformView>
+          <OtherTabView waiting />
+        </PlatformView>
+      }
     >
       <SafeAreaProvider>
         <ThemedApp />

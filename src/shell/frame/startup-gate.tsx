@@ -46,13 +46,13 @@ export function StartupErrorView() {
   );
 }
 
-/** A second browser tab of the app: it loads nothing and says why. */
-export function OtherTabView() {
+/** A second browser tab of the app: it loads nothing and says why, and whether it will load later. */
+export function OtherTabView({ waiting = false }: { waiting?: boolean }) {
   const { t } = useTranslation();
   return (
     <View style={styles.column}>
       <AppText variant="body" center>
-        {t('common.otherTab')}
+        {t(waiting ? 'common.otherTabWaiting' : 'common.otherTab')}
       </AppText>
     </View>
   );

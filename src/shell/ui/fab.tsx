@@ -15,6 +15,11 @@ const FAB_MARGIN = space[4];
 /** The room a floating button takes from the bottom of a screen: its height and its margin. */
 export const fabClearance = touch.fab + FAB_MARGIN;
 
+/** The bottom padding of content under a floating button, so its last row scrolls clear of it. */
+export function fabContentBottom(bottomInset: number): number {
+  return bottomInset + fabClearance + space[6];
+}
+
 const useStyles = makeStyles((colors, app) =>
   StyleSheet.create({
     shape: {

@@ -8,7 +8,7 @@ export { Button, IconButton, type ButtonVariant } from './buttons';
 export { Chip, Segmented, type SegmentedOption } from './chips';
 export { DatePickerSheet, type DatePickerLabels, type DatePickerSheetProps } from './date-picker-sheet';
 export { ConfirmDialog, Menu, MenuItem, type ConfirmDialogProps, type MenuItemProps, type MenuProps } from './dialogs';
-export { Fab, fabClearance } from './fab';
+export { Fab, fabClearance, fabContentBottom } from './fab';
 export { Header, useHeaderHeight, useHeaderMenuAnchor } from './header';
 export { useBottomInset } from './insets';
 export { Divider, EmptyState, Panel, Row, ScreenEmptyState, SelectionBar } from './panels';

@@ -108,7 +108,7 @@ describe('the create sheet', () => {
     expect(created).toMatchObject({ day: today, startMin: 930, endMin: null, breakMin: 0, workTypeName: 'Oprava', description: 'Výměna vodoměru' });
   });
 
-  it('keeps the sheet and its entries when the create fails', async () => {
+  it('keeps the sheet and its entries when the create fails, and only logs it', async () => {
     const onCreated = jest.fn();
     const failure = new Error('disk full');
     const create = jest.spyOn(writes, 'createWorkReport').mockImplementationOnce(() => {
@@ -121,7 +121,7 @@ describe('the create sheet', () => {
     fireEvent.changeText(field('Popis'), 'Výkop');
     await act(async () => fireEvent.press(createButton()));
     expect(log).toHaveBeenCalledWith('Could not create the report', failure);
-    expect(snackbar).toHaveBeenCalledWith({ message: 'Změny se nepodařilo uložit\u00a0– zkuste to znovu.' });
+    expect(snackbar).not.toHaveBeenCalled();
     expect(onCreated).not.toHaveBeenCalled();
     expect(field('Popis').props.value).toBe('Výkop');
     log.mockRestore();

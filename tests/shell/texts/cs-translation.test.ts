@@ -33,11 +33,11 @@ const ALLOWED_PLACEHOLDERS = new Set(
 describe('Czech text resource', () => {
   it('has the namespaces, leaves and characters it is built from', () => {
     expect(Object.keys(csTranslation)).toHaveLength(31);
-    expect(all.size).toBe(680);
+    expect(all.size).toBe(681);
     expect([...all.keys()].every((k) => k.split('.').length <= 4)).toBe(true);
     const nbsp = texts.filter((s) => s.includes('\u00a0'));
-    expect(nbsp).toHaveLength(53);
-    expect(nbsp.join('').split('\u00a0')).toHaveLength(76);
+    expect(nbsp).toHaveLength(54);
+    expect(nbsp.join('').split('\u00a0')).toHaveLength(77);
     expect(texts.filter((s) => s.includes('…'))).toHaveLength(28);
     expect(texts.filter((s) => s.includes(' · '))).toHaveLength(8);
     for (const s of texts) {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Fab, fabClearance } from '@/shell/ui/fab';
+import { Fab, fabClearance, fabContentBottom } from '@/shell/ui/fab';
 import { palettes } from '@/shell/ui/tokens';
 
 import { renderKit, testMetrics } from '../../helpers/render-kit';
@@ -28,4 +28,11 @@ it('floats 16 px above the safe-area inset of a stack screen and reports its pre
   fireEvent.press(face);
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(fabClearance).toBe(72);
+});
+
+it.each([
+  ['inside the tabs', 0, 96],
+  ['on a stack screen', 34, 130],
+])('content under a floating button ends %s by the inset, the clearance and 24 px', (_where, inset, padding) => {
+  expect(fabContentBottom(inset)).toBe(padding);
 });

@@ -5,7 +5,7 @@ it('exposes exactly the kit names screens build from', () => {
     [
       'Alert', 'AlertButton', 'AttachmentTile', 'BottomBar', 'AppText', 'useToneColor', 'ColorDot', 'Status', 'StatusDot', 'Tag',
       'UtilityTag', 'Button', 'Chip', 'ConfirmDialog', 'DatePickerSheet', 'EmptyState', 'Fab',
-      'fabClearance', 'Header', 'useHeaderHeight', 'useHeaderMenuAnchor', 'IconButton', 'Menu',
+      'fabClearance', 'fabContentBottom', 'Header', 'useHeaderHeight', 'useHeaderMenuAnchor', 'IconButton', 'Menu',
       'MenuItem', 'Divider', 'Panel', 'PickerSheet', 'ProgressBar', 'ProgressDialog', 'Row',
       'SaveStatus', 'ScreenEmptyState', 'SearchField', 'Segmented', 'SelectField', 'SelectionBar', 'Sheet', 'Snackbar',
       'TabBar', 'TAB_BAR_HEIGHT', 'TextField', 'TimeField', 'useBottomInset', 'WorksiteRow',

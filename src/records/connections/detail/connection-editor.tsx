@@ -19,7 +19,7 @@ import {
   Segmented,
   SelectField,
   TextField,
-  fabClearance,
+  fabContentBottom,
   useBottomInset,
   useHeaderHeight,
   useHeaderMenuAnchor,
@@ -76,7 +76,7 @@ export function ConnectionEditor({ row, offer }: { row: ConnectionDetail; offer:
     >
       <ViewportScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: bottom + fabClearance + space[4] }]}
+        contentContainerStyle={[styles.content, { paddingBottom: fabContentBottom(bottom) }]}
       >
         {e.saveState === 'error' ? <Alert tone="danger">{t('worksiteDetail.saveFailed')}</Alert> : null}
         {e.offer ? (

@@ -2,6 +2,7 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { dragHidesKeyboard } from '@/platform/list-keyboard';
 import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
 import { ConnectionRow } from '@/records/connections/connection-row';
 import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
@@ -13,6 +14,9 @@ import { makeStyles, useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 
 import { useConnections, type PositionNote } from './use-connections';
+
+/** This tab alone caps its chips; on the others a chip is as wide as its label. */
+const CHIP_MAX_WIDTH = 200;
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
@@ -68,6 +72,7 @@ export function ConnectionsScreen() {
         accessibilityLabel: t('connections.search.label'),
         clearLabel: t('worksiteList.search.clear'),
       }}
+      chipMaxWidth={CHIP_MAX_WIDTH}
       chips={[
         {
           key: 'utility',
@@ -112,7 +117,7 @@ export function ConnectionsScreen() {
       <FlatList
         data={list.listed}
         keyExtractor={(row) => row.id}
-        keyboardDismissMode="on-drag"
+        {...dragHidesKeyboard}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={<PositionNoteLine note={list.positionNote} />}

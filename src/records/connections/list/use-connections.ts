@@ -128,14 +128,10 @@ export function useConnections() {
     storeChoice('Could not save the order', () => setSetting(db, 'connections.sort', value as ConnectionSort));
   };
 
-  const create = useTabCreate(
-    'Could not open the new connection',
-    (id) => {
-      clearFilters();
-      router.push({ pathname: '/connection/[id]', params: { id, offer: '1' } });
-    },
-    'worksiteDetail.saveFailed',
-  );
+  const create = useTabCreate('Could not open the new connection', (id) => {
+    clearFilters();
+    router.push({ pathname: '/connection/[id]', params: { id, offer: '1' } });
+  });
 
   const positionNote: PositionNote =
     nearest && phone.position === null ? (phone.locating ? 'locating' : 'unknown') : null;

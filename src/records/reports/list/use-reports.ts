@@ -213,14 +213,10 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
     router.push({ pathname: '/report/[id]', params: { id } });
   }, []);
 
-  const create = useTabCreate(
-    'Could not open the new report',
-    (id) => {
-      captureOnCreate('workReport', id);
-      openReport(id);
-    },
-    'worksiteDetail.saveFailed',
-  );
+  const create = useTabCreate('Could not open the new report', (id) => {
+    captureOnCreate('workReport', id);
+    openReport(id);
+  });
 
   return {
     t,

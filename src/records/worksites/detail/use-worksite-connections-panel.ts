@@ -5,7 +5,6 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useConnectionRowTexts } from '@/records/connections/connection-row-texts';
-import type { TextKey } from '@/shell/texts/text-catalog';
 import type { PickerOption } from '@/shell/ui';
 import { useDisclosure } from '@/shell/ui/disclosure';
 import { guarded } from '@/shell/ui/failure';
@@ -68,11 +67,11 @@ export function useWorksiteConnectionsPanel(worksiteId: RecordId, onBeforeAction
   });
 
   // The editor stores what was typed before the panel takes the user elsewhere.
-  const beforeLeaving = (message: string, action: () => void, text?: TextKey) =>
+  const beforeLeaving = (message: string, action: () => void) =>
     guarded(message, () => {
       onBeforeAction?.();
       action();
-    }, text)();
+    })();
 
   return {
     rows: linked.map((row) => ({ row, texts: rowTexts(row, null) })),
@@ -90,10 +89,8 @@ export function useWorksiteConnectionsPanel(worksiteId: RecordId, onBeforeAction
       show: () => beforeLeaving('Could not open the create sheet', creating.show),
       created: (id: RecordId) => {
         creating.hide();
-        beforeLeaving(
-          'Could not open the new connection',
-          () => router.push({ pathname: '/connection/[id]', params: { id, offer: '1' } }),
-          'worksiteDetail.saveFailed',
+        beforeLeaving('Could not open the new connection', () =>
+          router.push({ pathname: '/connection/[id]', params: { id, offer: '1' } }),
         );
       },
     },

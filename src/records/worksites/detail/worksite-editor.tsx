@@ -12,12 +12,13 @@ import { formatFullDate } from '@/shell/format/date-format';
 import {
   Alert,
   AppText,
-  fabClearance,
+  fabContentBottom,
   Menu,
   MenuItem,
   Segmented,
   SelectField,
   TextField,
+  useBottomInset,
   useHeaderHeight,
   useHeaderMenuAnchor,
 } from '@/shell/ui';
@@ -32,7 +33,7 @@ import { WorksiteReportsPanel } from './worksite-reports-panel';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { padding: space[4], gap: space[4], paddingBottom: fabClearance + space[4] },
+  body: { padding: space[4], gap: space[4] },
   status: { gap: space[1] },
   dates: { gap: space[1] },
 });
@@ -41,6 +42,7 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
   const { t } = useTranslation();
   const editor = useWorksiteEditor(worksite);
   const headerHeight = useHeaderHeight();
+  const bottom = useBottomInset();
   const anchor = useHeaderMenuAnchor();
   const saveState = editor.autosave.state;
 
@@ -54,7 +56,10 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={headerHeight}
     >
-      <ViewportScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ViewportScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: fabContentBottom(bottom) }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {saveState === 'error' ? <Alert tone="danger">{t('worksiteDetail.saveFailed')}</Alert> : null}
         <TextField
           label={t('worksiteDetail.name')}

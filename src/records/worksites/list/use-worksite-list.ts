@@ -143,15 +143,11 @@ export function useWorksiteList() {
     storeChoice('Could not save the sort', () => setSetting(db, 'list.sort', value as WorksiteSort));
   };
 
-  const create = useTabCreate(
-    'Could not open the new worksite',
-    (id) => {
-      captureOnCreate('worksite', id);
-      clearFilters();
-      router.push({ pathname: '/worksite/[id]', params: { id } });
-    },
-    'worksiteDetail.saveFailed',
-  );
+  const create = useTabCreate('Could not open the new worksite', (id) => {
+    captureOnCreate('worksite', id);
+    clearFilters();
+    router.push({ pathname: '/worksite/[id]', params: { id } });
+  });
 
   const openWorksite = useCallback((id: RecordId) => {
     try {

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
+import { dragHidesKeyboard } from '@/platform/list-keyboard';
 import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
 import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
 import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
@@ -103,7 +104,7 @@ export function WorksiteListScreen() {
           renderItem={renderItem}
           ItemSeparatorComponent={Divider}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          {...dragHidesKeyboard}
           initialNumToRender={LIST_BATCH}
           maxToRenderPerBatch={LIST_BATCH}
           windowSize={LIST_WINDOW}

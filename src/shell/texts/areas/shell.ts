@@ -8,6 +8,7 @@ export const shellTexts = {
     undo: 'Zpět',
     more: 'Více',
     otherTab: 'Aplikace je otevřená v\u00a0jiné záložce.',
+    otherTabWaiting: 'Aplikace je otevřená v\u00a0jiné záložce. Až ji zavřete, otevře se tady.',
     actionFailed: 'Akci se nepodařilo dokončit\u00a0– zkuste to znovu.',
     notFound: 'Tato stránka v\u00a0aplikaci není.',
   },

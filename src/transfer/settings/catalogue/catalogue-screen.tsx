@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppText, Fab, fabClearance, Row, SearchField } from '@/shell/ui';
+import { dragHidesKeyboard } from '@/platform/list-keyboard';
+import { AppText, Fab, fabContentBottom, Row, SearchField, useBottomInset } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 
 import { CatalogueEditSheet } from './catalogue-edit-sheet';
@@ -11,7 +12,6 @@ import { useCatalogue } from './use-catalogue';
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   head: { gap: space[3], paddingHorizontal: space[4], paddingTop: space[4], paddingBottom: space[2] },
-  list: { paddingBottom: fabClearance + space[4] },
   empty: { padding: space[6] },
 });
 
@@ -19,15 +19,16 @@ const styles = StyleSheet.create({
 export function CatalogueScreen<R extends CatalogueEntry>({ kind }: { kind: CatalogueKind<R> }) {
   const { t } = useTranslation();
   const catalogue = useCatalogue(kind);
+  const bottom = useBottomInset();
   const last = catalogue.rows.length - 1;
   return (
     <View style={styles.screen}>
       <FlatList
         data={catalogue.rows}
         keyExtractor={(item) => String(item.row.id)}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={{ paddingBottom: fabContentBottom(bottom) }}
         keyboardShouldPersistTaps={kind.searchable ? 'handled' : undefined}
-        keyboardDismissMode={kind.searchable ? 'on-drag' : undefined}
+        {...(kind.searchable ? dragHidesKeyboard : undefined)}
         ListHeaderComponent={
           <View style={styles.head}>
             <AppText tone="muted">{t(`${kind.texts}.info`)}</AppText>

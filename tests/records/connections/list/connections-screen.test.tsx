@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import type { PhonePositionState } from '@/records/position/phone-position';
 import { addCity } from '@/store/catalogues';
@@ -200,4 +201,12 @@ it('creates from the empty state with a fresh form each time and opens the conne
   expect(app.getPathname()).toBe(`/connection/${row.id}`);
   expect(app.getSearchParams()).toMatchObject({ offer: '1' });
   expect(getConnection(db, row.id)?.createdAt).toBe(row.updatedAt);
+});
+
+it('caps its chips at 200 px', async () => {
+  seed('gas', 'Lipová', '1', null);
+  await openTab();
+  for (const name of ['Druh', 'Obec', 'Řazení: Nejnovější']) {
+    expect(StyleSheet.flatten(screen.getByRole('button', { name }).props.style).maxWidth).toBe(200);
+  }
 });

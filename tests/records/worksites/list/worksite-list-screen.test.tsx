@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { captureOnCreate } from '@/records/position/phone-position';
 import { insertAttachment, softDeleteAttachments } from '@/store/attachment-records';
@@ -110,6 +111,21 @@ it('keeps the sheet open with the typed name when creating fails', async () => {
   expect(console.error).toHaveBeenCalledWith('Could not create the worksite', new Error('disk full'));
   expect(await screen.findByText('Změny se nepodařilo uložit\u00a0– zkuste to znovu.')).toBeTruthy();
   expect(screen.getByLabelText('Název').props.value).toBe('Chata');
+});
+
+it('says only that the action failed when the stored worksite cannot be opened', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const failure = new Error('no position service');
+  jest.mocked(captureOnCreate).mockImplementationOnce(() => {
+    throw failure;
+  });
+  await openList();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nové pracoviště' })));
+  fireEvent.changeText(await screen.findByLabelText('Název'), 'Chata');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Vytvořit' })));
+  expect(db.select().from(worksite).all()).toHaveLength(1);
+  expect(console.error).toHaveBeenCalledWith('Could not open the new worksite', failure);
+  expect(await screen.findByText('Akci se nepodařilo dokončit\u00a0– zkuste to znovu.')).toBeTruthy();
 });
 
 it('lists rows with city, relative date, status and attachments, and searches without accents', async () => {
@@ -240,4 +256,12 @@ it('reads counts and thumbnails of the drawn rows only, and follows photos added
   act(() => softDeleteAttachments(db, ['p1']));
   await waitFor(() => expect(row().props.accessibilityLabel).not.toMatch(/příloh/));
   expect(thumb()).toEqual([]);
+});
+
+it('leaves its chips as wide as their labels', async () => {
+  seed('Výkop');
+  await openList();
+  for (const name of ['Stav', 'Obec', 'Řazení: Nejnovější']) {
+    expect(StyleSheet.flatten(screen.getByRole('button', { name }).props.style).maxWidth).toBeUndefined();
+  }
 });
