@@ -70,7 +70,7 @@ test('a scrolled list keeps every typed letter in its search, and a drag of the 
       assert.ok(await focused(field), `${name}: the field lost the focus`);
       assert.equal(await rows.count(), count, name);
 
-      // A row wholly in sight: the first may sit half under the chips.
+      // A row wholly in sight: the first may be scrolled partly out of sight.
       await swipeUp(page, rows.nth(2));
       assert.equal(await focused(field), false, `${name}: a drag of the list left the keyboard up`);
     }
