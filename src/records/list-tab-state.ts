@@ -27,15 +27,6 @@ export interface TabPicker {
   pick: (value: string | number) => void;
 }
 
-/** A tab's stored choice (order, period): a write that fails leaves the last one in force, logged. */
-export function storeChoice(logMessage: string, write: () => void): void {
-  try {
-    write();
-  } catch (error) {
-    console.error(logMessage, error);
-  }
-}
-
 export type TabCreate = Disclosure & { created: (id: RecordId) => void };
 
 /** The create sheet of a tab: a new record closes it, then the tab opens the record. */

@@ -6,12 +6,12 @@ import { router } from 'expo-router';
 import { useNavigation, usePreventRemove, type NavigationAction } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking } from 'react-native';
 
 import { getCameraAccess, queueCameraPhoto, type CameraAccess } from '@/attachments/intake/media-intake';
 import { useStoredImageUri } from '@/attachments/stored-image';
+import { openAppSettings } from '@/platform/open-external';
 import { countText } from '@/shell/texts/plurals';
-import { showFailure } from '@/shell/ui/failure';
+import { openElsewhere, showFailure } from '@/shell/ui/failure';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { newestThumbLive } from '@/store/attachment-records';
 import { useLive } from '@/store/live-query';
@@ -132,8 +132,6 @@ export function useCamera(kind: MediaOwner['kind'], id: RecordId) {
     status,
     thumbUri,
     close: back,
-    openSettings: () => {
-      Linking.openSettings().catch((error: unknown) => console.warn('Could not open the app settings', error));
-    },
+    openSettings: () => openElsewhere('Could not open the app settings', openAppSettings),
   };
 }

@@ -12,7 +12,7 @@ import {
   type CameraAccess,
 } from '@/attachments/intake/media-intake';
 import { openAppSettings } from '@/platform/open-external';
-import { guarded } from '@/shell/ui/failure';
+import { guarded, openElsewhere } from '@/shell/ui/failure';
 import type { MediaOwner } from '@/store/paths';
 
 export type PermissionDialog = 'none' | 'explain' | 'blocked';
@@ -44,13 +44,9 @@ export function useAddAttachmentSheet(owner: MediaOwner, onDismiss: () => void) 
       'addSheet.pickerFailed',
     );
 
-  const confirmBlocked = async () => {
+  const confirmBlocked = () => {
     setDialog('none');
-    try {
-      await openAppSettings();
-    } catch (error) {
-      console.warn('Could not open the app settings', error);
-    }
+    openElsewhere('Could not open the app settings', openAppSettings);
   };
 
   return {

@@ -91,7 +91,7 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
     openCaption: () => current && setCaptionId(current.id),
     closeCaption: () => setCaptionId(null),
     share,
-    openFile: (photo: AttachmentRecord) => openExternallyOrTell(photo, t('attachments.cannotOpen')),
+    openFile: (photo: AttachmentRecord) => openExternallyOrTell(photo),
     remove,
     close: closeViewer,
   };

@@ -1,8 +1,8 @@
 // The worksites a connection belongs to: open, unlink with undo, and link more, nearest first.
-import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { openWorksite } from '@/records/open-record';
 import type { PickerOption } from '@/shell/ui';
 import { useDisclosure } from '@/shell/ui/disclosure';
 import { guarded } from '@/shell/ui/failure';
@@ -68,6 +68,6 @@ export function useConnectionWorksitesPanel(connectionId: RecordId) {
     picker,
     link,
     unlink,
-    open: (worksite: LinkedWorksite) => router.push({ pathname: '/worksite/[id]', params: { id: worksite.id } }),
+    open: (worksite: LinkedWorksite) => openWorksite(worksite.id),
   };
 }

@@ -124,7 +124,7 @@ export function ConnectionsScreen() {
             {...list.rowTextsOf(item)}
             utility={item.utility}
             divider={index < list.listed.length - 1}
-            onPress={() => list.open(item)}
+            onPress={() => list.open(item.id)}
           />
         )}
       />

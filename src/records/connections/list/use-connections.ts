@@ -5,10 +5,11 @@ import { useTranslation } from 'react-i18next';
 
 import { useConnectionRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
-import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { openConnection } from '@/records/open-record';
 import { usePhonePosition } from '@/records/position/phone-position';
 import type { PickerOption } from '@/shell/ui';
-import { guarded } from '@/shell/ui/failure';
+import { logFailureOf } from '@/shell/ui/failure';
 import {
   connectionCityOptionsLive,
   connectionCountLive,
@@ -125,7 +126,7 @@ export function useConnections() {
 
   const pickSort = (value: string | number) => {
     sheet.hide();
-    storeChoice('Could not save the order', () => setSetting(db, 'connections.sort', value as ConnectionSort));
+    logFailureOf('Could not save the order', () => setSetting(db, 'connections.sort', value as ConnectionSort));
   };
 
   const create = useTabCreate(
@@ -156,9 +157,7 @@ export function useConnections() {
       listed,
       rowTextsOf: (row: ConnectionListRow) => rowTexts(row, phone.position),
       positionNote,
-      open: guarded('Could not open the connection', (row: ConnectionListRow) =>
-        router.push({ pathname: '/connection/[id]', params: { id: row.id } }),
-      ),
+      open: openConnection,
     },
     create,
   };

@@ -4,9 +4,9 @@ import { useKeepAwake } from 'expo-keep-awake';
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking } from 'react-native';
 
-import { guarded, showFailure } from '@/shell/ui/failure';
+import { openAppSettings } from '@/platform/open-external';
+import { guarded, openElsewhere, showFailure } from '@/shell/ui/failure';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showUndo } from '@/shell/ui/overlay-store';
 import { getConnection, getConnectionPosition, positionedConnections } from '@/store/connection-queries';
@@ -137,9 +137,7 @@ export function useMeasure(id: RecordId): MeasureState {
     status,
     view,
     restart,
-    openSettings: () => {
-      Linking.openSettings().catch((error: unknown) => console.warn('Could not open the app settings', error));
-    },
+    openSettings: () => openElsewhere('Could not open the app settings', openAppSettings),
     cancel: () => leaveTo(() => router.replace({ pathname: '/connection/[id]', params: { id } })),
     save,
     duplicate: pending ? { message: pending.message } : null,

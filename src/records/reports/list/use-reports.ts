@@ -5,13 +5,15 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
-import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { openReport } from '@/records/open-record';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { reportRowTexts, reportWorksiteLabel } from '@/records/reports/report-row-texts';
 import { useForegroundNow } from '@/shell/format/foreground-now';
 import type { Translate } from '@/shell/texts';
 import { countText } from '@/shell/texts/plurals';
 import type { PickerOption } from '@/shell/ui';
+import { logFailureOf } from '@/shell/ui/failure';
 import { db } from '@/store/database';
 import { joinKey, useLive, useLiveEach } from '@/store/live-query';
 import {
@@ -199,7 +201,7 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
 
   const pickPeriod = (picked: ReportPeriod) => {
     setTransient(null);
-    storeChoice('Could not save the period', () => setSetting(db, 'reports.period', picked));
+    logFailureOf('Could not save the period', () => setSetting(db, 'reports.period', picked));
   };
 
   const clearFilters = () => {
@@ -207,15 +209,11 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
     setTypeFilter(null);
   };
 
-  const openReport = useCallback((id: RecordId) => {
-    router.push({ pathname: '/report/[id]', params: { id } });
-  }, []);
-
   const create = useTabCreate(
     'Could not open the new report',
     (id) => {
       captureOnCreate('workReport', id);
-      openReport(id);
+      router.push({ pathname: '/report/[id]', params: { id } });
     },
     'worksiteDetail.saveFailed',
   );

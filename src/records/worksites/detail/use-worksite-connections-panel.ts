@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useConnectionRowTexts } from '@/records/connections/connection-row-texts';
+import { openConnection } from '@/records/open-record';
 import type { TextKey } from '@/shell/texts/text-catalog';
 import type { PickerOption } from '@/shell/ui';
 import { useDisclosure } from '@/shell/ui/disclosure';
@@ -77,9 +78,7 @@ export function useWorksiteConnectionsPanel(worksiteId: RecordId, onBeforeAction
   return {
     rows: linked.map((row) => ({ row, texts: rowTexts(row, null) })),
     open: (row: LinkedConnection) =>
-      beforeLeaving('Could not open the connection', () =>
-        router.push({ pathname: '/connection/[id]', params: { id: row.id } }),
-      ),
+      beforeLeaving('Could not open the connection', () => openConnection(row.id)),
     unlink,
     canLink: linkable.length > 0,
     picker,

@@ -5,11 +5,13 @@ import { useTranslation } from 'react-i18next';
 import type { ViewToken } from 'react-native';
 
 import { useHeaderMoreButton } from '@/records/header-more-button';
-import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { openWorksite } from '@/records/open-record';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { useWorksiteRowTexts } from '@/records/worksites/worksite-row-texts';
 import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 import type { PickerOption } from '@/shell/ui';
+import { logFailureOf } from '@/shell/ui/failure';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import type { RecordId, WorksiteStatus } from '@/store/schema';
@@ -141,7 +143,7 @@ export function useWorksiteList() {
 
   const pickSort = (value: string | number) => {
     sheet.hide();
-    storeChoice('Could not save the sort', () => setSetting(db, 'list.sort', value as WorksiteSort));
+    logFailureOf('Could not save the sort', () => setSetting(db, 'list.sort', value as WorksiteSort));
   };
 
   const create = useTabCreate(
@@ -153,14 +155,6 @@ export function useWorksiteList() {
     },
     'worksiteDetail.saveFailed',
   );
-
-  const openWorksite = useCallback((id: RecordId) => {
-    try {
-      router.push({ pathname: '/worksite/[id]', params: { id } });
-    } catch (error) {
-      console.error('Could not open the worksite', error);
-    }
-  }, []);
 
   const selectedCity = city === null ? ALL : city.value === 'unassigned' ? NONE : city.value;
   const sortLabel = t(`worksiteList.sort.${sort}`);
