@@ -8,7 +8,7 @@ import {
   EditorAttachmentsFooter,
   EditorAttachmentsSection,
 } from '@/records/editor-attachments/editor-attachments';
-import { useEditorHeader } from '@/records/editor-header';
+import { useEditorHeader } from '@/records/use-editor-header';
 import {
   Alert,
   AppText,

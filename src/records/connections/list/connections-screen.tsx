@@ -2,7 +2,7 @@
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
+import { useCitySearchTexts } from '@/records/city-picker/use-city-search-texts';
 import { ConnectionRow } from '@/records/connections/connection-row';
 import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
 import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useConnectionRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
-import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
+import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/use-csv-export-menu';
 import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { openConnection } from '@/records/open-record';
 import { usePhonePosition } from '@/records/position/phone-position';

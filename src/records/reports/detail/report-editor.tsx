@@ -1,13 +1,13 @@
 // The autosaving form of one report, with its worked time, overlap warning and delete menu.
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useEditorHeader } from '@/records/editor-header';
 import { PositionPanel } from '@/records/position/position-panel';
 import { DayField } from '@/records/reports/day-field';
 import { NoteField } from '@/records/reports/note-field';
 import { WorkTypePickerSheet } from '@/records/reports/pickers/work-type-picker-sheet';
 import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-sheet';
 import { TimeInputs } from '@/records/reports/time-inputs';
+import { useEditorHeader } from '@/records/use-editor-header';
 import { Alert, AppText, Button, Menu, MenuItem, Panel, SelectField, TextField, useHeaderMenuAnchor } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import type { WorkReportDetail } from '@/store/report-queries';

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
+import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/use-csv-export-menu';
 import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { openReport } from '@/records/open-record';
 import { captureOnCreate } from '@/records/position/phone-position';

@@ -4,10 +4,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ViewToken } from 'react-native';
 
-import { useHeaderMoreButton } from '@/records/header-more-button';
 import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { openWorksite } from '@/records/open-record';
 import { captureOnCreate } from '@/records/position/phone-position';
+import { useHeaderMoreButton } from '@/records/use-header-more-button';
 import { useWorksiteRowTexts } from '@/records/worksites/worksite-row-texts';
 import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 import type { PickerOption } from '@/shell/ui';
