@@ -5,10 +5,11 @@ import { useTranslation } from 'react-i18next';
 
 import { useConnectionRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/use-csv-export-menu';
-import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { openConnection } from '@/records/open-record';
 import { usePhonePosition } from '@/records/position/phone-position';
 import type { PickerOption } from '@/shell/ui';
+import { useOneOfDisclosure } from '@/shell/ui/disclosure';
 import { logFailureOf } from '@/shell/ui/failure';
 import {
   connectionCityOptionsLive,
@@ -43,7 +44,7 @@ export function useConnections() {
   const [search, setSearch] = useState('');
   const [utility, setUtility] = useState<ConnectionUtility | null>(null);
   const [city, setCity] = useState<CityFilter | null>(null);
-  const sheet = useOpenSheet<ConnectionsOverlay>();
+  const sheet = useOneOfDisclosure<ConnectionsOverlay>();
 
   const sort = useLive(connectionSortLive);
   const nearest = sort === 'nearest';

@@ -67,13 +67,13 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
           label={t('reports.field.type')}
           icon="hammer-wrench"
           value={editor.typeLabel}
-          onPress={() => editor.setPicker('type')}
+          onPress={editor.typePicker.show}
         />
         <SelectField
           label={t('reports.field.worksite')}
           icon="office-building-marker-outline"
           value={editor.worksiteLabel}
-          onPress={() => editor.setPicker('worksite')}
+          onPress={editor.worksitePicker.show}
         />
         {editor.canOpenWorksite ? (
           <Button
@@ -117,14 +117,14 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
         />
       </ScrollView>
       <WorkTypePickerSheet
-        visible={editor.picker === 'type'}
-        onDismiss={() => editor.setPicker(null)}
+        visible={editor.typePicker.shown}
+        onDismiss={editor.typePicker.hide}
         selected={editor.typeId}
         onPick={editor.pickType}
       />
       <WorksitePickerSheet
-        visible={editor.picker === 'worksite'}
-        onDismiss={() => editor.setPicker(null)}
+        visible={editor.worksitePicker.shown}
+        onDismiss={editor.worksitePicker.hide}
         selected={editor.worksiteId}
         onPick={editor.pickWorksite}
       />

@@ -5,7 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/use-csv-export-menu';
-import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { openReport } from '@/records/open-record';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { reportRowTexts, reportWorksiteLabel } from '@/records/reports/report-row-texts';
@@ -13,6 +13,7 @@ import { useForegroundNow } from '@/shell/format/foreground-now';
 import type { Translate } from '@/shell/texts';
 import { countText } from '@/shell/texts/plurals';
 import type { PickerOption } from '@/shell/ui';
+import { useOneOfDisclosure } from '@/shell/ui/disclosure';
 import { logFailureOf } from '@/shell/ui/failure';
 import { db } from '@/store/database';
 import { joinKey, useLive, useLiveEach } from '@/store/live-query';
@@ -76,7 +77,7 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
   const [transient, setTransient] = useState<ReportPeriod | null>(null);
   const [worksiteFilter, setWorksiteFilter] = useState<Filter<RecordId | 'none'> | null>(null);
   const [typeFilter, setTypeFilter] = useState<Filter<CatalogueId | 'none'> | null>(null);
-  const sheet = useOpenSheet<NonNullable<ReportsOverlay>>();
+  const sheet = useOneOfDisclosure<NonNullable<ReportsOverlay>>();
   const overlay = sheet.open;
   const [lastAt, setLastAt] = useState<string | null>(null);
 

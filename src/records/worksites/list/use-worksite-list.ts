@@ -4,13 +4,14 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ViewToken } from 'react-native';
 
-import { useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { useTabCreate, type TabPicker } from '@/records/list-tab-state';
 import { openWorksite } from '@/records/open-record';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { useHeaderMoreButton } from '@/records/use-header-more-button';
 import { useWorksiteRowTexts } from '@/records/worksites/worksite-row-texts';
 import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 import type { PickerOption } from '@/shell/ui';
+import { useOneOfDisclosure } from '@/shell/ui/disclosure';
 import { logFailureOf } from '@/shell/ui/failure';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
@@ -58,7 +59,7 @@ export function useWorksiteList() {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<WorksiteStatus | null>(null);
   const [city, setCity] = useState<CityFilter | null>(null);
-  const sheet = useOpenSheet<WorksitePicker>();
+  const sheet = useOneOfDisclosure<WorksitePicker>();
 
   const cityValue = city?.value ?? null;
   const sort = useLive(listSortSetting);
