@@ -1,8 +1,5 @@
-// Picking one document in Node: tests choose the answer.
-export interface PickedDocument {
-  uri: string;
-  name: string;
-}
+// Picking documents in Node: tests choose the answer of a single pick; a pick of files is cancelled.
+import type { FilePick, PickedDocument } from './document-picker-types';
 
 let answer: PickedDocument | null = null;
 
@@ -13,6 +10,10 @@ export function setPickedDocument(next: PickedDocument | null): void {
 
 export async function pickDocument(_types: readonly string[]): Promise<PickedDocument | null> {
   return answer;
+}
+
+export async function pickDocuments(): Promise<FilePick> {
+  return { canceled: true };
 }
 
 /** Frees what a pick kept for reading; nothing to free here. */

@@ -2,13 +2,9 @@
 // file layer can read it in chunks; the copy is released when the caller is done with it.
 import { getDocumentAsync } from 'expo-document-picker';
 
+import type { FilePick, PickedDocument } from './document-picker-types';
 import { childUri } from './file-system-types';
 import { files } from './files.web';
-
-export interface PickedDocument {
-  uri: string;
-  name: string;
-}
 
 const PICKED_DIR = childUri(files.cacheUri(), 'picked');
 let counter = 0;
@@ -26,6 +22,11 @@ export async function pickDocument(types: readonly string[]): Promise<PickedDocu
   const uri = childUri(PICKED_DIR, `${++counter}.zip`);
   files.writeBytes(uri, bytes);
   return { uri, name: asset.name };
+}
+
+/** Any number of files; in the browser they come as blob: addresses the intake copies in. */
+export function pickDocuments(): Promise<FilePick> {
+  return getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true });
 }
 
 export function releasePickedDocument(uri: string): void {

@@ -2,6 +2,7 @@
 // before its size is known. Sizes are upright: EXIF orientations 5 to 8 and HEIF rotations of a
 // quarter turn swap the sides, as the decoders do.
 import { files } from './files';
+import { fileBytes, isFrameMarker, jpegSegments, type JpegSegmentHead } from './jpeg-segments';
 
 export interface ImageSize {
   width: number;
@@ -39,36 +40,22 @@ export function probeImageSize(fileUri: string): ImageSize | null {
   return null;
 }
 
-// Start-of-frame markers: C0 to CF without DHT (C4), JPG (C8) and DAC (CC).
-const isFrameMarker = (m: number): boolean => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+const APP1 = 0xe1;
+const isExifSegment = (segment: JpegSegmentHead): boolean => segment.marker === APP1 && ascii(segment.head, 4, 4) === 'Exif';
+const exifOf = (uri: string, segment: JpegSegmentHead): number | null =>
+  exifOrientation(files.readChunk(uri, segment.at + 4, segment.length - 2));
 
 function jpegSize(uri: string): ImageSize | null {
-  let at = 2;
   let orientation = 1;
-  for (;;) {
-    const h = files.readChunk(uri, at, 10);
-    if (h.length < 4 || h[0] !== 0xff) return null;
-    const marker = h[1];
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
-    }
-    if (marker === 0xda || marker === 0xd9) return null;
-    const length = u16be(h, 2);
-    if (length < 2) return null;
-    if (isFrameMarker(marker)) {
+  for (const segment of jpegSegments(fileBytes(uri))) {
+    if (isFrameMarker(segment.marker)) {
+      const h = segment.head;
       if (h.length < 9) return null;
       return sized(u16be(h, 7), u16be(h, 5), orientation >= 5 && orientation <= 8);
     }
-    if (marker === 0xe1 && ascii(h, 4, 4) === 'Exif') {
-      orientation = exifOrientation(files.readChunk(uri, at + 4, length - 2)) ?? orientation;
-    }
-    at += 2 + length;
+    if (isExifSegment(segment)) orientation = exifOf(uri, segment) ?? orientation;
   }
+  return null;
 }
 
 /** The Orientation tag of an APP1 payload ("Exif\0\0" and a TIFF block), or null. */
@@ -92,24 +79,14 @@ function exifOrientation(payload: Uint8Array): number | null {
 
 /** The JPEG's EXIF orientation (1 to 8), 1 when it has none. */
 export function jpegOrientation(uri: string): number {
-  let at = 2;
-  for (;;) {
-    const h = files.readChunk(uri, at, 10);
-    if (h.length < 4 || h[0] !== 0xff) return 1;
-    const marker = h[1];
-    if (marker === 0xda || marker === 0xd9 || isFrameMarker(marker)) return 1;
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    const length = u16be(h, 2);
-    if (length < 2) return 1;
-    if (marker === 0xe1 && ascii(h, 4, 4) === 'Exif') {
-      const value = exifOrientation(files.readChunk(uri, at + 4, length - 2));
+  for (const segment of jpegSegments(fileBytes(uri))) {
+    if (isFrameMarker(segment.marker)) return 1;
+    if (isExifSegment(segment)) {
+      const value = exifOf(uri, segment);
       return value !== null && value >= 1 && value <= 8 ? value : 1;
     }
-    at += 2 + length;
   }
+  return 1;
 }
 
 function webpSize(head: Uint8Array): ImageSize | null {

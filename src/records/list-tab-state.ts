@@ -1,38 +1,14 @@
-// The state shapes a records tab's hook hands its screen: which picker sheet is open, each picker's
-// options and choice, and the create sheet.
-import { useCallback, useMemo, useState } from 'react';
-
+// The state shapes a records tab's hook hands its screen: each picker's options and choice, and
+// the create sheet; which sheet is open is a `useOneOfDisclosure`.
 import type { PickerOption } from '@/shell/ui';
 import { useDisclosure, type Disclosure } from '@/shell/ui/disclosure';
 import { guarded } from '@/shell/ui/failure';
 import type { RecordId } from '@/store/schema';
 
-/** At most one of a tab's sheets is open at a time. */
-export interface OpenSheet<K extends string> {
-  open: K | null;
-  show: (key: K) => void;
-  hide: () => void;
-}
-
-export function useOpenSheet<K extends string>(): OpenSheet<K> & { set: (key: K | null) => void } {
-  const [open, set] = useState<K | null>(null);
-  const hide = useCallback(() => set(null), []);
-  return useMemo(() => ({ open, show: set, hide, set }), [open, hide]);
-}
-
 export interface TabPicker {
   options: PickerOption[];
   selected: string | number;
   pick: (value: string | number) => void;
-}
-
-/** A tab's stored choice (order, period): a write that fails leaves the last one in force, logged. */
-export function storeChoice(logMessage: string, write: () => void): void {
-  try {
-    write();
-  } catch (error) {
-    console.error(logMessage, error);
-  }
 }
 
 type TabCreate = Disclosure & { created: (id: RecordId) => void };

@@ -5,12 +5,13 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Chip, EmptyState, Fab, fabContentBottom, PickerSheet, SearchField, type PickerSearchTexts } from '@/shell/ui';
+import type { OneOfDisclosure } from '@/shell/ui/disclosure';
 import type { IconName } from '@/shell/ui/icon';
 import type { SearchFieldProps } from '@/shell/ui/text-fields';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 
-import type { OpenSheet, TabPicker } from './list-tab-state';
+import type { TabPicker } from './list-tab-state';
 
 /** The room under a tab's list, so its last row scrolls clear of the add button; the tab bar takes the inset. */
 export const LIST_TAB_BOTTOM = fabContentBottom(0);
@@ -52,7 +53,7 @@ interface ListTabProps {
   chipMaxWidth?: number;
   /** The filter and order pickers, and which of the tab's sheets is open. */
   pickers: readonly ListTabPicker[];
-  sheet: Pick<OpenSheet<string>, 'open' | 'hide'>;
+  sheet: Pick<OneOfDisclosure<string>, 'open' | 'hide'>;
   /** Other sheets and menus of the tab. */
   sheets?: ReactNode;
   /** The list. */

@@ -8,7 +8,8 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText, BottomBar, Button, IconButton, useBottomInset } from '@/shell/ui';
+import { AppText, Button, IconButton, useBottomInset } from '@/shell/ui';
+import { BottomBar } from '@/shell/ui/bottom-bar';
 import { ForceScheme } from '@/shell/ui/theme';
 import { darkAppColor, palettes, radius, space } from '@/shell/ui/tokens';
 import type { MediaOwner } from '@/store/paths';

@@ -4,14 +4,14 @@
 import type { CameraView } from 'expo-camera';
 import { router } from 'expo-router';
 import { useNavigation, usePreventRemove, type NavigationAction } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking } from 'react-native';
 
 import { getCameraAccess, queueCameraPhoto, type CameraAccess } from '@/attachments/intake/media-intake';
 import { useStoredImageUri } from '@/attachments/stored-image';
+import { openAppSettings } from '@/platform/open-external';
 import { countText } from '@/shell/texts/plurals';
-import { showFailure } from '@/shell/ui/failure';
+import { guardedNavigation, openElsewhere, showFailure } from '@/shell/ui/failure';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { newestThumbLive } from '@/store/attachment-records';
 import { useLive } from '@/store/live-query';
@@ -50,12 +50,16 @@ export function useCamera(kind: MediaOwner['kind'], id: RecordId) {
 
   const leave = useLeaveScreen();
   // Opened by its address, the camera has only the never-shown tabs below: its owner comes next.
-  const back = useCallback(() => {
-    leave(() => {
-      if (owner.kind === 'worksite') router.replace({ pathname: '/worksite/[id]', params: { id: owner.id } });
-      else router.replace({ pathname: '/connection/[id]', params: { id: owner.id } });
-    });
-  }, [owner, leave]);
+  const back = useMemo(
+    () =>
+      guardedNavigation('Could not leave the camera', () =>
+        leave(() => {
+          if (owner.kind === 'worksite') router.replace({ pathname: '/worksite/[id]', params: { id: owner.id } });
+          else router.replace({ pathname: '/connection/[id]', params: { id: owner.id } });
+        }),
+      ),
+    [owner, leave],
+  );
 
   const failToStart = useCallback(
     (error: unknown) => {
@@ -132,8 +136,6 @@ export function useCamera(kind: MediaOwner['kind'], id: RecordId) {
     status,
     thumbUri,
     close: back,
-    openSettings: () => {
-      Linking.openSettings().catch((error: unknown) => console.warn('Could not open the app settings', error));
-    },
+    openSettings: () => openElsewhere('Could not open the app settings', openAppSettings),
   };
 }

@@ -1,15 +1,15 @@
 // The media intake over the platform: expo-camera's permission, the platform's gallery and
-// expo-document-picker, feeding the import queue.
+// document picker, feeding the import queue.
 import { Camera } from 'expo-camera';
-import * as DocumentPicker from 'expo-document-picker';
 
 import { enqueueImport } from '@/attachments/import-queue';
+import { pickDocuments } from '@/platform/document-picker';
 import { files } from '@/platform/files';
 import { pickImages } from '@/platform/image-picker';
 import { discardImageUri, storeImageUri } from '@/platform/image-uri';
 import { randomUuid } from '@/platform/random-id';
 
-import { createMediaIntake, type PickedDocument, type PickResult } from './intake-items';
+import { createMediaIntake } from './intake-items';
 
 export type { CameraAccess } from './intake-items';
 
@@ -33,10 +33,7 @@ const intake = createMediaIntake({
   readCameraPermission: () => Camera.getCameraPermissionsAsync(),
   requestCameraPermission: () => Camera.requestCameraPermissionsAsync(),
   pickImages,
-  pickDocuments: () =>
-    DocumentPicker.getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true }) as Promise<
-      PickResult<PickedDocument>
-    >,
+  pickDocuments,
   toCacheFile,
   discard: discardImageUri,
   now: () => Date.now(),

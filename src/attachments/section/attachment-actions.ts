@@ -2,9 +2,10 @@
 // opening a file in another app and sharing stored files.
 import { shareFiles } from '@/attachments/file-tools-bridge';
 import { fileKind, type FileKind } from '@/attachments/file-types';
+import { outcomeOf } from '@/platform/open-external-types';
 import { openFileExternally } from '@/platform/open-file';
 import type { AttachmentTileProps } from '@/shell/ui';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { openElsewhere } from '@/shell/ui/failure';
 import type { AttachmentRecord } from '@/store/attachment-records';
 import { absoluteUri } from '@/store/paths';
 
@@ -31,20 +32,13 @@ type StoredFile = Pick<AttachmentRecord, 'relativePath' | 'mimeType'>;
 
 /** Rejects when the platform cannot open it (no app for the type, a missing or unsafe file). */
 export async function openExternally(attachment: StoredFile): Promise<void> {
-  await openFileExternally(absoluteUri(attachment.relativePath), attachment.mimeType);
+  const outcome = await openFileExternally(absoluteUri(attachment.relativePath), attachment.mimeType);
+  if (!outcome.opened) throw outcome.error;
 }
 
-/** Opens the file in another app; when that fails, logs it and shows `cannotOpen` as a snackbar. */
-export function openExternallyOrTell(attachment: StoredFile, cannotOpen: string): void {
-  const failed = (error: unknown) => {
-    console.warn('Could not open the attachment', error);
-    showSnackbar({ message: cannotOpen });
-  };
-  try {
-    openExternally(attachment).catch(failed);
-  } catch (error) {
-    failed(error);
-  }
+/** Opens the file in another app; when that fails, logs it and tells `attachments.cannotOpen`. */
+export function openExternallyOrTell(attachment: StoredFile): void {
+  openElsewhere('Could not open the attachment', () => outcomeOf(() => openExternally(attachment)), 'attachments.cannotOpen');
 }
 
 export async function shareAttachments(attachments: readonly StoredFile[], dialogTitle: string): Promise<void> {

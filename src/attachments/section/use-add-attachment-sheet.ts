@@ -1,7 +1,6 @@
 // Actions of the add sheet: camera access with its two dialogs, and the two pickers. Each closes
 // the sheet first; the dialogs show after it.
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import {
@@ -12,10 +11,11 @@ import {
   type CameraAccess,
 } from '@/attachments/intake/media-intake';
 import { openAppSettings } from '@/platform/open-external';
-import { guarded } from '@/shell/ui/failure';
+import { useOneOfDisclosure } from '@/shell/ui/disclosure';
+import { guarded, openElsewhere } from '@/shell/ui/failure';
 import type { MediaOwner } from '@/store/paths';
 
-export type PermissionDialog = 'none' | 'explain' | 'blocked';
+export type PermissionDialog = 'explain' | 'blocked';
 
 function openCamera(owner: MediaOwner): void {
   if (owner.kind === 'worksite') router.push({ pathname: '/worksite/[id]/camera', params: { id: owner.id } });
@@ -24,13 +24,13 @@ function openCamera(owner: MediaOwner): void {
 
 export function useAddAttachmentSheet(owner: MediaOwner, onDismiss: () => void) {
   const { t } = useTranslation();
-  const [dialog, setDialog] = useState<PermissionDialog>('none');
+  const dialog = useOneOfDisclosure<PermissionDialog>();
 
   const cameraStep = (step: () => Promise<void>) => guarded('Camera access check failed', step, 'addSheet.cameraFailed');
 
   const follow = (access: CameraAccess, onAsk: () => void) => {
     if (access === 'granted') openCamera(owner);
-    else if (access === 'blocked') setDialog('blocked');
+    else if (access === 'blocked') dialog.show('blocked');
     else onAsk();
   };
 
@@ -44,29 +44,25 @@ export function useAddAttachmentSheet(owner: MediaOwner, onDismiss: () => void) 
       'addSheet.pickerFailed',
     );
 
-  const confirmBlocked = async () => {
-    setDialog('none');
-    try {
-      await openAppSettings();
-    } catch (error) {
-      console.warn('Could not open the app settings', error);
-    }
+  const confirmBlocked = () => {
+    dialog.hide();
+    openElsewhere('Could not open the app settings', openAppSettings);
   };
 
   return {
-    dialog,
+    dialog: dialog.open,
     camera: cameraStep(async () => {
       onDismiss();
-      follow(await getCameraAccess(), () => setDialog('explain'));
+      follow(await getCameraAccess(), () => dialog.show('explain'));
     }),
     gallery: pick(() => pickFromGallery(owner)),
     files: pick(() => pickFiles(owner, t('attachments.fallbackName'))),
     confirmExplain: cameraStep(async () => {
-      setDialog('none');
+      dialog.hide();
       // Refused while the system may still ask, or dismissed: nothing more.
       follow(await requestCameraAccess(), () => {});
     }),
     confirmBlocked,
-    closeDialog: () => setDialog('none'),
+    closeDialog: dialog.hide,
   };
 }

@@ -2,12 +2,12 @@
 // photo that took a deleted one's place, and returns to a photo brought back by undo), bars, zoom,
 // caption target, share and delete with undo.
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { isViewableImage } from '@/attachments/file-types';
 import { openExternallyOrTell, shareAttachments } from '@/attachments/section/attachment-actions';
-import { guarded } from '@/shell/ui/failure';
+import { guarded, guardedNavigation } from '@/shell/ui/failure';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showUndo } from '@/shell/ui/overlay-store';
 import {
@@ -24,7 +24,7 @@ import type { RecordId } from '@/store/schema';
 export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: string | undefined) {
   const { t } = useTranslation();
   const leave = useLeaveScreen();
-  const closeViewer = useCallback(() => leave(() => router.replace('/')), [leave]);
+  const closeViewer = useMemo(() => guardedNavigation('Could not leave the viewer', () => leave(() => router.replace('/'))), [leave]);
   const [owner] = useState<MediaOwner>(() => ({ kind, id }));
   const all = useLive(attachmentListLive, owner);
   const photos = useMemo(() => all.filter((a) => isViewableImage(a.mimeType)), [all]);
@@ -91,7 +91,7 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
     openCaption: () => current && setCaptionId(current.id),
     closeCaption: () => setCaptionId(null),
     share,
-    openFile: (photo: AttachmentRecord) => openExternallyOrTell(photo, t('attachments.cannotOpen')),
+    openFile: (photo: AttachmentRecord) => openExternallyOrTell(photo),
     remove,
     close: closeViewer,
   };

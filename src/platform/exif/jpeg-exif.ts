@@ -1,16 +1,11 @@
 // The EXIF segment (APP1 "Exif") of JPEG files: finding it with small reads, and putting it into
 // another JPEG in place of that file's own.
 import { files } from '@/platform/files';
+import { fileBytes, isFrameMarker, jpegSegments, memoryBytes, type JpegWalkEnd } from '@/platform/jpeg-segments';
 
-const SOI = 0xd8;
-const SOS = 0xda;
-const EOI = 0xd9;
 const APP0 = 0xe0;
 const APP1 = 0xe1;
 const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
-// Start-of-frame markers: C0 to CF without DHT (C4), JPG (C8) and DAC (CC).
-const isFrameMarker = (m: number): boolean => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
-const standalone = (m: number): boolean => m === 0x01 || (m >= 0xd0 && m <= 0xd7);
 
 interface Segment {
   marker: number;
@@ -24,56 +19,37 @@ function isExif(bytes: Uint8Array, payloadStart: number): boolean {
   return EXIF_HEADER.every((b, i) => bytes[payloadStart + i] === b);
 }
 
+const WALK_FAILURE: Readonly<Record<Exclude<JpegWalkEnd['reason'], 'scan'>, string>> = {
+  notJpeg: 'Not a JPEG file',
+  damaged: 'Damaged JPEG segment',
+  truncated: 'JPEG without image data',
+};
+
 /** The segments before the scan data; throws when the bytes are no JPEG. */
 function segmentsOf(bytes: Uint8Array): { segments: Segment[]; scanStart: number } {
-  if (bytes[0] !== 0xff || bytes[1] !== SOI) throw new Error('Not a JPEG file');
   const segments: Segment[] = [];
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) throw new Error('Damaged JPEG segment');
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at++;
-      continue;
+  const walk = jpegSegments(memoryBytes(bytes));
+  for (let step = walk.next(); ; step = walk.next()) {
+    if (step.done) {
+      if (step.value.reason === 'scan') return { segments, scanStart: step.value.at };
+      throw new Error(WALK_FAILURE[step.value.reason]);
     }
-    if (marker === SOS || marker === EOI) return { segments, scanStart: at };
-    if (standalone(marker)) {
-      at += 2;
-      continue;
-    }
-    const end = at + 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
-    if (end > bytes.length) throw new Error('Damaged JPEG segment');
+    const { marker, at, length } = step.value;
+    const end = at + 2 + length;
+    if (end > bytes.length) throw new Error(WALK_FAILURE.damaged);
     segments.push({ marker, start: at, end });
-    at = end;
   }
-  throw new Error('JPEG without image data');
 }
 
 /** The whole APP1 Exif segment of a JPEG file (marker and length included), or null. */
 export function readJpegExif(uri: string): Uint8Array | null {
-  const head = files.readChunk(uri, 0, 2);
-  if (head[0] !== 0xff || head[1] !== SOI) return null;
-  let at = 2;
-  for (;;) {
-    const h = files.readChunk(uri, at, 10);
-    if (h.length < 4 || h[0] !== 0xff) return null;
-    const marker = h[1];
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    if (marker === SOS || marker === EOI) return null;
-    if (standalone(marker)) {
-      at += 2;
-      continue;
-    }
-    const length = (h[2] << 8) | h[3];
-    if (marker === APP1 && h.length >= 10 && isExif(h, 4)) {
+  for (const { marker, at, length, head } of jpegSegments(fileBytes(uri))) {
+    if (marker === APP1 && head.length >= 10 && isExif(head, 4)) {
       const segment = files.readChunk(uri, at, 2 + length);
       return segment.length === 2 + length ? segment : null;
     }
-    at += 2 + length;
   }
+  return null;
 }
 
 type Reader = { u16(at: number): number; u32(at: number): number; set16(at: number, v: number): void; set32(at: number, v: number): void };

@@ -3,30 +3,17 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { PickerSheet, type PickerOption, type PickerSearchTexts } from '@/shell/ui';
+import { PickerSheet, type PickerOption } from '@/shell/ui';
 import type { CatalogueId } from '@/store/schema';
 
 import { useCityPicker } from './use-city-picker';
+import { useCitySearchTexts } from './use-city-search-texts';
 
 export type PickedCity = { id: CatalogueId; name: string } | { id: null; name: null };
 
 export const NO_CITY: PickedCity = { id: null, name: null };
 
 const NONE = 'none';
-
-/** The search field of every sheet that lists cities. */
-export function useCitySearchTexts(): PickerSearchTexts {
-  const { t } = useTranslation();
-  return useMemo(
-    () => ({
-      placeholder: t('cityPicker.searchPlaceholder'),
-      label: t('cityPicker.searchLabel'),
-      clearLabel: t('worksiteList.search.clear'),
-      noMatches: t('cityPicker.noMatches'),
-    }),
-    [t],
-  );
-}
 
 interface CityPickerSheetProps {
   visible: boolean;

@@ -57,7 +57,7 @@ export function useEditorAttachments(owner: MediaOwner): EditorAttachments {
       openViewer(owner, attachment.id);
       return;
     }
-    openExternallyOrTell(attachment, t('attachments.cannotOpen'));
+    openExternallyOrTell(attachment);
   });
 
   const shareSelected = guarded(

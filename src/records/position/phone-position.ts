@@ -1,10 +1,18 @@
 // The one way records take a single position from the phone: when the permission may be asked, a
 // bounded wait for a current fix with the last known one behind it, the records waiting for a fix,
 // the first position of new records, and the phone's position for a list in view.
-import * as Location from 'expo-location';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
+import {
+  currentLocation,
+  getLocationPermission,
+  lastKnownLocation,
+  locationServicesEnabled,
+  requestLocationPermission,
+  type LocationFix,
+  type LocationPermission,
+} from '@/platform/location';
 import { PERMISSION_REQUEST_MAY_HANG } from '@/platform/location-limits';
 import type { AppDatabase } from '@/store/app-database';
 import { db } from '@/store/database';
@@ -54,10 +62,8 @@ export interface PhonePositionState {
   problem: FixProblem | null;
 }
 
-type PermissionAnswer = Pick<Location.LocationPermissionResponse, 'granted' | 'status' | 'canAskAgain'>;
-
-function mayAsk(permission: PermissionAnswer): boolean {
-  return permission.status === Location.PermissionStatus.UNDETERMINED || permission.canAskAgain;
+function mayAsk(permission: LocationPermission): boolean {
+  return permission.status === 'undetermined' || permission.canAskAgain;
 }
 
 const TIMED_OUT = Symbol('timed out');
@@ -84,33 +90,28 @@ function asError(error: unknown): Error {
 }
 
 /** A valid position from a fix of the location service, or null. */
-function positionOf(location: Location.LocationObject | null | undefined): Position | null {
-  if (!location?.coords) return null;
-  const { latitude, longitude, accuracy } = location.coords;
-  const position: Position = { lat: latitude, lng: longitude, accuracyM: accuracy ?? null };
+function positionOf(fix: LocationFix | null): Position | null {
+  if (!fix) return null;
+  const position: Position = { lat: fix.lat, lng: fix.lng, accuracyM: fix.accuracyM };
   return isValidPosition(position) ? position : null;
 }
 
 async function lastKnownWithin(maxAgeMs: number): Promise<Position | null> {
   try {
-    const location = await Location.getLastKnownPositionAsync({
-      maxAge: maxAgeMs,
-      requiredAccuracy: FIX_REQUIRED_ACCURACY_M,
-    });
-    if (!location) return null;
+    const fix = await lastKnownLocation(maxAgeMs, FIX_REQUIRED_ACCURACY_M);
+    if (!fix) return null;
     // The service filters too, but not every platform the same way: a fix it has no accuracy
     // for cannot be known to be within the limit.
-    const { accuracy } = location.coords;
-    if (Date.now() - location.timestamp > maxAgeMs) return null;
-    if (accuracy === null || accuracy === undefined || accuracy > FIX_REQUIRED_ACCURACY_M) return null;
-    return positionOf(location);
+    if (Date.now() - fix.timestamp > maxAgeMs) return null;
+    if (fix.accuracyM === null || fix.accuracyM > FIX_REQUIRED_ACCURACY_M) return null;
+    return positionOf(fix);
   } catch {
     return null;
   }
 }
 
-async function requestPermission(): Promise<PermissionAnswer | null> {
-  const request = Location.requestForegroundPermissionsAsync();
+async function requestPermission(): Promise<LocationPermission | null> {
+  const request = requestLocationPermission();
   if (!PERMISSION_REQUEST_MAY_HANG) return request;
   const answer = await withinLimit(request, CURRENT_FIX_TIMEOUT_MS);
   return answer === TIMED_OUT ? null : answer;
@@ -118,15 +119,7 @@ async function requestPermission(): Promise<PermissionAnswer | null> {
 
 async function currentPosition(): Promise<Position | null> {
   try {
-    const answer = await withinLimit(
-      Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.High,
-        mayShowUserSettingsDialog: false,
-        // The browser would otherwise hand back any cached fix, however old.
-        maximumAge: 0,
-      } as Location.LocationOptions),
-      CURRENT_FIX_TIMEOUT_MS,
-    );
+    const answer = await withinLimit(currentLocation(), CURRENT_FIX_TIMEOUT_MS);
     return answer === TIMED_OUT ? null : positionOf(answer);
   } catch (error) {
     console.warn('No current position', asError(error));
@@ -135,10 +128,10 @@ async function currentPosition(): Promise<Position | null> {
 }
 
 export async function getFix(mode: FixMode): Promise<FixResult> {
-  const permission = await Location.getForegroundPermissionsAsync();
+  const permission = await getLocationPermission();
   if (!permission.granted) {
     if (!mayAsk(permission)) return { status: 'blocked' };
-    if (mode === 'firstTime' && permission.status !== Location.PermissionStatus.UNDETERMINED) {
+    if (mode === 'firstTime' && permission.status !== 'undetermined') {
       return { status: 'denied' };
     }
     const answer = await requestPermission();
@@ -146,7 +139,7 @@ export async function getFix(mode: FixMode): Promise<FixResult> {
     if (answer === null) return { status: 'denied' };
     if (!answer.granted) return { status: mayAsk(answer) ? 'denied' : 'blocked' };
   }
-  if (!(await Location.hasServicesEnabledAsync())) return { status: 'off' };
+  if (!(await locationServicesEnabled())) return { status: 'off' };
   const current = await currentPosition();
   if (current) return { status: 'ok', position: current };
   const fallback = await lastKnownWithin(FALLBACK_MAX_AGE_MS);
@@ -156,7 +149,7 @@ export async function getFix(mode: FixMode): Promise<FixResult> {
 /** Never asks for the permission and never fails. */
 export async function lastKnownPosition(): Promise<Position | null> {
   try {
-    const permission = await Location.getForegroundPermissionsAsync();
+    const permission = await getLocationPermission();
     if (!permission.granted) return null;
     return await lastKnownWithin(LAST_KNOWN_MAX_AGE_MS);
   } catch {

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { openAppSettings, openExternalUri } from '@/platform/open-external';
 import { useDisclosure } from '@/shell/ui/disclosure';
-import { guarded, showFailure } from '@/shell/ui/failure';
+import { guarded, openElsewhere, showFailure } from '@/shell/ui/failure';
 import { showSnackbar, showUndo } from '@/shell/ui/overlay-store';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
@@ -70,23 +70,14 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
     );
   };
 
-  const navigate = async () => {
+  const navigate = () => {
     if (!position) return;
-    try {
-      await openExternalUri(geoUri(position.lat, position.lng, name));
-    } catch (error) {
-      console.warn('No app for geo: links', error);
-      showSnackbar({ message: t('worksiteDetail.position.noMapsApp') });
-    }
+    openElsewhere('No app for geo: links', () => openExternalUri(geoUri(position.lat, position.lng, name)), 'worksiteDetail.position.noMapsApp');
   };
 
-  const openSettings = async () => {
+  const openSettings = () => {
     blocked.hide();
-    try {
-      await openAppSettings();
-    } catch (error) {
-      console.error('Could not open the app settings', error);
-    }
+    openElsewhere('Could not open the app settings', openAppSettings);
   };
 
   const coords = position ? formatCoordinates(position.lat, position.lng) : null;
@@ -106,8 +97,8 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
           : t('worksiteDetail.position.label', { coords }),
     pending,
     save: guarded('Position lookup failed', save, 'worksiteDetail.position.failed'),
-    navigate: () => void navigate(),
+    navigate,
     blocked,
-    openSettings: () => void openSettings(),
+    openSettings,
   };
 }

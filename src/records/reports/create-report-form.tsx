@@ -1,6 +1,6 @@
 // The entries of a new report inside the create sheet.
 import { useTranslation } from 'react-i18next';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DayField } from '@/records/reports/day-field';
 import { NoteField } from '@/records/reports/note-field';
@@ -13,7 +13,7 @@ import { space } from '@/shell/ui/tokens';
 import { formatDistance } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 
-import { useCreateReport, type FormPicker } from './use-create-report';
+import { useCreateReport } from './use-create-report';
 
 type CreateReportFormProps = {
   visible: boolean;
@@ -32,11 +32,6 @@ const styles = StyleSheet.create({
 export function CreateReportForm({ visible, worksite, onCreated, onCancel }: CreateReportFormProps) {
   const { t } = useTranslation();
   const form = useCreateReport({ visible, worksite, onCreated });
-  const open = (picker: FormPicker) => {
-    Keyboard.dismiss();
-    form.setPicker(picker);
-  };
-  const closePicker = () => form.setPicker(null);
   return (
     <>
       <ScrollView style={styles.body} contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
@@ -56,13 +51,13 @@ export function CreateReportForm({ visible, worksite, onCreated, onCancel }: Cre
           label={t('reports.field.type')}
           icon="hammer-wrench"
           value={form.type?.name ?? t('reports.noType')}
-          onPress={() => open('type')}
+          onPress={form.typePicker.show}
         />
         <SelectField
           label={t('reports.createSheet.worksite')}
           icon="office-building-marker-outline"
           value={form.worksite?.name ?? ''}
-          onPress={() => open('worksite')}
+          onPress={form.worksitePicker.show}
         />
         {form.nearby !== null ? (
           <Button
@@ -97,14 +92,14 @@ export function CreateReportForm({ visible, worksite, onCreated, onCancel }: Cre
         />
       </View>
       <WorkTypePickerSheet
-        visible={form.picker === 'type'}
-        onDismiss={closePicker}
+        visible={form.typePicker.shown}
+        onDismiss={form.typePicker.hide}
         selected={form.type?.id ?? null}
         onPick={form.setType}
       />
       <WorksitePickerSheet
-        visible={form.picker === 'worksite'}
-        onDismiss={closePicker}
+        visible={form.worksitePicker.shown}
+        onDismiss={form.worksitePicker.hide}
         selected={form.worksite?.id ?? null}
         here={form.here}
         onPick={form.setWorksite}

@@ -1,11 +1,12 @@
 // A day chosen through the month calendar: the select field and its date picker, used by the report
 // form, the report editor and the custom period.
-import { useTranslation } from 'react-i18next';
 
 import { DatePickerSheet, SelectField } from '@/shell/ui';
 import { useFormPicker } from '@/shell/ui/disclosure';
 import type { Day } from '@/store/rules/days';
 import { formatDayField } from '@/store/rules/work-times';
+
+import { useDatePickerLabels } from './use-date-picker-labels';
 
 type DayFieldProps = {
   label: string;
@@ -15,16 +16,6 @@ type DayFieldProps = {
   /** The date that names today and yesterday. */
   now?: Date;
 };
-
-function useDatePickerLabels() {
-  const { t } = useTranslation();
-  return {
-    close: t('common.close'),
-    previous: t('reports.datePicker.previous'),
-    next: t('reports.datePicker.next'),
-    today: t('reports.datePicker.today'),
-  };
-}
 
 export function DayField({ label, day, pickerTitle, onPick, now }: DayFieldProps) {
   const labels = useDatePickerLabels();

@@ -7,6 +7,7 @@ import { lastKnownPosition } from '@/records/position/phone-position';
 import { nearbyWorksites, type NearbyWorksite } from '@/records/reports/pickers/nearby-worksites';
 import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-picker';
 import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fields';
+import { useFormPicker } from '@/shell/ui/disclosure';
 import type { WorkTypeOption } from '@/store/catalogues';
 import { db } from '@/store/database';
 import { lastUsedWorkType, suggestedStart } from '@/store/report-queries';
@@ -16,7 +17,6 @@ import type { Position } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 import { listWorksitesForPicker } from '@/store/worksite-queries';
 
-export type FormPicker = 'type' | 'worksite' | null;
 
 interface CreateReportOptions {
   visible: boolean;
@@ -35,7 +35,8 @@ export function useCreateReport({ visible, worksite: preset, onCreated }: Create
   const [worksite, setWorksite] = useState<PickedWorksite | null>(preset ?? null);
   const [description, setDescription] = useState('');
   const [here, setHere] = useState<Position | null>(null);
-  const [picker, setPicker] = useState<FormPicker>(null);
+  const typePicker = useFormPicker();
+  const worksitePicker = useFormPicker();
 
   useEffect(() => {
     if (!visible) return;
@@ -100,8 +101,8 @@ export function useCreateReport({ visible, worksite: preset, onCreated }: Create
     setDescription,
     here,
     nearby,
-    picker,
-    setPicker,
+    typePicker,
+    worksitePicker,
     canCreate: fields.times !== null,
     create,
   };

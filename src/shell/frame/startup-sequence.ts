@@ -2,6 +2,7 @@
 // report the outcome of a restore. Plain code with injectable steps; the gate only shows it.
 import { countText } from '@/shell/texts/plurals';
 import { translate } from '@/shell/texts/text-catalog';
+import { logFailureOf } from '@/shell/ui/failure';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { purgeDeletedAttachments, type PurgeCounts } from '@/store/attachment-records';
 import { seedCities, seedWorkTypes } from '@/store/catalogue-seeds';
@@ -61,14 +62,6 @@ export function reportRestoreOutcome(outcome: RestoreOutcome | null): void {
   showSnackbar({ message: translate('restore.rolledBack') });
 }
 
-function guarded(message: string, step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    console.error(message, error);
-  }
-}
-
 export async function runStartupSequence(steps: StartupSteps): Promise<void> {
   // An open failure must end here as the start-up error, not later inside some screen.
   steps.openDatabase();
@@ -83,26 +76,26 @@ export async function runStartupSequence(steps: StartupSteps): Promise<void> {
   steps.seedCities();
   steps.seedWorkTypes();
   steps.initStorage();
-  guarded('Trash purge failed', () => {
+  logFailureOf('Trash purge failed', () => {
     const { failed } = steps.purgeExpiredTrash();
     if (failed.length > 0) console.error('Could not purge expired worksites', failed);
   });
-  guarded('Report trash purge failed', () => steps.purgeExpiredReports());
-  guarded('Přípojka trash purge failed', () => {
+  logFailureOf('Report trash purge failed', () => steps.purgeExpiredReports());
+  logFailureOf('Přípojka trash purge failed', () => {
     const { failed } = steps.purgeExpiredConnections();
     if (failed.length > 0) console.error('Could not purge expired přípojky', failed);
   });
-  guarded('Attachment purge failed', () => {
+  logFailureOf('Attachment purge failed', () => {
     const { failed } = steps.purgeDeletedAttachments();
     if (failed > 0) console.error('Could not purge ' + failed + ' deleted attachments');
   });
-  guarded('Could not clean the export or backup cache', () => {
+  logFailureOf('Could not clean the export or backup cache', () => {
     steps.cleanExportCache();
     steps.cleanBackupCache();
   });
   reportRestoreOutcome(outcome);
   // Only now: a start cut short before this point shows the same outcome next time.
-  if (outcome) guarded('Could not remove the restore journal', () => steps.removeRestoreJournal());
+  if (outcome) logFailureOf('Could not remove the restore journal', () => steps.removeRestoreJournal());
 }
 
 let startupTask: Promise<void> | null = null;

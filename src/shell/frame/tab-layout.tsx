@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/shell/ui/buttons';
+import { guardedNavigation } from '@/shell/ui/failure';
 import { Header, type HeaderRightProps } from '@/shell/ui/header';
 import { TabBar, type TabItems } from '@/shell/ui/tab-bar';
 import { makeStyles } from '@/shell/ui/theme';
@@ -20,6 +21,7 @@ const rowStyles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center' },
 });
 
+const toSettings = guardedNavigation('Could not open the settings', () => router.push('/settings'));
 export function TabHeader({ options, route, navigation }: BottomTabHeaderProps) {
   const { t } = useTranslation();
   const own = options.headerRight;
@@ -29,7 +31,7 @@ export function TabHeader({ options, route, navigation }: BottomTabHeaderProps) 
         icon="cog-outline"
         tone="primary"
         accessibilityLabel={t('worksiteList.openSettings')}
-        onPress={() => router.push('/settings')}
+        onPress={toSettings}
       />
       {own ? own({ ...props, canGoBack: props.canGoBack ?? false }) : null}
     </View>

@@ -7,7 +7,7 @@ import { View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 import { useBottomInset } from './insets';
 import { registerBottomBar } from './overlay-store';
 
-export type BottomBarProps = ViewProps & {
+type BottomBarProps = ViewProps & {
   /** How far the bar's lower edge stands above the bottom of the screen. */
   raised?: number;
 };

@@ -25,3 +25,17 @@ export function useFormPicker(): Disclosure {
   }, [show]);
   return useMemo(() => ({ ...picker, show: showOverForm }), [picker, showOverForm]);
 }
+
+/** Which one of a screen's sheets and menus is open; opening one closes the other. */
+export interface OneOfDisclosure<K extends string> {
+  open: K | null;
+  show: (key: K) => void;
+  hide: () => void;
+  set: (key: K | null) => void;
+}
+
+export function useOneOfDisclosure<K extends string>(): OneOfDisclosure<K> {
+  const [open, set] = useState<K | null>(null);
+  const hide = useCallback(() => set(null), []);
+  return useMemo(() => ({ open, show: set, hide, set }), [open, hide]);
+}

@@ -1,9 +1,9 @@
 // The one index through which screens reach the component kit. The overlay store stands outside
-// it and is imported directly; FieldIcon and decorativeIcon stay inside the kit.
-export { Alert, AlertButton, type AlertTone } from './alert';
+// it and is imported directly; FieldIcon and decorativeIcon stay inside the kit. Parts that only
+// some screens use (AlertButton, BottomBar, ScreenEmptyState) are imported from their own files.
+export { Alert, type AlertTone } from './alert';
 export { AppText, useToneColor, type AppTextProps, type TextTone } from './app-text';
 export { AttachmentTile, type AttachmentTileProps } from './attachment-tile';
-export { BottomBar, type BottomBarProps } from './bottom-bar';
 export { Button, IconButton, type ButtonVariant } from './buttons';
 export { Chip, Segmented, type SegmentedOption } from './chips';
 export { DatePickerSheet, type DatePickerLabels, type DatePickerSheetProps } from './date-picker-sheet';
@@ -11,7 +11,7 @@ export { ConfirmDialog, Menu, MenuItem, type ConfirmDialogProps, type MenuItemPr
 export { Fab, fabClearance, fabContentBottom } from './fab';
 export { Header, useHeaderHeight, useHeaderMenuAnchor } from './header';
 export { useBottomInset } from './insets';
-export { Divider, EmptyState, Panel, Row, ScreenEmptyState, SelectionBar } from './panels';
+export { Divider, EmptyState, Panel, Row, SelectionBar } from './panels';
 export { PickerSheet, type PickerOption, type PickerSearchTexts, type PickerSheetProps } from './picker-sheet';
 export { ProgressBar, ProgressDialog, SaveStatus, type AutosaveState } from './progress';
 export { Sheet, type SheetProps } from './sheet';

@@ -11,7 +11,7 @@ import {
   searchForm,
   trimWhiteSpace,
 } from './czech-sort';
-import { distanceM, type LatLng } from './positions';
+import { compareNearestFirst, distanceM, type LatLng } from './positions';
 
 export const STREET_MAX_LENGTH = 100;
 export const HOUSE_NUMBER_MAX_LENGTH = 20;
@@ -161,16 +161,7 @@ export function sortConnections<Row extends SortableRow>(
   }
   if (sort === 'nearest' && position != null) {
     const keyed = rows.map((row) => ({ row, distance: distanceTo(position, row) }));
-    keyed.sort((a, b) => {
-      if (a.distance !== null && b.distance !== null) {
-        if (a.distance !== b.distance) return a.distance - b.distance;
-      } else if (a.distance !== null) {
-        return -1;
-      } else if (b.distance !== null) {
-        return 1;
-      }
-      return newestFirst(a.row, b.row);
-    });
+    keyed.sort((a, b) => compareNearestFirst(a.distance, b.distance) || newestFirst(a.row, b.row));
     return keyed.map((entry) => entry.row);
   }
   return [...rows].sort(newestFirst);
@@ -191,5 +182,5 @@ export function findDuplicates<Row extends Pick<ConnectionTextRow, 'id' | 'utili
     if (distance !== null && distance <= radius) matches.push({ connection: row, distanceM: distance });
   }
   // A stable sort: equal distances keep the input order.
-  return matches.sort((a, b) => a.distanceM - b.distanceM);
+  return matches.sort((a, b) => compareNearestFirst(a.distanceM, b.distanceM));
 }

@@ -30,6 +30,15 @@ export function isValidPosition(position: Position): boolean {
   return accuracyM === null || accuracyM === undefined || (isFiniteNumber(accuracyM) && accuracyM >= 0);
 }
 
+/**
+ * Nearest first for a sort by distance: a known distance before none, equal ones (and two unknown)
+ * tie at 0, so a stable sort keeps the input order and a caller may break ties its own way.
+ */
+export function compareNearestFirst(a: number | null, b: number | null): number {
+  if (a === null || b === null) return a === b ? 0 : a === null ? 1 : -1;
+  return a === b ? 0 : a - b;
+}
+
 /** Haversine distance in metres, not rounded; the points are not validated. */
 export function distanceM(a: LatLng, b: LatLng): number {
   const rad = Math.PI / 180;

@@ -2,14 +2,13 @@
 import { Keyboard } from 'react-native';
 
 import type { ZipProgress } from '@/platform/zip/zip-types';
-import { formatFileSize } from '@/shell/format/file-size-format';
-import { countText } from '@/shell/texts/plurals';
 import { translate as t, type TextKey } from '@/shell/texts/text-catalog';
 import { showSnackbar } from '@/shell/ui/overlay-store';
 import { newId } from '@/store/ids';
 import type { RecordId } from '@/store/schema';
 import { cancelZip } from '@/store/zip-bridge';
 import type { ExportTarget } from '@/transfer/export/export-run';
+import { reportJobResult } from '@/transfer/job-result';
 
 import {
   backupJobState,
@@ -44,35 +43,7 @@ export const defaultBackupJobSteps: BackupJobSteps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-/** The snackbar of too little room for a backup or a restore, both sizes formatted. */
-export function showNoSpace(key: 'backup.noSpace' | 'restore.noSpace', needed: number, free: number): void {
-  showSnackbar({ message: t(key, { needed: formatFileSize(needed), free: formatFileSize(free) }) });
-}
-
-export function reportBackupResult(result: BackupResult): void {
-  switch (result.status) {
-    case 'done': {
-      if (result.missing === 0) {
-        if (result.target === 'save') showSnackbar({ message: t('backup.saved') });
-        return;
-      }
-      const items = countText(t, 'attachments', result.missing);
-      showSnackbar({ message: t(result.target === 'save' ? 'backup.savedWithMissing' : 'backup.sharedWithMissing', { items }) });
-      return;
-    }
-    case 'cancelled':
-      return;
-    case 'unavailable':
-      showSnackbar({ message: t('backup.unavailable') });
-      return;
-    case 'noSpace':
-      showNoSpace('backup.noSpace', result.needed, result.free);
-      return;
-    case 'failed':
-      console.error('Backup failed', result.error);
-      showSnackbar({ message: t('backup.failed') });
-  }
-}
+export const reportBackupResult = (result: BackupResult): void => reportJobResult('backup', result);
 
 export function reportRestoreProblem(problem: RestoreProblem): void {
   showSnackbar({ message: t(`restore.problem.${problem}` as TextKey) });

@@ -3,11 +3,10 @@
 import { Keyboard } from 'react-native';
 
 import type { ZipProgress } from '@/platform/zip/zip-types';
-import { formatFileSize } from '@/shell/format/file-size-format';
-import { countText, formatCount } from '@/shell/texts/plurals';
+import { formatCount } from '@/shell/texts/plurals';
 import { translate as t } from '@/shell/texts/text-catalog';
-import { showSnackbar } from '@/shell/ui/overlay-store';
 import * as zip from '@/store/zip-bridge';
+import { reportJobResult } from '@/transfer/job-result';
 
 import { runExport, type ExportRequest, type ExportResult } from './export-run';
 import { exportState, setExportState as setState } from './export-state';
@@ -19,33 +18,7 @@ export function cancelExport(): void {
   if (state?.jobId) zip.cancelZip(state.jobId);
 }
 
-
-export function reportExportResult(result: ExportResult): void {
-  switch (result.status) {
-    case 'done': {
-      if (result.missing === 0) {
-        if (result.target === 'save') showSnackbar({ message: t('export.saved') });
-        return;
-      }
-      const items = countText(t, 'attachments', result.missing);
-      showSnackbar({ message: t(result.target === 'save' ? 'export.savedWithMissing' : 'export.sharedWithMissing', { items }) });
-      return;
-    }
-    case 'cancelled':
-      return;
-    case 'unavailable':
-      showSnackbar({ message: t('export.unavailable') });
-      return;
-    case 'noSpace':
-      showSnackbar({
-        message: t('export.noSpace', { needed: formatFileSize(result.needed), free: formatFileSize(result.free) }),
-      });
-      return;
-    case 'failed':
-      console.error('Export failed', result.error);
-      showSnackbar({ message: t('export.failed') });
-  }
-}
+export const reportExportResult = (result: ExportResult): void => reportJobResult('export', result);
 
 /** Starts an export unless one runs; returns at once. */
 export function startExport(request: ExportRequest, run: typeof runExport = runExport): void {

@@ -5,7 +5,7 @@ import { openFileExternally } from '@/platform/open-file';
 import { absoluteUri } from '@/store/paths';
 
 jest.mock('@/attachments/file-tools-bridge', () => ({ shareFiles: jest.fn(async () => {}) }));
-jest.mock('@/platform/open-file', () => ({ openFileExternally: jest.fn(async () => {}) }));
+jest.mock('@/platform/open-file', () => ({ openFileExternally: jest.fn(async () => ({ opened: true })) }));
 
 test.each([
   ['image/jpeg', 'image-outline'],
@@ -28,7 +28,7 @@ test('opening hands the absolute URI and the type to the platform, and passes it
   await openExternally(file);
   expect(openFileExternally).toHaveBeenCalledWith(absoluteUri('media/w1/a 1.pdf'), 'application/pdf');
 
-  jest.mocked(openFileExternally).mockRejectedValueOnce(new Error('No app'));
+  jest.mocked(openFileExternally).mockResolvedValueOnce({ opened: false, error: new Error('No app') });
   await expect(openExternally(file)).rejects.toThrow('No app');
   await expect(openExternally({ relativePath: '../etc/passwd', mimeType: 'text/plain' })).rejects.toThrow();
 });

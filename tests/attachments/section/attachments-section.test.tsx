@@ -22,7 +22,7 @@ jest.mock('@/attachments/intake/media-intake', () => ({
   pickFromGallery: jest.fn(async () => 0),
   pickFiles: jest.fn(async () => 0),
 }));
-jest.mock('@/platform/open-external', () => ({ openAppSettings: jest.fn(async () => {}) }));
+jest.mock('@/platform/open-external', () => ({ openAppSettings: jest.fn(async () => ({ opened: true })) }));
 
 const worksite: MediaOwner = { kind: 'worksite', id: 'w1' };
 const connection: MediaOwner = { kind: 'connection', id: 'c1' };

@@ -15,7 +15,7 @@ import { createWorksite } from '@/store/worksite-writes';
 import { attachmentRecord } from '../../helpers/attachment-kit';
 
 jest.setTimeout(30000);
-jest.mock('@/platform/open-file', () => ({ openFileExternally: jest.fn(async () => {}) }));
+jest.mock('@/platform/open-file', () => ({ openFileExternally: jest.fn(async () => ({ opened: true })) }));
 
 const owner = { kind: 'worksite' as const, id: 'wv' };
 const counter = (text: string) => screen.findByText(text);

@@ -14,7 +14,10 @@ import { createWorksite, setWorksitePosition } from '@/store/worksite-writes';
 import '@/shell/texts/text-catalog';
 import { renderKit } from '../../helpers/render-kit';
 
-jest.mock('@/platform/open-external', () => ({ openExternalUri: jest.fn(), openAppSettings: jest.fn() }));
+jest.mock('@/platform/open-external', () => ({
+  openExternalUri: jest.fn(async () => ({ opened: true })),
+  openAppSettings: jest.fn(async () => ({ opened: true })),
+}));
 
 const HINT = 'Ukládá se z\u00a0telefonu při vytvoření pracoviště. Na místě ji uložíte tlačítkem.';
 let n = 0;
@@ -177,7 +180,7 @@ it('opens the position in a map app, and says so when no app takes it', async ()
   show(id);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Navigovat' })));
   expect(external.openExternalUri).toHaveBeenCalledWith('geo:50.100000,14.200000?q=50.100000,14.200000(Stavba)');
-  jest.mocked(external.openExternalUri).mockRejectedValueOnce(new Error('no activity'));
+  jest.mocked(external.openExternalUri).mockResolvedValueOnce({ opened: false, error: new Error('no activity') });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Navigovat' })));
   expect(snack).toHaveBeenCalledWith({ message: 'V\u00a0telefonu není aplikace s\u00a0mapou.' });
   expect(console.warn).toHaveBeenCalledWith('No app for geo: links', new Error('no activity'));

@@ -3,11 +3,11 @@ import * as kit from '@/shell/ui';
 it('exposes exactly the kit names screens build from', () => {
   expect(Object.keys(kit).sort()).toEqual(
     [
-      'Alert', 'AlertButton', 'AttachmentTile', 'BottomBar', 'AppText', 'useToneColor', 'ColorDot', 'Status', 'StatusDot', 'Tag',
+      'Alert', 'AttachmentTile', 'AppText', 'useToneColor', 'ColorDot', 'Status', 'StatusDot', 'Tag',
       'UtilityTag', 'Button', 'Chip', 'ConfirmDialog', 'DatePickerSheet', 'EmptyState', 'Fab',
       'fabClearance', 'fabContentBottom', 'Header', 'useHeaderHeight', 'useHeaderMenuAnchor', 'IconButton', 'Menu',
       'MenuItem', 'Divider', 'Panel', 'PickerSheet', 'ProgressBar', 'ProgressDialog', 'Row',
-      'SaveStatus', 'ScreenEmptyState', 'SearchField', 'Segmented', 'SelectField', 'SelectionBar', 'Sheet', 'Snackbar',
+      'SaveStatus', 'SearchField', 'Segmented', 'SelectField', 'SelectionBar', 'Sheet', 'Snackbar',
       'TabBar', 'TAB_BAR_HEIGHT', 'TextField', 'TimeField', 'useBottomInset', 'WorksiteRow',
     ].sort(),
   );

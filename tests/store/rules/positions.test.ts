@@ -1,4 +1,5 @@
 import {
+  compareNearestFirst,
   distanceM,
   formatAccuracy,
   formatCoordinates,
@@ -36,6 +37,19 @@ describe('distanceM', () => {
     // One degree of latitude.
     expect(distanceM({ lat: 49, lng: 16 }, { lat: 50, lng: 16 })).toBeCloseTo(111195.08, 1);
   });
+});
+
+it('compareNearestFirst sorts known distances up, none after them, and leaves ties in the input order', () => {
+  const rows = [
+    { id: 'a', metres: null },
+    { id: 'b', metres: 30 },
+    { id: 'c', metres: 0 },
+    { id: 'd', metres: null },
+    { id: 'e', metres: 30 },
+    { id: 'f', metres: 12.5 },
+  ];
+  const sorted = [...rows].sort((x, y) => compareNearestFirst(x.metres, y.metres));
+  expect(sorted.map((row) => row.id).join('')).toBe('cfbead');
 });
 
 describe('texts', () => {

@@ -8,10 +8,9 @@ import {
   EditorAttachmentsFooter,
   EditorAttachmentsSection,
 } from '@/records/editor-attachments/editor-attachments';
-import { useEditorHeader } from '@/records/editor-header';
+import { useEditorHeader } from '@/records/use-editor-header';
 import {
   Alert,
-  AlertButton,
   AppText,
   Button,
   Menu,
@@ -24,6 +23,7 @@ import {
   useHeaderHeight,
   useHeaderMenuAnchor,
 } from '@/shell/ui';
+import { AlertButton } from '@/shell/ui/alert';
 import { makeStyles } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 import { ViewportScrollView } from '@/shell/ui/viewport-scroll-view';

@@ -14,18 +14,17 @@ const styles = StyleSheet.create({
 export function ConnectionWorksitesPanel({ connectionId }: { connectionId: string }) {
   const { t } = useTranslation();
   const panel = useConnectionWorksitesPanel(connectionId);
-  const { linked } = panel;
   return (
     <LinkedRecordsPanel
       title={t('connections.links.title')}
       noneText={t('connections.links.none')}
-      rows={linked.map((worksite, index) => (
+      rows={panel.rows.map(({ row: worksite, texts }, index) => (
         <Row
           key={worksite.id}
           icon="office-building-marker-outline"
           title={worksite.name}
-          description={worksite.cityName ?? t('city.unassigned')}
-          divider={index < linked.length - 1}
+          description={texts.place}
+          divider={index < panel.rows.length - 1}
           onPress={() => panel.open(worksite)}
           right={
             <UnlinkButton
@@ -43,7 +42,7 @@ export function ConnectionWorksitesPanel({ connectionId }: { connectionId: strin
             disabled={!panel.canLink}
             onPress={panel.picker.show}
           />
-          {!panel.canLink && linked.length > 0 ? (
+          {!panel.canLink && panel.rows.length > 0 ? (
             <AppText variant="meta" style={styles.allLinked}>
               {t('connections.links.allLinked')}
             </AppText>

@@ -11,9 +11,9 @@ import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
 import { useEditorAttachments } from '@/records/editor-attachments/use-editor-attachments';
 import { formatFullDate } from '@/shell/format/date-format';
 import { useDisclosure } from '@/shell/ui/disclosure';
-import { guarded } from '@/shell/ui/failure';
+import { guarded, openElsewhere } from '@/shell/ui/failure';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
-import { showSnackbar, showUndo } from '@/shell/ui/overlay-store';
+import { showUndo } from '@/shell/ui/overlay-store';
 import { connectionPositionLive, type ConnectionDetail } from '@/store/connection-queries';
 import {
   restoreConnection,
@@ -116,16 +116,8 @@ export function useConnectionEditor(row: ConnectionDetail, offerParam: string | 
   const callUri = telUri(fields.ownerPhone);
   const call = () => {
     if (callUri === null) return;
-    const dialFailed = (error: unknown) => {
-      console.warn('Could not dial', error);
-      showSnackbar({ message: t('connections.detail.callFailed') });
-    };
     // On the web the platform opens the link in a new context, so the app's page stays.
-    try {
-      openExternalUri(callUri).catch(dialFailed);
-    } catch (error) {
-      dialFailed(error);
-    }
+    openElsewhere('Could not dial', () => openExternalUri(callUri), 'connections.detail.callFailed');
   };
 
   const undoDelete = guarded('Could not restore the connection', () => restoreConnection(db, id));

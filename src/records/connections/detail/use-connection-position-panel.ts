@@ -1,11 +1,11 @@
 // The measured position of a connection as its panel shows it, and opening it in a map app.
 import { useTranslation } from 'react-i18next';
-import { Linking } from 'react-native';
 
+import { openExternalUri } from '@/platform/open-external';
 import { formatShortDate } from '@/shell/format/date-format';
 import { countText } from '@/shell/texts/plurals';
 import type { Translate } from '@/shell/texts/text-catalog';
-import { showSnackbar } from '@/shell/ui/overlay-store';
+import { openElsewhere } from '@/shell/ui/failure';
 import { connectionPositionLive } from '@/store/connection-queries';
 import type { ConnectionPosition } from '@/store/connection-writes';
 import { useLive } from '@/store/live-query';
@@ -46,15 +46,7 @@ export function useConnectionPositionPanel(id: RecordId, name: string) {
   const position = useLive(connectionPositionLive, id);
   const navigate = () => {
     if (!position) return;
-    const noApp = (error: unknown) => {
-      console.warn('No app for geo: links', error);
-      showSnackbar({ message: t('worksiteDetail.position.noMapsApp') });
-    };
-    try {
-      Linking.openURL(geoUri(position.lat, position.lng, name)).catch(noApp);
-    } catch (error) {
-      noApp(error);
-    }
+    openElsewhere('No app for geo: links', () => openExternalUri(geoUri(position.lat, position.lng, name)), 'worksiteDetail.position.noMapsApp');
   };
   return { stored: position ? storedPositionView(t, position) : null, navigate };
 }

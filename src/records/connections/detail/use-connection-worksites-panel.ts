@@ -1,8 +1,8 @@
 // The worksites a connection belongs to: open, unlink with undo, and link more, nearest first.
-import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { openWorksite } from '@/records/open-record';
 import type { PickerOption } from '@/shell/ui';
 import { useDisclosure } from '@/shell/ui/disclosure';
 import { guarded } from '@/shell/ui/failure';
@@ -18,17 +18,13 @@ import { linkConnection, unlinkConnection } from '@/store/connection-writes';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { distanceTo } from '@/store/rules/connection-texts';
-import { formatDistance, type LatLng } from '@/store/rules/positions';
+import { compareNearestFirst, formatDistance, type LatLng } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 
 /** Worksites with a distance first, nearest first; the rest after them, in their newest-first order. */
 function linkableOptions(worksites: readonly LinkableWorksite[], from: LatLng | null): PickerOption[] {
-  const measured = worksites.map((worksite, index) => ({ worksite, index, metres: distanceTo(from, worksite) }));
-  measured.sort((a, b) => {
-    if (a.metres !== null && b.metres !== null && a.metres !== b.metres) return a.metres - b.metres;
-    if ((a.metres === null) !== (b.metres === null)) return a.metres === null ? 1 : -1;
-    return a.index - b.index;
-  });
+  const measured = worksites.map((worksite) => ({ worksite, metres: distanceTo(from, worksite) }));
+  measured.sort((a, b) => compareNearestFirst(a.metres, b.metres));
   return measured.map(({ worksite, metres }) => ({
     value: worksite.id,
     label: worksite.cityName ? `${worksite.name} · ${worksite.cityName}` : worksite.name,
@@ -62,12 +58,12 @@ export function useConnectionWorksitesPanel(connectionId: RecordId) {
   });
 
   return {
-    linked,
+    rows: linked.map((row) => ({ row, texts: { place: row.cityName ?? t('city.unassigned') } })),
     options,
     canLink: linkable.length > 0,
     picker,
     link,
     unlink,
-    open: (worksite: LinkedWorksite) => router.push({ pathname: '/worksite/[id]', params: { id: worksite.id } }),
+    open: (worksite: LinkedWorksite) => openWorksite(worksite.id),
   };
 }

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { dragHidesKeyboard } from '@/platform/list-keyboard';
-import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
+import { useCitySearchTexts } from '@/records/city-picker/use-city-search-texts';
 import { ConnectionRow } from '@/records/connections/connection-row';
 import { CreateConnectionSheet } from '@/records/connections/create-connection-sheet';
 import { CsvExportMenu } from '@/records/csv-menu/csv-export-menu';
@@ -129,7 +129,7 @@ export function ConnectionsScreen() {
             {...list.rowTextsOf(item)}
             utility={item.utility}
             divider={index < list.listed.length - 1}
-            onPress={() => list.open(item)}
+            onPress={() => list.open(item.id)}
           />
         )}
       />

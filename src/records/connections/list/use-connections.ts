@@ -4,11 +4,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useConnectionRowTexts, useUtilityOptions } from '@/records/connections/connection-row-texts';
-import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
-import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/use-csv-export-menu';
+import { useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { openConnection } from '@/records/open-record';
 import { usePhonePosition } from '@/records/position/phone-position';
 import type { PickerOption } from '@/shell/ui';
-import { guarded } from '@/shell/ui/failure';
+import { useOneOfDisclosure } from '@/shell/ui/disclosure';
+import { logFailureOf } from '@/shell/ui/failure';
 import {
   connectionCityOptionsLive,
   connectionCountLive,
@@ -42,7 +44,7 @@ export function useConnections() {
   const [search, setSearch] = useState('');
   const [utility, setUtility] = useState<ConnectionUtility | null>(null);
   const [city, setCity] = useState<CityFilter | null>(null);
-  const sheet = useOpenSheet<ConnectionsOverlay>();
+  const sheet = useOneOfDisclosure<ConnectionsOverlay>();
 
   const sort = useLive(connectionSortLive);
   const nearest = sort === 'nearest';
@@ -125,7 +127,7 @@ export function useConnections() {
 
   const pickSort = (value: string | number) => {
     sheet.hide();
-    storeChoice('Could not save the order', () => setSetting(db, 'connections.sort', value as ConnectionSort));
+    logFailureOf('Could not save the order', () => setSetting(db, 'connections.sort', value as ConnectionSort));
   };
 
   const create = useTabCreate('Could not open the new connection', (id) => {
@@ -152,9 +154,7 @@ export function useConnections() {
       listed,
       rowTextsOf: (row: ConnectionListRow) => rowTexts(row, phone.position),
       positionNote,
-      open: guarded('Could not open the connection', (row: ConnectionListRow) =>
-        router.push({ pathname: '/connection/[id]', params: { id: row.id } }),
-      ),
+      open: openConnection,
     },
     create,
   };

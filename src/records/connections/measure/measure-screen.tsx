@@ -3,17 +3,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  Alert,
-  AlertButton,
-  AppText,
-  BottomBar,
-  Button,
-  ConfirmDialog,
-  Panel,
-  ScreenEmptyState,
-  useBottomInset,
-} from '@/shell/ui';
+import { Alert, AppText, Button, ConfirmDialog, Panel, useBottomInset } from '@/shell/ui';
+import { AlertButton } from '@/shell/ui/alert';
+import { BottomBar } from '@/shell/ui/bottom-bar';
+import { ScreenEmptyState } from '@/shell/ui/panels';
 import { makeStyles, useColors } from '@/shell/ui/theme';
 import { space } from '@/shell/ui/tokens';
 

@@ -4,9 +4,9 @@ import { useKeepAwake } from 'expo-keep-awake';
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking } from 'react-native';
 
-import { guarded, showFailure } from '@/shell/ui/failure';
+import { openAppSettings } from '@/platform/open-external';
+import { guarded, guardedNavigation, openElsewhere, showFailure } from '@/shell/ui/failure';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showUndo } from '@/shell/ui/overlay-store';
 import { getConnection, getConnectionPosition, positionedConnections } from '@/store/connection-queries';
@@ -43,7 +43,7 @@ export function useMeasureScreen(id: RecordId) {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const [found] = useState(() => isLive(id));
   const leaveTo = useLeaveScreen();
-  const back = () => leaveTo(() => router.dismissTo('/connections'));
+  const back = guardedNavigation('Could not leave the screen', () => leaveTo(() => router.dismissTo('/connections')));
   return { found, back };
 }
 
@@ -137,17 +137,17 @@ export function useMeasure(id: RecordId): MeasureState {
     status,
     view,
     restart,
-    openSettings: () => {
-      Linking.openSettings().catch((error: unknown) => console.warn('Could not open the app settings', error));
-    },
-    cancel: () => leaveTo(() => router.replace({ pathname: '/connection/[id]', params: { id } })),
+    openSettings: () => openElsewhere('Could not open the app settings', openAppSettings),
+    cancel: guardedNavigation('Could not leave the measuring', () =>
+      leaveTo(() => router.replace({ pathname: '/connection/[id]', params: { id } })),
+    ),
     save,
     duplicate: pending ? { message: pending.message } : null,
-    openDuplicate: () => {
+    openDuplicate: guardedNavigation('Could not open the connection', () => {
       if (!pending) return;
       setPending(null);
       router.replace({ pathname: '/connection/[id]', params: { id: pending.otherId } });
-    },
+    }),
     saveAnyway: () => {
       if (!pending) return;
       setPending(null);

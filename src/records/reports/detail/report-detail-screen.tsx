@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { ScreenEmptyState } from '@/shell/ui';
+import { ScreenEmptyState } from '@/shell/ui/panels';
 
 import { ReportEditor } from './report-editor';
 import { useReportDetail } from './use-report-detail';

@@ -1,13 +1,13 @@
 // The autosaving form of one report, with its worked time, overlap warning and delete menu.
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useEditorHeader } from '@/records/editor-header';
 import { PositionPanel } from '@/records/position/position-panel';
 import { DayField } from '@/records/reports/day-field';
 import { NoteField } from '@/records/reports/note-field';
 import { WorkTypePickerSheet } from '@/records/reports/pickers/work-type-picker-sheet';
 import { WorksitePickerSheet } from '@/records/reports/pickers/worksite-picker-sheet';
 import { TimeInputs } from '@/records/reports/time-inputs';
+import { useEditorHeader } from '@/records/use-editor-header';
 import { Alert, AppText, Button, Menu, MenuItem, Panel, SelectField, TextField, useHeaderMenuAnchor } from '@/shell/ui';
 import { space } from '@/shell/ui/tokens';
 import type { WorkReportDetail } from '@/store/report-queries';
@@ -67,13 +67,13 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
           label={t('reports.field.type')}
           icon="hammer-wrench"
           value={editor.typeLabel}
-          onPress={() => editor.setPicker('type')}
+          onPress={editor.typePicker.show}
         />
         <SelectField
           label={t('reports.field.worksite')}
           icon="office-building-marker-outline"
           value={editor.worksiteLabel}
-          onPress={() => editor.setPicker('worksite')}
+          onPress={editor.worksitePicker.show}
         />
         {editor.canOpenWorksite ? (
           <Button
@@ -117,14 +117,14 @@ export function ReportEditor({ report }: { report: WorkReportDetail }) {
         />
       </ScrollView>
       <WorkTypePickerSheet
-        visible={editor.picker === 'type'}
-        onDismiss={() => editor.setPicker(null)}
+        visible={editor.typePicker.shown}
+        onDismiss={editor.typePicker.hide}
         selected={editor.typeId}
         onPick={editor.pickType}
       />
       <WorksitePickerSheet
-        visible={editor.picker === 'worksite'}
-        onDismiss={() => editor.setPicker(null)}
+        visible={editor.worksitePicker.shown}
+        onDismiss={editor.worksitePicker.hide}
         selected={editor.worksiteId}
         onPick={editor.pickWorksite}
       />

@@ -11,7 +11,7 @@ import type { PickedWorksite } from '@/records/reports/pickers/use-worksite-pick
 import { reportWorksiteLabel } from '@/records/reports/report-row-texts';
 import { useTimeFields, type TimeFieldName } from '@/records/reports/use-time-fields';
 import { formatFullDate } from '@/shell/format/date-format';
-import { useDisclosure } from '@/shell/ui/disclosure';
+import { useDisclosure, useFormPicker } from '@/shell/ui/disclosure';
 import { guarded } from '@/shell/ui/failure';
 import { useLeaveScreen } from '@/shell/ui/leave-screen';
 import { showUndo } from '@/shell/ui/overlay-store';
@@ -35,7 +35,6 @@ import {
 } from '@/store/rules/work-times';
 import type { EpochMs } from '@/store/schema';
 
-type EditorPicker = 'type' | 'worksite' | null;
 
 interface EditorWorksite extends PickedWorksite {
   inTrash: boolean;
@@ -103,7 +102,8 @@ export function useReportEditor(report: WorkReportDetail) {
     endMin: report.endMin,
     breakMin: report.breakMin,
   });
-  const [picker, setPicker] = useState<EditorPicker>(null);
+  const typePicker = useFormPicker();
+  const worksitePicker = useFormPicker();
   const menu = useDisclosure();
   const tracker = useChangedFields<StoredFields>({
     day: report.day,
@@ -225,8 +225,8 @@ export function useReportEditor(report: WorkReportDetail) {
     updated: updatedAt !== report.createdAt ? t('reports.detail.updated', { date: formatFullDate(new Date(updatedAt)) }) : null,
     setUpdatedAt,
     positionName: worksite?.name || title,
-    picker,
-    setPicker,
+    typePicker,
+    worksitePicker,
     menu,
     remove,
   };

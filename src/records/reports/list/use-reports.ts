@@ -4,14 +4,17 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/csv-export-menu';
-import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { useCsvExportMenu, type CsvOverlay } from '@/records/csv-menu/use-csv-export-menu';
+import { useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { openReport } from '@/records/open-record';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { reportRowTexts, reportWorksiteLabel } from '@/records/reports/report-row-texts';
 import { useForegroundNow } from '@/shell/format/foreground-now';
 import type { Translate } from '@/shell/texts';
 import { countText } from '@/shell/texts/plurals';
 import type { PickerOption } from '@/shell/ui';
+import { useOneOfDisclosure } from '@/shell/ui/disclosure';
+import { logFailureOf } from '@/shell/ui/failure';
 import { db } from '@/store/database';
 import { joinKey, useLive, useLiveEach } from '@/store/live-query';
 import {
@@ -76,7 +79,7 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
   const [transient, setTransient] = useState<ReportPeriod | null>(null);
   const [worksiteFilter, setWorksiteFilter] = useState<Filter<RecordId | 'none'> | null>(null);
   const [typeFilter, setTypeFilter] = useState<Filter<CatalogueId | 'none'> | null>(null);
-  const sheet = useOpenSheet<NonNullable<ReportsOverlay>>();
+  const sheet = useOneOfDisclosure<NonNullable<ReportsOverlay>>();
   const overlay = sheet.open;
   const [lastAt, setLastAt] = useState<string | null>(null);
 
@@ -201,7 +204,7 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
 
   const pickPeriod = (picked: ReportPeriod) => {
     setTransient(null);
-    storeChoice('Could not save the period', () => setSetting(db, 'reports.period', picked));
+    logFailureOf('Could not save the period', () => setSetting(db, 'reports.period', picked));
   };
 
   const clearFilters = () => {
@@ -209,13 +212,9 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
     setTypeFilter(null);
   };
 
-  const openReport = useCallback((id: RecordId) => {
-    router.push({ pathname: '/report/[id]', params: { id } });
-  }, []);
-
   const create = useTabCreate('Could not open the new report', (id) => {
     captureOnCreate('workReport', id);
-    openReport(id);
+    router.push({ pathname: '/report/[id]', params: { id } });
   });
 
   return {

@@ -1,4 +1,4 @@
-import { distanceM, type Position } from '@/store/rules/positions';
+import { compareNearestFirst, distanceM, type Position } from '@/store/rules/positions';
 
 export const NEARBY_RADIUS_M = 200;
 
@@ -20,6 +20,5 @@ export function nearbyWorksites<W extends { lat: number | null; lng: number | nu
     const distance = distanceM(here, { lat: worksite.lat, lng: worksite.lng });
     if (distance <= radius) near.push({ worksite, distanceM: distance });
   }
-  // Array sort is stable, so equal distances keep the list order.
-  return near.sort((a, b) => a.distanceM - b.distanceM);
+  return near.sort((a, b) => compareNearestFirst(a.distanceM, b.distanceM));
 }

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useConnectionRowTexts } from '@/records/connections/connection-row-texts';
+import { openConnection } from '@/records/open-record';
 import type { PickerOption } from '@/shell/ui';
 import { useDisclosure } from '@/shell/ui/disclosure';
 import { guarded } from '@/shell/ui/failure';
@@ -16,7 +17,7 @@ import { linkConnection, unlinkConnection } from '@/store/connection-writes';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import { distanceTo, formatAddress } from '@/store/rules/connection-texts';
-import { formatDistance } from '@/store/rules/positions';
+import { compareNearestFirst, formatDistance } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 import { worksitePositionLive } from '@/store/worksite-queries';
 
@@ -31,23 +32,15 @@ export function useWorksiteConnectionsPanel(worksiteId: RecordId, onBeforeAction
   const creating = useDisclosure();
 
   const options = useMemo<PickerOption[]>(() => {
-    const measured: { option: PickerOption; metres: number }[] = [];
-    const rest: PickerOption[] = [];
-    for (const row of linkable) {
-      const metres = row.lat !== null && row.lng !== null ? distanceTo(position, row) : null;
-      const address = formatAddress(row) || t('connections.noAddress');
-      const option: PickerOption = {
-        value: row.id,
-        label: `${t(`utility.${row.utility}`)} · ${address}`,
-        dotColor: app[UTILITY_COLOR[row.utility].fg],
-        detail: metres === null ? undefined : formatDistance(metres),
-      };
-      if (metres === null) rest.push(option);
-      else measured.push({ option, metres });
-    }
-    // A stable sort keeps the newest first among equal distances.
-    measured.sort((a, b) => a.metres - b.metres);
-    return [...measured.map((m) => m.option), ...rest];
+    const measured = linkable.map((row) => ({ row, metres: distanceTo(position, row) }));
+    // A stable sort keeps the newest first among equal distances and among those without one.
+    measured.sort((a, b) => compareNearestFirst(a.metres, b.metres));
+    return measured.map(({ row, metres }) => ({
+      value: row.id,
+      label: `${t(`utility.${row.utility}`)} · ${formatAddress(row) || t('connections.noAddress')}`,
+      dotColor: app[UTILITY_COLOR[row.utility].fg],
+      detail: metres === null ? undefined : formatDistance(metres),
+    }));
   }, [linkable, position, app, t]);
 
   const link = guarded('Could not link the connection', (value: string | number) => {
@@ -76,9 +69,7 @@ export function useWorksiteConnectionsPanel(worksiteId: RecordId, onBeforeAction
   return {
     rows: linked.map((row) => ({ row, texts: rowTexts(row, null) })),
     open: (row: LinkedConnection) =>
-      beforeLeaving('Could not open the connection', () =>
-        router.push({ pathname: '/connection/[id]', params: { id: row.id } }),
-      ),
+      beforeLeaving('Could not open the connection', () => openConnection(row.id)),
     unlink,
     canLink: linkable.length > 0,
     picker,

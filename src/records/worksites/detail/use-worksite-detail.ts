@@ -1,33 +1,10 @@
-// The worksite screen reads its row once, when it first renders, and keeps it for its life.
-import { router } from 'expo-router';
-import { useState } from 'react';
-
-import { useLeaveScreen } from '@/shell/ui/leave-screen';
-import { db } from '@/store/database';
+// The worksite screen's row, read once when it first renders, and its way back.
+import { useRecordDetail, type RecordDetailSource } from '@/records/use-record-detail';
 import { getWorksite, type WorksiteDetail } from '@/store/worksite-queries';
 
-function load(id: string | undefined): WorksiteDetail | null {
-  if (typeof id !== 'string' || id === '') return null;
-  try {
-    const row = getWorksite(db, id);
-    return row !== null && row.deletedAt === null ? row : null;
-  } catch (error) {
-    console.error('Could not read the worksite', error);
-    return null;
-  }
-}
+const WORKSITE: RecordDetailSource<WorksiteDetail> = { read: getWorksite, readFailed: 'Could not read the worksite', list: '/' };
 
 export function useWorksiteDetail(id: string | undefined) {
-  const leave = useLeaveScreen();
-  const [worksite] = useState(() => load(id));
-  return {
-    worksite,
-    back: () => {
-      try {
-        leave(() => router.replace('/'));
-      } catch (error) {
-        console.error('Could not leave the screen', error);
-      }
-    },
-  };
+  const { record, back } = useRecordDetail(WORKSITE, id);
+  return { worksite: record, back };
 }

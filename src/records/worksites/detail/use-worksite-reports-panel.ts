@@ -2,14 +2,21 @@
 import { router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
+import { openReport } from '@/records/open-record';
 import { firstLine, reportDuration, reportRowLabel } from '@/records/reports/report-row-texts';
 import { useForegroundNow } from '@/shell/format/foreground-now';
 import { countText } from '@/shell/texts/plurals';
+import { guardedNavigation } from '@/shell/ui/failure';
 import { useLive } from '@/store/live-query';
 import { worksiteReportSummaryLive } from '@/store/report-queries';
 import { formatDayCompact, formatDuration, formatKm, formatTimeRange } from '@/store/rules/work-times';
 import type { RecordId } from '@/store/schema';
 
+
+// A fresh `at` makes the tab filter to this worksite again.
+const showReportsOf = guardedNavigation('Could not open the reports', (worksiteId: RecordId) =>
+  router.dismissTo({ pathname: '/reports', params: { worksiteId, at: String(Date.now()) } }),
+);
 
 export function useWorksiteReportsPanel(worksiteId: RecordId) {
   const { t } = useTranslation();
@@ -29,27 +36,12 @@ export function useWorksiteReportsPanel(worksiteId: RecordId) {
       accessibilityLabel: reportRowLabel(t, range, duration, [meta]),
     };
   });
-  const open = (id: RecordId) => {
-    try {
-      router.push({ pathname: '/report/[id]', params: { id } });
-    } catch (error) {
-      console.error('Could not open the report', error);
-    }
-  };
-  const showAll = () => {
-    try {
-      // A fresh `at` makes the tab filter to this worksite again.
-      router.dismissTo({ pathname: '/reports', params: { worksiteId, at: String(Date.now()) } });
-    } catch (error) {
-      console.error('Could not open the reports', error);
-    }
-  };
   return {
     empty: summary.totals.reports === 0,
     total: t('reports.worksitePanel.total', { hours: formatDuration(summary.totals.minutes) }),
     facts: `${formatKm(summary.totals.km)} · ${countText(t, 'reports', summary.totals.reports)}`,
     rows,
-    open,
-    showAll,
+    open: openReport,
+    showAll: () => showReportsOf(worksiteId),
   };
 }

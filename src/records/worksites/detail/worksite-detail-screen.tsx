@@ -2,7 +2,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { ScreenEmptyState } from '@/shell/ui';
+import { ScreenEmptyState } from '@/shell/ui/panels';
 
 import { useWorksiteDetail } from './use-worksite-detail';
 import { WorksiteEditor } from './worksite-editor';

@@ -4,9 +4,9 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
 import { EditorAttachmentsFooter, EditorAttachmentsSection } from '@/records/editor-attachments/editor-attachments';
-import { useEditorHeader } from '@/records/editor-header';
 import { PositionPanel } from '@/records/position/position-panel';
 import { CreateReportSheet } from '@/records/reports/create-report-sheet';
+import { useEditorHeader } from '@/records/use-editor-header';
 import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 import { formatFullDate } from '@/shell/format/date-format';
 import {

@@ -4,12 +4,15 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ViewToken } from 'react-native';
 
-import { useHeaderMoreButton } from '@/records/header-more-button';
-import { storeChoice, useOpenSheet, useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { useTabCreate, type TabPicker } from '@/records/list-tab-state';
+import { openWorksite } from '@/records/open-record';
 import { captureOnCreate } from '@/records/position/phone-position';
+import { useHeaderMoreButton } from '@/records/use-header-more-button';
 import { useWorksiteRowTexts } from '@/records/worksites/worksite-row-texts';
 import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites/worksite-status';
 import type { PickerOption } from '@/shell/ui';
+import { useOneOfDisclosure } from '@/shell/ui/disclosure';
+import { logFailureOf } from '@/shell/ui/failure';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
 import type { RecordId, WorksiteStatus } from '@/store/schema';
@@ -55,7 +58,7 @@ export function useWorksiteList() {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<WorksiteStatus | null>(null);
   const [city, setCity] = useState<CityFilter | null>(null);
-  const sheet = useOpenSheet<WorksitePicker>();
+  const sheet = useOneOfDisclosure<WorksitePicker>();
 
   const cityValue = city?.value ?? null;
   const sort = useLive(listSortSetting);
@@ -140,7 +143,7 @@ export function useWorksiteList() {
 
   const pickSort = (value: string | number) => {
     sheet.hide();
-    storeChoice('Could not save the sort', () => setSetting(db, 'list.sort', value as WorksiteSort));
+    logFailureOf('Could not save the sort', () => setSetting(db, 'list.sort', value as WorksiteSort));
   };
 
   const create = useTabCreate('Could not open the new worksite', (id) => {
@@ -148,14 +151,6 @@ export function useWorksiteList() {
     clearFilters();
     router.push({ pathname: '/worksite/[id]', params: { id } });
   });
-
-  const openWorksite = useCallback((id: RecordId) => {
-    try {
-      router.push({ pathname: '/worksite/[id]', params: { id } });
-    } catch (error) {
-      console.error('Could not open the worksite', error);
-    }
-  }, []);
 
   const selectedCity = city === null ? ALL : city.value === 'unassigned' ? NONE : city.value;
   const sortLabel = t(`worksiteList.sort.${sort}`);

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import { dragHidesKeyboard } from '@/platform/list-keyboard';
-import { useCitySearchTexts } from '@/records/city-picker/city-picker-sheet';
+import { useCitySearchTexts } from '@/records/city-picker/use-city-search-texts';
 import { LIST_TAB_BOTTOM, ListTab, NoResults } from '@/records/list-tab';
 import { CreateWorksiteSheet } from '@/records/worksites/create-worksite-sheet';
 import { WorksiteListItem } from '@/records/worksites/worksite-row';

@@ -1,7 +1,7 @@
 // Any address without a route of its own: the router's own page would be in English.
 import { useTranslation } from 'react-i18next';
 
-import { ScreenEmptyState } from '@/shell/ui';
+import { ScreenEmptyState } from '@/shell/ui/panels';
 
 import { useNotFound } from './use-not-found';
 

@@ -11,9 +11,10 @@ import { dataCountsLive, type DataCounts } from '@/store/data-counts';
 import { useLive } from '@/store/live-query';
 import { backupLastAtSetting } from '@/store/settings';
 import { isBusy, isRestoreBlocked } from '@/transfer/backup/backup-job';
-import { reportRestoreProblem, showNoSpace, startBackup, startRestore } from '@/transfer/backup/backup-job-runs';
+import { reportRestoreProblem, startBackup, startRestore } from '@/transfer/backup/backup-job-runs';
 import { prepareRestore, releaseRestoreSource, type RestoreRequest } from '@/transfer/backup/restore';
 import type { ExportTarget } from '@/transfer/export/export-run';
+import { showNoSpace } from '@/transfer/job-result';
 
 /** "3 pracoviště, 12 příloh", with reports and connections only when there are some. */
 function contentText(t: Translate, counts: DataCounts): string {

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { appConfig } from '@/platform/app-config';
 import { formatFullDate } from '@/shell/format/date-format';
 import { countText } from '@/shell/texts/plurals';
+import { guardedNavigation, logFailureOf } from '@/shell/ui/failure';
 import { cityTotalsLive, workTypeTotalsLive } from '@/store/catalogues';
 import { connectionTrashSummaryLive } from '@/store/connection-queries';
 import { db } from '@/store/database';
@@ -56,21 +57,11 @@ export function useSettings() {
   const update = useUpdateState();
   const [about] = useState(() => ({ name: appConfig.displayName, version: versionText() }));
 
-  const open = (href: Href) => () => {
-    try {
-      router.push(href);
-    } catch (error) {
-      console.error('Could not open the screen', error);
-    }
-  };
+  const open = (href: Href) => guardedNavigation('Could not open the screen', () => router.push(href));
 
-  const chooseTheme = (value: string) => {
-    try {
-      setSetting(db, 'appearance.theme', value as ThemePreference);
-    } catch (error) {
-      console.error('Could not save the theme', error);
-    }
-  };
+  // The choice stays on the stored theme; nothing more is told.
+  const chooseTheme = (value: string) =>
+    logFailureOf('Could not save the theme', () => setSetting(db, 'appearance.theme', value as ThemePreference));
 
   const trashParts = [
     worksitesTrashed > 0 ? countText(t, 'worksites', worksitesTrashed) : null,

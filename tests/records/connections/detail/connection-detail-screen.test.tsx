@@ -181,7 +181,7 @@ describe('the measuring offer and the call', () => {
     ['777 123', 'tel:777123'],
   ])('dials %j as %j', async (phone, uri) => {
     seed();
-    const dial = jest.spyOn(openExternal, 'openExternalUri').mockResolvedValue();
+    const dial = jest.spyOn(openExternal, 'openExternalUri').mockResolvedValue({ opened: true });
     await open();
     await type('Telefon', phone);
     const button = screen.getByRole('button', { name: `Zavolat ${phone.trim()}` });
@@ -195,7 +195,7 @@ describe('the measuring offer and the call', () => {
 
   it('reports a failed dial', async () => {
     seed();
-    jest.spyOn(openExternal, 'openExternalUri').mockRejectedValue(new Error('no dialer'));
+    jest.spyOn(openExternal, 'openExternalUri').mockResolvedValue({ opened: false, error: new Error('no dialer') });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await open();
     await type('Telefon', '777 123 456');
