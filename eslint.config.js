@@ -37,6 +37,12 @@ const DRIZZLE_PATTERN = {
   message: 'Queries live in the store (src/README.md names the few modules that keep their own).',
 };
 
+// The location service and the document picker have platform seams of their own.
+const DEVICE_SERVICE_PATTERN = {
+  group: ['expo-location', 'expo-document-picker'],
+  message: 'Use the platform seam (@/platform/location, @/platform/document-picker).',
+};
+
 // Store modules that may be passed on outside the store: the schema (its constants and types) and the
 // pure rules. Anything else re-exported would carry the store past the view rule.
 const OPEN_STORE_MODULE = /^@\/store\/(schema|rules\/[^/]+)$/;
@@ -128,8 +134,15 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: roomZones }],
-      'no-restricted-imports': ['error', { patterns: [...PATH_PATTERNS, DRIZZLE_PATTERN] }],
+      'no-restricted-imports': ['error', { patterns: [...PATH_PATTERNS, DRIZZLE_PATTERN, DEVICE_SERVICE_PATTERN] }],
       'store/no-store-reexport': 'error',
+    },
+  },
+  {
+    // The platform wraps the device services.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...PATH_PATTERNS, DRIZZLE_PATTERN] }],
     },
   },
   {
@@ -144,7 +157,7 @@ module.exports = defineConfig([
       'src/transfer/backup/schema-shape.ts',
     ],
     rules: {
-      'no-restricted-imports': ['error', { patterns: PATH_PATTERNS }],
+      'no-restricted-imports': ['error', { patterns: [...PATH_PATTERNS, DEVICE_SERVICE_PATTERN] }],
     },
   },
   {

@@ -90,6 +90,18 @@ const probes: Probe[] = [
     refusedBy: null,
   },
   { file: 'src/store/probe.ts', code: "import { eq } from 'drizzle-orm';\neq;", refusedBy: null },
+  // The location service and the document picker only through the platform.
+  {
+    file: 'src/records/position/probe.ts',
+    code: "import * as Location from 'expo-location';\nLocation;",
+    refusedBy: IMPORT_RULE,
+  },
+  {
+    file: 'src/transfer/backup/restore.ts',
+    code: "import { getDocumentAsync } from 'expo-document-picker';\ngetDocumentAsync;",
+    refusedBy: IMPORT_RULE,
+  },
+  { file: 'src/platform/location.ts', code: "import * as Location from 'expo-location';\nLocation;", refusedBy: null },
 ];
 
 // ESLint loads its config by dynamic import, which jest's module sandbox does not run: lint in a child.

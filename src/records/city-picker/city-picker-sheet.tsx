@@ -6,12 +6,9 @@ import { useTranslation } from 'react-i18next';
 import { PickerSheet, type PickerOption } from '@/shell/ui';
 import type { CatalogueId } from '@/store/schema';
 
+import { NO_CITY, type PickedCity } from './picked-city';
 import { useCityPicker } from './use-city-picker';
 import { useCitySearchTexts } from './use-city-search-texts';
-
-export type PickedCity = { id: CatalogueId; name: string } | { id: null; name: null };
-
-export const NO_CITY: PickedCity = { id: null, name: null };
 
 const NONE = 'none';
 

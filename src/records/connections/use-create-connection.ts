@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
+import { NO_CITY, type PickedCity } from '@/records/city-picker/picked-city';
 import { createRecord } from '@/records/create-record';
 import { useFormPicker } from '@/shell/ui/disclosure';
 import { createConnection, createLinkedConnection } from '@/store/connection-writes';

@@ -1,7 +1,7 @@
 // The create sheet's form: the typed name, the picked city and the create action.
 import { useState } from 'react';
 
-import { NO_CITY, type PickedCity } from '@/records/city-picker/city-picker-sheet';
+import { NO_CITY, type PickedCity } from '@/records/city-picker/picked-city';
 import { createRecord } from '@/records/create-record';
 import { useFormPicker } from '@/shell/ui/disclosure';
 import { db } from '@/store/database';

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useChangedFields } from '@/records/autosave/changed-fields';
 import { useAutosave } from '@/records/autosave/use-autosave';
-import type { PickedCity } from '@/records/city-picker/city-picker-sheet';
+import type { PickedCity } from '@/records/city-picker/picked-city';
 import { useEditorAttachments } from '@/records/editor-attachments/use-editor-attachments';
 import { captureOnCreate } from '@/records/position/phone-position';
 import { useDisclosure } from '@/shell/ui/disclosure';
