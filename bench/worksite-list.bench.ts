@@ -4,14 +4,9 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
 import { czechSortKey } from '@/store/rules/czech-sort';
+import { searchWorksites, sortWorksites } from '@/store/rules/worksite-search-sort';
 import { city, WORKSITE_STATUSES } from '@/store/schema';
-import {
-  listWorksites,
-  searchWorksites,
-  sortWorksites,
-  worksiteEntriesQuery,
-  worksitePhotos,
-} from '@/store/worksite-queries';
+import { listWorksites, worksiteEntriesQuery, worksitePhotos } from '@/store/worksite-queries';
 
 import { compare, medianTimes, random } from './bench-kit';
 import { openTestDatabase } from '../tests/helpers/test-db';

@@ -1,8 +1,8 @@
 // Read side of worksites: the list with its counts and thumbnails, filters, pickers, details, trash.
 import { and, asc, count, desc, eq, inArray, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
 
-import { containsWords, czechSortKey, queryWords, searchForm } from '@/store/rules/czech-sort';
 import type { Position } from '@/store/rules/positions';
+import { searchWorksites, sortWorksites } from '@/store/rules/worksite-search-sort';
 
 import type { AppDatabase } from './app-database';
 import { joinKey, liveQuery } from './live-query';
@@ -61,12 +61,6 @@ export interface StatusCounts {
   open: number;
   done: number;
   handed_over: number;
-}
-
-export interface CityOption {
-  id: CatalogueId;
-  name: string;
-  isHidden: boolean;
 }
 
 export interface WorksitePickerRow {
@@ -220,68 +214,6 @@ export function worksitePhotos(db: AppDatabase, ids: readonly RecordId[]): Map<R
   return found;
 }
 
-// Names are folded for search once: every refresh of the live list brings new row objects with
-// the same names. The cache is dropped when it outgrows the lists it serves.
-let foldedNames = new Map<string, string>();
-
-function foldedName(name: string, rowCount: number): string {
-  let folded = foldedNames.get(name);
-  if (folded === undefined) {
-    if (foldedNames.size >= 2 * rowCount + 1024) foldedNames = new Map();
-    folded = searchForm(name);
-    foldedNames.set(name, folded);
-  }
-  return folded;
-}
-
-export function searchWorksites<R extends WorksiteListEntry>(rows: readonly R[], search: string): R[] {
-  const words = queryWords(search);
-  if (words.length === 0) return [...rows];
-  return rows.filter((row) => containsWords(foldedName(row.name, rows.length), words));
-}
-
-const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
-function newestFirst(a: WorksiteListEntry, b: WorksiteListEntry): number {
-  return b.createdAt - a.createdAt || compareText(b.id, a.id);
-}
-
-export function sortWorksites<R extends WorksiteListEntry>(rows: readonly R[], sort: WorksiteSort): R[] {
-  switch (sort) {
-    case 'oldest':
-      return [...rows].sort((a, b) => a.createdAt - b.createdAt || compareText(a.id, b.id));
-    case 'name': {
-      // Rows share a key only when their names are equal. The engine's own string sort (UTF-16
-      // units, like compareText) is much faster than a comparator over 10 000 keys.
-      const groups = new Map<string, R[]>();
-      for (const row of rows) {
-        const key = czechSortKey(row.name);
-        const group = groups.get(key);
-        if (group === undefined) groups.set(key, [row]);
-        else group.push(row);
-      }
-      const sorted: R[] = [];
-      for (const key of [...groups.keys()].sort()) {
-        const group = groups.get(key) as R[];
-        if (group.length > 1) group.sort(newestFirst);
-        for (const row of group) sorted.push(row);
-      }
-      return sorted;
-    }
-    case 'city':
-      return [...rows].sort((a, b) => {
-        if (a.citySortKey !== b.citySortKey) {
-          if (a.citySortKey === null) return 1;
-          if (b.citySortKey === null) return -1;
-          return compareText(a.citySortKey, b.citySortKey);
-        }
-        return newestFirst(a, b);
-      });
-    default:
-      return [...rows].sort(newestFirst);
-  }
-}
-
 export function listWorksites(db: AppDatabase, options: WorksiteListOptions = {}): WorksiteListRow[] {
   const rows = worksiteListQuery(db, { city: options.city, status: options.status }).all();
   return sortWorksites(searchWorksites(rows, options.search ?? ''), options.sort ?? 'newest');
@@ -343,24 +275,6 @@ export function statusCounts(db: AppDatabase, cityFilter: WorksiteCityFilter = n
   }
   return counts;
 }
-
-export function listCities(db: AppDatabase, options: { keepId?: CatalogueId | null } = {}): CityOption[] {
-  const keepId = options.keepId;
-  const visible = eq(city.isHidden, false);
-  return db
-    .select({ id: city.id, name: city.name, isHidden: city.isHidden })
-    .from(city)
-    .where(keepId === null || keepId === undefined ? visible : or(visible, eq(city.id, keepId)))
-    .orderBy(asc(city.sortKey), asc(city.id))
-    .all();
-}
-
-/** The city picker's cities: the visible ones, plus the selected one when it is hidden. */
-export const cityListLive = liveQuery(
-  ['city'],
-  (db, selected: CatalogueId | null) => listCities(db, { keepId: selected }),
-  (selected) => joinKey(selected),
-);
 
 export function listWorksitesForPicker(db: AppDatabase, keepId: RecordId | null = null): WorksitePickerRow[] {
   const live = isNull(worksite.deletedAt);

@@ -1,16 +1,16 @@
 import Database from 'better-sqlite3';
 
 import type { AppDatabase } from '@/store/app-database';
+import { listCities } from '@/store/catalogues';
 import { czechSortKey } from '@/store/rules/czech-sort';
+import { sortWorksites } from '@/store/rules/worksite-search-sort';
 import { attachment, city, worksite, type WorksiteStatus } from '@/store/schema';
 import {
   cityFilterOptionsQuery,
   getWorksite,
   getWorksitePosition,
-  listCities,
   listWorksites,
   listWorksitesForPicker,
-  sortWorksites,
   statusCounts,
   trashCountQuery,
   trashListQuery,

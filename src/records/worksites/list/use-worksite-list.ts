@@ -12,12 +12,11 @@ import { STATUS_TONE, statusLabel, WORKSITE_STATUSES } from '@/records/worksites
 import type { PickerOption } from '@/shell/ui';
 import { db } from '@/store/database';
 import { useLive } from '@/store/live-query';
+import { searchWorksites, sortWorksites } from '@/store/rules/worksite-search-sort';
 import type { RecordId, WorksiteStatus } from '@/store/schema';
 import { listSortSetting, setSetting, SORT_OPTIONS, type WorksiteSort } from '@/store/settings';
 import {
   cityFilterOptionsLive,
-  searchWorksites,
-  sortWorksites,
   statusCountsLive,
   worksiteEntriesLive,
   worksitePhotosLive,
