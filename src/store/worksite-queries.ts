@@ -255,12 +255,19 @@ export const cityFilterOptionsLive = liveQuery(
   (status) => joinKey(status),
 );
 
-/** Live worksites per status within a city filter, and over all cities. */
+/** Live worksites per status within a city filter (the status picker's counts). */
 export const statusCountsLive = liveQuery(
   ['worksite'],
-  (db, cityFilter: WorksiteCityFilter) => ({ filtered: statusCounts(db, cityFilter), all: statusCounts(db) }),
+  (db, cityFilter: WorksiteCityFilter) => statusCounts(db, cityFilter),
   (cityFilter) => joinKey(cityFilter),
 );
+
+/** Whether any worksite is live: one step down the list index, where counting would read them all. */
+export function hasLiveWorksites(db: AppDatabase): boolean {
+  return db.select({ id: worksite.id }).from(worksite).where(isNull(worksite.deletedAt)).limit(1).all().length > 0;
+}
+
+export const hasLiveWorksitesLive = liveQuery(['worksite'], hasLiveWorksites);
 
 export function statusCounts(db: AppDatabase, cityFilter: WorksiteCityFilter = null): StatusCounts {
   const rows = db
