@@ -123,6 +123,18 @@ describe('worksiteListQuery', () => {
     expect(worksitePhotos(db, [])).toEqual(new Map());
   });
 
+  it.each([
+    ['plain names', ['Dům', '', 'Přípojka "U lípy" \\ 2']],
+    ['a name holding the separator', ['a\x1fb', 'c']],
+    ['one empty name', ['']],
+    ['no worksite', []],
+  ])('reads entries with %s as the full list does', (_, names) => {
+    names.forEach((name, i) => addWorksite(`n${i}`, i, { name, cityId: i % 2 === 0 ? 1 : null, status: i % 2 === 0 ? 'done' : 'open' }));
+    expect(sortWorksites(worksiteEntriesQuery(db).all(), 'newest')).toEqual(
+      worksiteListQuery(db).all().map(({ attachmentCount, thumbPath, ...entry }) => entry),
+    );
+  });
+
   it('filters by city, "unassigned" and status, and orders newest first with id last', () => {
     addWorksite('a', 10, { cityId: 1, status: 'done' });
     addWorksite('b', 10, { cityId: 1 });

@@ -11,19 +11,25 @@ export interface SortableWorksite {
   createdAt: number;
 }
 
-// Names are folded for search once: every refresh of the live list brings new row objects with
-// the same names. The cache is dropped when it outgrows the lists it serves.
-let foldedNames = new Map<string, string>();
-
-function foldedName(name: string, rowCount: number): string {
-  let folded = foldedNames.get(name);
-  if (folded === undefined) {
-    if (foldedNames.size >= 2 * rowCount + 1024) foldedNames = new Map();
-    folded = searchForm(name);
-    foldedNames.set(name, folded);
-  }
-  return folded;
+/**
+ * A per-name form computed once: every refresh of the live list brings new row objects with the
+ * same names. The cache is dropped when it outgrows the lists it serves.
+ */
+function perName(form: (name: string) => string): (name: string, rowCount: number) => string {
+  let known = new Map<string, string>();
+  return (name, rowCount) => {
+    let value = known.get(name);
+    if (value === undefined) {
+      if (known.size >= 2 * rowCount + 1024) known = new Map();
+      value = form(name);
+      known.set(name, value);
+    }
+    return value;
+  };
 }
+
+const foldedName = perName(searchForm);
+const nameSortKey = perName(czechSortKey);
 
 export function searchWorksites<R extends SortableWorksite>(rows: readonly R[], search: string): R[] {
   const words = queryWords(search);
@@ -46,7 +52,7 @@ export function sortWorksites<R extends SortableWorksite>(rows: readonly R[], so
       // units, like compareText) is much faster than a comparator over 10 000 keys.
       const groups = new Map<string, R[]>();
       for (const row of rows) {
-        const key = czechSortKey(row.name);
+        const key = nameSortKey(row.name, rows.length);
         const group = groups.get(key);
         if (group === undefined) groups.set(key, [row]);
         else group.push(row);
