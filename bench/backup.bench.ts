@@ -4,7 +4,6 @@
 import { spawnSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -15,6 +14,8 @@ import { db, runMigrations, sqlite } from '@/store/database';
 import { mediaRootUri } from '@/store/paths';
 import { defaultBackupSteps, runBackup } from '@/transfer/backup/backup-run';
 import { defaultRestoreSteps, prepareRestore, removeStaging, unpackAndCheck } from '@/transfer/backup/restore';
+
+import { makeTestFolder } from '../tests/temp-folders';
 
 const totalMb = Number(process.env.BACKUP_BENCH_MB ?? 1024);
 const FILE_MB = 4;
@@ -64,7 +65,7 @@ it('backup against zip -0 -r, restore against unzip, and memory at a tenth of th
   }
   await runMigrations(db, sqlite);
   setUnzipLimits({ maxBytes: Number.MAX_SAFE_INTEGER });
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'backup-bench-'));
+  const root = makeTestFolder('backup-bench-');
   const mediaDir = fileURLToPath(mediaRootUri());
   try {
     fillMedia(totalMb / 10);

@@ -12,12 +12,11 @@
 // BENCH_CPU_THROTTLE=4 slows the page's CPU that many times. BENCH_SKIP_EXPORT=1 reuses dist-bench
 // (npm run bench does, after the worksites bench has exported it).
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { openApp, settle } from '../e2e/harness.mjs';
+import { makeRunSubfolder, openApp, settle } from '../e2e/harness.mjs';
 import { waitForStored } from '../e2e/stored-files.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
@@ -127,7 +126,7 @@ server.on('request', (req) => {
 });
 const nextReport = () => new Promise((resolve) => reports.push(resolve));
 
-const profileDir = mkdtempSync(join(tmpdir(), 'quorvex-cold-'));
+const profileDir = makeRunSubfolder('quorvex-cold-');
 const app = await openApp({ baseUrl: url, profileDir });
 let closed = false;
 try {

@@ -6,12 +6,13 @@ import { randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { files } from '@/platform/files';
 import { nodeUpdaterPlatform } from '@/platform/updater/app-updater';
 import { createUpdaterModule } from '@/platform/updater/updater-module';
+
+import { makeTestFolder } from '../tests/temp-folders';
 
 const mb = Number(process.env.UPDATE_BENCH_MB ?? 100);
 
@@ -38,7 +39,7 @@ async function measured(work: () => Promise<void>): Promise<{ seconds: number; p
 }
 
 it('downloads and verifies a package against sha256sum plus a plain fetch to disk', async () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'update-bench-'));
+  const root = makeTestFolder('update-bench-');
   const source = path.join(root, 'package.apk');
   const out = fs.openSync(source, 'w');
   const chunk = Buffer.alloc(4 * 1024 * 1024);

@@ -4,7 +4,6 @@
 import { spawnSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as zlib from 'node:zlib';
@@ -15,6 +14,7 @@ import { createZipToolsModule } from '@/platform/zip/zip-tools';
 import type { ZipEntry } from '@/platform/zip/zip-types';
 
 import { median } from './bench-kit';
+import { makeTestFolder } from '../tests/temp-folders';
 
 const totalMb = Number(process.env.ZIP_BENCH_MB ?? 1024);
 const rounds = Number(process.env.ZIP_BENCH_ROUNDS ?? 5);
@@ -44,7 +44,7 @@ const spread = (values: number[]): string =>
 
 it('writeZip and unzip against a dd copy of the same bytes, CRC-32 against zlib', async () => {
   if (spawnSync('dd', ['--version']).status !== 0) throw new Error('dd not found: the baseline of this benchmark');
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zip-bench-'));
+  const root = makeTestFolder('zip-bench-');
   const source = path.join(root, 'media');
   fs.mkdirSync(source);
   const count = Math.max(1, Math.round(totalMb / FILE_MB));
@@ -127,7 +127,7 @@ it('writeZip and unzip against a dd copy of the same bytes, CRC-32 against zlib'
 
 // ZIP64 entries: a sparse file past 4 GiB and an entry behind it. Opt in with ZIP_BENCH_ZIP64=1.
 (process.env.ZIP_BENCH_ZIP64 === '1' ? it : it.skip)('writes an entry past 4 GiB that the tools and our reader accept', async () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zip64-bench-'));
+  const root = makeTestFolder('zip64-bench-');
   try {
     const big = path.join(root, 'big.bin');
     const size = 4 * 1024 ** 3 + 12345;

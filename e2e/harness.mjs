@@ -1,10 +1,10 @@
 // Helpers for the browser tests: each test gets its own browser profile, so its storage starts empty.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { makeRunSubfolder } from '../scripts/run-folder.mjs';
+
+export { makeRunSubfolder };
 
 export const appUrl = () => {
   const url = process.env.E2E_APP_URL;
@@ -22,7 +22,7 @@ export const kitUrl = () => {
 /** A persistent browser context on a fresh profile; reuse `profileDir` to simulate a relaunch. */
 /** `beforeLoad` runs on the new context before the page loads (a page clock, for one). */
 export async function openApp({ profileDir, path = '', permissions = [], geolocation, baseUrl, beforeLoad, hasTouch = false } = {}) {
-  const dir = profileDir ?? mkdtempSync(join(tmpdir(), 'quorvex-e2e-'));
+  const dir = profileDir ?? makeRunSubfolder('quorvex-e2e-');
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
