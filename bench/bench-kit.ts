@@ -70,3 +70,26 @@ export function compare(label: string, ours: () => unknown, baseline: () => unkn
   );
   return ratio.ratio;
 }
+
+/**
+ * Runs two async jobs once per round, the one that goes first alternating, and gives the seconds
+ * of each round's pair; `between` tidies up before every run (files the last one left).
+ */
+export async function pairedSeconds(
+  rounds: number,
+  ours: () => Promise<unknown>,
+  baseline: () => Promise<unknown>,
+  between: () => void = () => {},
+): Promise<{ ours: number[]; baseline: number[] }> {
+  const seconds = { ours: [] as number[], baseline: [] as number[] };
+  const run = async (side: 'ours' | 'baseline') => {
+    between();
+    const start = performance.now();
+    await (side === 'ours' ? ours : baseline)();
+    seconds[side].push((performance.now() - start) / 1000);
+  };
+  for (let round = 0; round < rounds; round++) {
+    for (const side of round % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const)) await run(side);
+  }
+  return seconds;
+}

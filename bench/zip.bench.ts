@@ -67,21 +67,27 @@ it('writeZip and unzip against a dd copy of the same bytes, CRC-32 against zlib'
   const ours = path.join(root, 'ours.zip');
   const out = path.join(root, 'out');
   const copy = path.join(root, 'copy.bin');
+  // Each side starts once the last one's writes are on the disk: a gigabyte still being written
+  // back throttles whatever writes next.
+  const settled = () => tool('sync', [], root);
   const dd = (from: string): number => {
     fs.rmSync(copy, { force: true });
+    settled();
     return timed(() => tool('dd', [`if=${from}`, `of=${copy}`, 'bs=4M', 'status=none'], root));
   };
   const write = async (): Promise<number> => {
     fs.rmSync(ours, { force: true });
+    settled();
     return timedAsync(() => zip.writeZip('bench-write', pathToFileURL(ours).href, entries));
   };
   const unpack = async (): Promise<number> => {
     fs.rmSync(out, { recursive: true, force: true });
+    settled();
     return timedAsync(() => zip.unzip('bench-unzip', pathToFileURL(ours).href, pathToFileURL(out).href));
   };
 
   try {
-    const lines = [`ZIP benchmark, ${count} stored files, ${mb} MB, ${rounds} rounds (dd beside each side, order alternating)`];
+    const lines = [`ZIP benchmark, ${count} stored files, ${mb} MB, ${rounds} rounds (dd beside each side, order alternating, sync before each)`];
     const writeRatios: number[] = [];
     const unzipRatios: number[] = [];
     for (let round = 0; round < rounds; round++) {
@@ -101,9 +107,17 @@ it('writeZip and unzip against a dd copy of the same bytes, CRC-32 against zlib'
     const crcOurs: number[] = [];
     const crcZlib: number[] = [];
     let check = 0;
+    const crcOf = (list: number[], crc: (bytes: Buffer) => number) =>
+      list.push(timed(() => pieces.forEach((p) => (check ^= crc(p)))));
     for (let round = 0; round < rounds; round++) {
-      crcOurs.push(timed(() => pieces.forEach((p) => (check ^= crc32(p)))));
-      crcZlib.push(timed(() => pieces.forEach((p) => (check ^= zlib.crc32(p)))));
+      // Alternating which goes first, as above.
+      if (round % 2 === 0) {
+        crcOf(crcOurs, crc32);
+        crcOf(crcZlib, zlib.crc32);
+      } else {
+        crcOf(crcZlib, zlib.crc32);
+        crcOf(crcOurs, crc32);
+      }
     }
     const crcMb = pieces.length * FILE_MB;
     const crcRatios = crcOurs.map((t, i) => crcZlib[i] / t);
