@@ -20,6 +20,7 @@ import { findChromium } from '../e2e/chromium.mjs';
 import { makeRunSubfolder, openApp, settle } from '../e2e/harness.mjs';
 import { waitForStored } from '../e2e/stored-files.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
+import { runFolder } from '../scripts/run-folder.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 const ROUNDS = 15;
@@ -182,7 +183,8 @@ try {
         `--user-data-dir=${profileDir}`,
         controller.href,
       ],
-      { stdio: 'ignore' },
+      // Killed at the end, the browser cannot remove its own temp files: they go to the run's folder.
+      { stdio: 'ignore', env: { ...process.env, TMPDIR: runFolder() } },
     );
     const exited = new Promise((resolve) => browser.once('exit', resolve));
     let timer;
