@@ -22,7 +22,11 @@ for (const stem of variants) {
 }
 moduleNameMapper['^@/(.*)$'] = '<rootDir>/src/$1';
 
+// Kept in the project, not the temp folder: a test run removes what it makes there.
+const cacheDirectory = '<rootDir>/node_modules/.cache/jest';
+
 module.exports = {
+  cacheDirectory,
   // Route-level component tests render the whole app; give them room on a loaded machine.
   testTimeout: 30000,
   // Whole-app component tests are heavy; a third of the cores keeps each worker from starving the others.
@@ -32,6 +36,7 @@ module.exports = {
   projects: [
     {
       displayName: 'store',
+      cacheDirectory,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/**/*.test.ts'],
       moduleNameMapper,
@@ -41,6 +46,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      cacheDirectory,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/tests/**/*.test.tsx'],
       moduleNameMapper,

@@ -1,10 +1,9 @@
 // A backup of stored JPEG-like files against `zip -0 -r` of the same files, and its restore
-// (unpacking and checks) against `unzip`, in the same run; then the peak memory of a backup at the
-// full amount against one of a tenth. BACKUP_BENCH_MB sets the amount (default 1024).
+// (unpacking and checks) against `unzip`, each pair in five rounds of alternating order; then the
+// peak memory of a backup at the full amount against one of a tenth. BACKUP_BENCH_MB sets the amount (default 1024).
 import { spawnSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -16,7 +15,11 @@ import { mediaRootUri } from '@/store/paths';
 import { defaultBackupSteps, runBackup } from '@/transfer/backup/backup-run';
 import { defaultRestoreSteps, prepareRestore, removeStaging, unpackAndCheck } from '@/transfer/backup/restore';
 
+import { median, pairedSeconds, ratioText, roundRatio } from './bench-kit';
+import { makeTestFolder } from '../tests/temp-folders';
+
 const totalMb = Number(process.env.BACKUP_BENCH_MB ?? 1024);
+const ROUNDS = 5;
 const FILE_MB = 4;
 const hasTool = (name: string): boolean => spawnSync(name, ['-v']).status === 0;
 const noCallbacks = { onWriting: () => {}, onProgress: () => {} };
@@ -64,40 +67,58 @@ it('backup against zip -0 -r, restore against unzip, and memory at a tenth of th
   }
   await runMigrations(db, sqlite);
   setUnzipLimits({ maxBytes: Number.MAX_SAFE_INTEGER });
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'backup-bench-'));
+  const root = makeTestFolder('backup-bench-');
   const mediaDir = fileURLToPath(mediaRootUri());
   try {
     fillMedia(totalMb / 10);
     const small = await timed(() => backUp(fs.mkdtempSync(path.join(root, 's-'))));
     fillMedia(totalMb);
     let archive = '';
-    const ours = await timed(async () => {
-      archive = await backUp(fs.mkdtempSync(path.join(root, 'b-')));
-    });
-    const zip = await timed(async () => {
-      const result = spawnSync('zip', ['-0', '-r', '-q', path.join(root, 'tool.zip'), 'media'], { cwd: path.dirname(mediaDir) });
-      if (result.status !== 0) throw new Error('zip failed');
-    });
+    const peaks: number[] = [];
+    const clear = (name: string) => fs.rmSync(path.join(root, name), { recursive: true, force: true });
+    // Each round's archive replaces the last, so that the disk holds one of each side at a time.
+    const backups = await pairedSeconds(
+      ROUNDS,
+      async () => {
+        clear('b');
+        fs.mkdirSync(path.join(root, 'b'));
+        const run = await timed(async () => {
+          archive = await backUp(path.join(root, 'b'));
+        });
+        peaks.push(run.peakRss);
+      },
+      async () => {
+        clear('tool.zip');
+        const result = spawnSync('zip', ['-0', '-r', '-q', path.join(root, 'tool.zip'), 'media'], { cwd: path.dirname(mediaDir) });
+        if (result.status !== 0) throw new Error('zip failed');
+      },
+    );
     setPickedDocument({ uri: pathToFileURL(archive).href, name: 'b.zip' });
-    const prepared = await prepareRestore(defaultRestoreSteps);
-    if (prepared.status !== 'ready') throw new Error('restore ' + prepared.status);
-    const restore = await timed(async () => {
-      const result = await unpackAndCheck(prepared.restore, 'bench', () => {}, defaultRestoreSteps);
-      if (result.status !== 'checked') throw new Error('unpack ' + result.status);
-    });
-    removeStaging();
-    const unzipDir = fs.mkdtempSync(path.join(root, 'u-'));
-    const unzip = await timed(async () => {
-      const result = spawnSync('unzip', ['-qq', archive, '-d', unzipDir]);
-      if (result.status !== 0) throw new Error('unzip failed');
-    });
+    const restores = await pairedSeconds(
+      ROUNDS,
+      async () => {
+        const prepared = await prepareRestore(defaultRestoreSteps);
+        if (prepared.status !== 'ready') throw new Error('restore ' + prepared.status);
+        const result = await unpackAndCheck(prepared.restore, 'bench', () => {}, defaultRestoreSteps);
+        if (result.status !== 'checked') throw new Error('unpack ' + result.status);
+        removeStaging();
+      },
+      async () => {
+        clear('u');
+        const result = spawnSync('unzip', ['-qq', archive, '-d', path.join(root, 'u')]);
+        if (result.status !== 0) throw new Error('unzip failed');
+      },
+    );
+    // Throughput against the tool's: its seconds over ours, within each round.
+    const throughput = (seconds: { ours: number[]; baseline: number[] }) => ratioText(roundRatio(seconds.baseline, seconds.ours));
     const mb = Math.round(totalMb);
+    const peak = median(peaks);
     console.log(
       [
-        `Backup benchmark, ${mb} MB of stored photos`,
-        `backup: ${ours.seconds.toFixed(2)} s vs zip -0 -r ${zip.seconds.toFixed(2)} s: ${(zip.seconds / ours.seconds).toFixed(2)}× its throughput (goal ≥ 0.7)`,
-        `restore: ${restore.seconds.toFixed(2)} s vs unzip ${unzip.seconds.toFixed(2)} s: ${(unzip.seconds / restore.seconds).toFixed(2)}× its throughput (goal ≥ 0.7)`,
-        `peak memory of a backup: ${(ours.peakRss / 2 ** 20).toFixed(0)} MiB at ${mb} MB vs ${(small.peakRss / 2 ** 20).toFixed(0)} MiB at a tenth: ${(ours.peakRss / small.peakRss).toFixed(2)}× (goal ≤ 1.2)`,
+        `Backup benchmark, ${mb} MB of stored photos, ${ROUNDS} rounds in alternating order`,
+        `backup: ${median(backups.ours).toFixed(2)} s vs zip -0 -r ${median(backups.baseline).toFixed(2)} s: ${throughput(backups)} its throughput (goal ≥ 0.7)`,
+        `restore: ${median(restores.ours).toFixed(2)} s vs unzip ${median(restores.baseline).toFixed(2)} s: ${throughput(restores)} its throughput (goal ≥ 0.7)`,
+        `peak memory of a backup: ${(peak / 2 ** 20).toFixed(0)} MiB at ${mb} MB vs ${(small.peakRss / 2 ** 20).toFixed(0)} MiB at a tenth: ${(peak / small.peakRss).toFixed(2)}× (goal ≤ 1.2)`,
       ].join('\n'),
     );
   } finally {

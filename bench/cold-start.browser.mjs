@@ -2,7 +2,8 @@
 // and with the same cold cache: a blank page loading a script of the bundle's size that does
 // nothing, and a page that loads and compiles the bundle without running it. The app counts from
 // navigation start to its drawn worksites tab, with a stored database read at start. Prints ratios
-// (goal: at most 3 against the compile-only page); asserts nothing about time.
+// (goal: at most 2.5 against the compile-only page, the ratio taken within each round of the three
+// pages, their order rotating from round to round); asserts nothing about time.
 // Each load opens in a new tab (its own renderer) of a browser with no DevTools attached, as a
 // user's browser runs: an attached inspector makes the engine re-parse the whole bundle for the
 // first exception thrown (to give it source positions), which no user pays. A controller page
@@ -12,14 +13,14 @@
 // BENCH_CPU_THROTTLE=4 slows the page's CPU that many times. BENCH_SKIP_EXPORT=1 reuses dist-bench
 // (npm run bench does, after the worksites bench has exported it).
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { openApp, settle } from '../e2e/harness.mjs';
+import { makeRunSubfolder, openApp, settle } from '../e2e/harness.mjs';
 import { waitForStored } from '../e2e/stored-files.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
+import { runFolder } from '../scripts/run-folder.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 const ROUNDS = 15;
@@ -127,7 +128,7 @@ server.on('request', (req) => {
 });
 const nextReport = () => new Promise((resolve) => reports.push(resolve));
 
-const profileDir = mkdtempSync(join(tmpdir(), 'quorvex-cold-'));
+const profileDir = makeRunSubfolder('quorvex-cold-');
 const app = await openApp({ baseUrl: url, profileDir });
 let closed = false;
 try {
@@ -182,7 +183,8 @@ try {
         `--user-data-dir=${profileDir}`,
         controller.href,
       ],
-      { stdio: 'ignore' },
+      // Killed at the end, the browser cannot remove its own temp files: they go to the run's folder.
+      { stdio: 'ignore', env: { ...process.env, TMPDIR: runFolder() } },
     );
     const exited = new Promise((resolve) => browser.once('exit', resolve));
     let timer;
@@ -199,8 +201,13 @@ try {
   }
 
   const pages = { app: '/', blank: '/cold-start-blank.html', compile: '/cold-start-compile.html' };
-  // One warm-up round, then the three pages in turn, so that a slow spell of the machine hits all.
-  const plan = Array.from({ length: ROUNDS + 1 }, () => Object.values(pages)).flat();
+  // One warm-up round, then the three pages in turn, each round starting with the next page, so
+  // that a slow spell of the machine and whatever the page before leaves behind hit all alike.
+  const names = Object.keys(pages);
+  const rounds = Array.from({ length: ROUNDS + 1 }, (_, round) =>
+    names.map((_, i) => names[(i + round) % names.length]),
+  );
+  const plan = rounds.flat().map((name) => pages[name]);
   let results;
   if (devtools) {
     results = [];
@@ -215,8 +222,8 @@ try {
   const wasmStarts = [];
   const wasmInitiators = new Set();
   results.forEach(({ path, ms, wasm }, i) => {
-    if (i < Object.keys(pages).length) return;
-    const name = Object.keys(pages).find((key) => pages[key] === path);
+    if (i < names.length) return;
+    const name = names.find((key) => pages[key] === path);
     times[name].push(ms);
     if (name !== 'app') return;
     for (const entry of wasm) wasmInitiators.add(entry.by);
@@ -236,7 +243,15 @@ try {
   console.log(`app, navigation start to drawn worksites tab: ${app_.toFixed(0)} ms (${best(times.app)})`);
   console.log(`blank page loading a script of the bundle's size: ${blank.toFixed(0)} ms (${best(times.blank)})`);
   console.log(`page compiling the bundle without running it: ${compile.toFixed(0)} ms (${best(times.compile)})`);
-  console.log(`cold start ratio app/blank ${(app_ / blank).toFixed(2)}, app/compile-only ${(app_ / compile).toFixed(2)} (goal ≤ 3)`);
+  // Each round's pages report in the round's order; the ratio is taken within the round.
+  const within = (other) => {
+    const ratios = times.app.map((ms, round) => ms / times[other][round]);
+    return `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
+  };
+  console.log(
+    `cold start ratio within ${ROUNDS} rounds, median (spread): app/blank ${within('blank')}, ` +
+      `app/compile-only ${within('compile')} (goal ≤ 2.5); ratio of medians ${(app_ / compile).toFixed(2)}`,
+  );
   // A preload that the engine's own fetch does not match shows as two requests per load.
   console.log(
     `sql.js wasm: ${(wasmServed / (appLoads + 1)).toFixed(2)} request(s) at the server per app load, ` +

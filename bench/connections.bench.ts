@@ -4,7 +4,7 @@ import { measureView } from '@/records/connections/measure/measure-view';
 import { textCatalog, type Translate } from '@/shell/texts/text-catalog';
 import type { ConnectionListRow } from '@/store/connection-queries';
 import { addressSortKey, searchConnections, searchText, sortConnections } from '@/store/rules/connection-texts';
-import { createMatcher } from '@/store/rules/czech-sort';
+import { containsWords, queryWords, searchForm } from '@/store/rules/czech-sort';
 import { EMPTY_SESSION, addFix, averageFixes, type Fix, type MeasureSession } from '@/store/rules/gps-averaging';
 import { CONNECTION_UTILITIES } from '@/store/schema';
 
@@ -117,18 +117,19 @@ it('the tab with 10 000 connections: sorted by distance against sorted by addres
   );
 });
 
-it('a keystroke in the search of 10 000 held connections against folding every row anew', () => {
+it('a keystroke in the search of 10 000 held connections against rows folded once per refresh', () => {
   const rows = makeRows(10_000);
   const phone = { lat: 49.2, lng: 16.6 };
-  // The plain way: every keystroke folds each row's text and keys each match for the order.
+  // The plain way, as the app works: each row's text folded and the rows put in address order once
+  // per refresh (outside the timing); a keystroke only compares and keeps the order.
+  const held = rows
+    .map((row) => ({ row, text: searchForm(searchText(row)), key: addressSortKey(row) }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   const plain = () => {
-    const matches = createMatcher('lip');
-    const found = rows.filter((row) => matches(searchText(row)));
-    return found
-      .map((row) => ({ row, key: addressSortKey(row) }))
-      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-      .map((entry) => entry.row);
+    const words = queryWords('lip');
+    return held.filter((entry) => containsWords(entry.text, words)).map((entry) => entry.row);
   };
+  sortConnections(searchConnections(rows, 'lip'), 'address', phone);
   const ratio = compare(
     'Connections tab, one keystroke on 10 000 held rows, address order',
     () => sortConnections(searchConnections(rows, 'lip'), 'address', phone),

@@ -1,5 +1,5 @@
 // The worksite export and the CSV table: planning with many same-named attachments, the export of
-// a worksite with photos through runExport against `zip -0 -r` of the same files, its peak memory,
+// a worksite with photos through runExport against `zip -0 -r` of the same files (paired, alternating), its peak memory,
 // and the report table against JSON.stringify of the same rows. EXPORT_BENCH_MB sets the photo
 // amount (default 400).
 import { spawnSync } from 'node:child_process';
@@ -19,16 +19,13 @@ import { chronological, toCsvReport } from '@/transfer/csv/csv-export';
 import { planSingleExport, type ExportWorksite } from '@/transfer/export/export-archive';
 import { defaultExportSteps, runExport } from '@/transfer/export/export-run';
 
+import { compare, median, pairedSeconds, ratioText, roundRatio, roundTimes } from './bench-kit';
 import { openTestDatabase } from '../tests/helpers/test-db';
 
 const photoMb = Number(process.env.EXPORT_BENCH_MB ?? 400);
 const PHOTO_MB = 2;
+const ROUNDS = 5;
 
-function timed(run: () => void): number {
-  const start = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - start) / 1e9;
-}
 
 async function timedAsync(run: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
@@ -59,13 +56,15 @@ const meta = { exportedAt: new Date(2024, 4, 1), appName: 'Quorvex App', appVers
 it('plans same-named attachments in time linear in their count', () => {
   const small = sameNamedWorksite(1000);
   const large = sameNamedWorksite(10000);
-  planSingleExport(small, meta);
-  const t1 = timed(() => planSingleExport(small, meta));
-  const t10 = timed(() => planSingleExport(large, meta));
-  console.log(`Export planning, one shared file name: 1 000 attachments ${(t1 * 1000).toFixed(0)} ms, 10 000 ${(t10 * 1000).toFixed(0)} ms, ratio ${(t10 / t1).toFixed(1)}× (goal ≤ 12×)`);
+  const times = roundTimes({ small: () => planSingleExport(small, meta), large: () => planSingleExport(large, meta) }, 11);
+  console.log(
+    `Export planning, one shared file name: 1 000 attachments ${median(times.small).toFixed(0)} ms, ` +
+      `10 000 ${median(times.large).toFixed(0)} ms, ratio within a round ${ratioText(roundRatio(times.large, times.small))} in 11 rounds (goal ≤ 12×)`,
+  );
 });
 
-async function exportPhotos(mb: number): Promise<{ seconds: number; peakRss: number; folder: string }> {
+/** A database with `mb` of photos of one worksite; `run` exports them once. */
+async function storedPhotos(mb: number): Promise<{ run: () => Promise<{ seconds: number; peakRss: number }>; folder: string; close: () => void }> {
   const handles = await openTestDatabase();
   const worksiteId = newId();
   createWorksite(handles.db, { id: worksiteId, name: `Fotky ${mb}` });
@@ -84,36 +83,56 @@ async function exportPhotos(mb: number): Promise<{ seconds: number; peakRss: num
       mimeType: 'image/jpeg', sizeBytes: chunk.length, width: null, height: null, caption: null, takenAt: null, createdAt: i,
     });
   }
-  global.gc?.();
-  let peakRss = process.memoryUsage().rss;
-  const sampler = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  }, 20);
   const steps = { ...defaultExportSteps, db: handles.db, shareFiles: async () => {}, freeSpace: () => 10 ** 13 };
   const request = { worksiteIds: [worksiteId], layout: 'single' as const, target: 'share' as const, shareTitle: 'x' };
-  let result: unknown;
-  const seconds = await timedAsync(async () => {
-    result = await runExport(request, { onWriting: () => {}, onProgress: () => {} }, steps);
-  });
-  clearInterval(sampler);
-  handles.sqlite.close();
-  expect(result).toMatchObject({ status: 'done' });
-  return { seconds, peakRss, folder: fileURLToPath(absoluteUri(worksiteMediaDir(worksiteId))) };
+  const run = async () => {
+    global.gc?.();
+    let peakRss = process.memoryUsage().rss;
+    const sampler = setInterval(() => {
+      peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    }, 20);
+    let result: unknown;
+    const seconds = await timedAsync(async () => {
+      result = await runExport(request, { onWriting: () => {}, onProgress: () => {} }, steps);
+    });
+    clearInterval(sampler);
+    expect(result).toMatchObject({ status: 'done' });
+    return { seconds, peakRss };
+  };
+  return { run, folder: fileURLToPath(absoluteUri(worksiteMediaDir(worksiteId))), close: () => handles.sqlite.close() };
 }
 
 it('exports photos near the zip tool and in memory that does not grow with them', async () => {
-  const big = await exportPhotos(photoMb);
-  const small = await exportPhotos(photoMb / 10);
-  const lines = [`Export of ${photoMb} MB of photos: runExport ${big.seconds.toFixed(2)} s`];
+  const small = await storedPhotos(photoMb / 10);
+  const smallPeak = (await small.run()).peakRss;
+  small.close();
+  const big = await storedPhotos(photoMb);
+  const peaks: number[] = [];
+  const exportOnce = async () => peaks.push((await big.run()).peakRss);
+  const lines: string[] = [];
   if (spawnSync('zip', ['-v']).status === 0) {
     const out = path.join(path.dirname(big.folder), 'tool.zip');
-    const tool = timed(() => {
-      if (spawnSync('zip', ['-0', '-r', '-q', out, path.basename(big.folder)], { cwd: path.dirname(big.folder) }).status !== 0) throw new Error('zip failed');
-    });
+    const seconds = await pairedSeconds(
+      ROUNDS,
+      exportOnce,
+      async () => {
+        const zipped = spawnSync('zip', ['-0', '-r', '-q', out, path.basename(big.folder)], { cwd: path.dirname(big.folder) });
+        if (zipped.status !== 0) throw new Error('zip failed');
+      },
+      () => fs.rmSync(out, { force: true }),
+    );
     fs.rmSync(out, { force: true });
-    lines.push(`zip -0 -r ${tool.toFixed(2)} s, throughput ratio ${(tool / big.seconds).toFixed(2)}× (goal ≥ 0.7×)`);
-  } else lines.push('zip tool missing: no throughput baseline');
-  lines.push(`peak RSS ${(big.peakRss / 2 ** 20).toFixed(0)} MiB at ${photoMb} MB vs ${(small.peakRss / 2 ** 20).toFixed(0)} MiB at ${photoMb / 10} MB, ratio ${(big.peakRss / small.peakRss).toFixed(2)}× (goal ≤ 1.2×)`);
+    lines.push(
+      `Export of ${photoMb} MB of photos, ${ROUNDS} rounds in alternating order: runExport ${median(seconds.ours).toFixed(2)} s, ` +
+        `zip -0 -r ${median(seconds.baseline).toFixed(2)} s, throughput ratio ${ratioText(roundRatio(seconds.baseline, seconds.ours))} (goal ≥ 0.7×)`,
+    );
+  } else {
+    await exportOnce();
+    lines.push(`Export of ${photoMb} MB of photos: zip tool missing, no throughput baseline`);
+  }
+  big.close();
+  const peak = median(peaks);
+  lines.push(`peak RSS ${(peak / 2 ** 20).toFixed(0)} MiB at ${photoMb} MB vs ${(smallPeak / 2 ** 20).toFixed(0)} MiB at ${photoMb / 10} MB, ratio ${(peak / smallPeak).toFixed(2)}× (goal ≤ 1.2×)`);
   console.log(lines.join('\n'));
 });
 
@@ -126,12 +145,6 @@ it('builds the report table near JSON.stringify of the same rows', () => {
   }));
   const build = () => buildReportsCsv(chronological(rows).map(toCsvReport));
   const reports: CsvReport[] = rows.map(toCsvReport);
-  // Both warm up first: the ratio is of compiled code, not of the first, interpreted runs.
-  for (let i = 0; i < 5; i++) {
-    build();
-    JSON.stringify(reports);
-  }
-  const ours = Math.min(...Array.from({ length: 15 }, () => timed(build)));
-  const json = Math.min(...Array.from({ length: 15 }, () => timed(() => JSON.stringify(reports))));
-  console.log(`Report table of 10 000 reports: ${(ours * 1000).toFixed(1)} ms vs JSON.stringify ${(json * 1000).toFixed(1)} ms, ratio ${(ours / json).toFixed(2)}× (goal ≤ 3×)`);
+  // Warmed up and then in turns, round by round (goal ≤ 3×).
+  compare('Report table of 10 000 reports vs JSON.stringify (goal ≤ 3×)', build, () => JSON.stringify(reports), 15);
 });

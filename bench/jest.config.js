@@ -9,5 +9,6 @@ module.exports = {
   globalSetup: '<rootDir>/tests/global-setup.ts',
   globalTeardown: '<rootDir>/tests/global-teardown.ts',
   testTimeout: 600000,
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   moduleNameMapper: require('../jest.config.js').projects[0].moduleNameMapper,
 };

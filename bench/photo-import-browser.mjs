@@ -1,19 +1,17 @@
 // Import of camera-size photos in chromium against a bare decode, resize and JPEG encode of the
 // same photos with the same image library, alternating in the same run. PHOTO_BENCH_COUNT sets
 // the number (default 20); BENCH_SKIP_EXPORT=1 reuses the last kit export.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
+import { makeRunSubfolder } from '../scripts/run-folder.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 const count = Number(process.env.PHOTO_BENCH_COUNT ?? 20);
 if (!process.env.BENCH_SKIP_EXPORT) exportWeb('dist-e2e-kit', { QUORVEX_ROUTER_ROOT: './e2e/kit-app' });
 const { server, url } = await startStaticServer('dist-e2e-kit');
-const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'quorvex-bench-')), {
+const context = await chromium.launchPersistentContext(makeRunSubfolder('quorvex-bench-'), {
   executablePath: findChromium(),
   headless: true,
   args: ['--disable-gpu', '--enable-precise-memory-info', '--js-flags=--expose-gc'],

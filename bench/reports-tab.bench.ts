@@ -2,6 +2,8 @@
 // period's totals, the first window of rows with its day sums, whether any report exists) against
 // hand-written SQL, an aggregate plus the first window's rows. Prints the ratio at each size and its
 // growth between them (goals: ratio at most 3, growth at most 2); asserts nothing about time.
+import type BetterSqlite3 from 'better-sqlite3';
+
 import type { OpenedAppDatabase } from '@/store/app-database';
 import {
   listReports,
@@ -88,33 +90,37 @@ it('reports tab refresh at 25 000 and 250 000 reports', async () => {
   const ratios: number[] = [];
   for (const reports of [25_000, 250_000]) {
     const { db, sqlite } = await seeded(reports);
+    // The hand-written SQL is prepared once, as a developer would keep the statements.
+    const client = (db as unknown as { $client: BetterSqlite3.Database }).$client;
+    const totalsAll = client.prepare(TOTALS_SQL.replace('%WHERE%', ''));
+    const rowsAll = client.prepare(ROWS_SQL.replace('%WHERE%', ''));
     const label = `reports tab "Vše", ${reports} reports`;
     const full = time(() => listReports(db, ALL));
     console.log(`${label}: the whole list read once, as before windows: ${full.toFixed(1)} ms`);
 
     // After a change the tab re-reads its totals, the window on screen and whether any report exists.
     const refresh = () => [reportPeriodTotals(db, ALL), reportWindow(db, { filter: ALL, after: null, through: null }), reportCount(db)];
-    const handWritten = () => [sqlite.getFirst(TOTALS_SQL.replace('%WHERE%', '')), sqlite.getAll(ROWS_SQL.replace('%WHERE%', ''))];
+    const handWritten = () => [totalsAll.get(), rowsAll.all()];
     ratios.push(compare(`${label}: refresh after a change vs SQL aggregate + first window's SQL`, refresh, handWritten));
 
     // A window half-way down the list seeks by its key, as the first one does.
     const deep = listReports(db, { ...ALL, range: { from: null, to: addDays(FIRST_DAY, Math.floor(reports / 34)) } })[0];
     const keyset = `AND r.day <= ? AND (r.day < ? OR (r.start_min, r.created_at, r.id) > (?, ?, ?))`;
+    const rowsDeep = client.prepare(ROWS_SQL.replace('%WHERE%', keyset));
     compare(
       `${label}: a window half-way down with its day sums vs its hand-written keyset SQL rows`,
       () => reportWindow(db, { filter: ALL, after: listKey(deep), through: null }),
-      () => sqlite.getAll(ROWS_SQL.replace('%WHERE%', keyset), [deep.day, deep.day, deep.startMin, deep.createdAt, deep.id]),
+      () => rowsDeep.all(deep.day, deep.day, deep.startMin, deep.createdAt, deep.id),
     );
 
     if (reports === 25_000) {
+      const totalsOf = client.prepare(TOTALS_SQL.replace('%WHERE%', 'AND worksite_id = ?'));
+      const latestOf = client.prepare(ROWS_SQL.replace('%WHERE%', 'AND r.worksite_id = ?').replace(/LIMIT \d+/, 'LIMIT 3'));
       // The worksite's reports panel: totals of all its reports and the latest three.
       compare(
         'worksite reports panel: summary vs SQL aggregate + three SQL rows',
         () => worksiteReportSummary(db, 'w7'),
-        () => [
-          sqlite.getFirst(TOTALS_SQL.replace('%WHERE%', 'AND worksite_id = ?'), ['w7']),
-          sqlite.getAll(ROWS_SQL.replace('%WHERE%', 'AND r.worksite_id = ?').replace(/LIMIT \d+/, 'LIMIT 3'), ['w7']),
-        ],
+        () => [totalsOf.get('w7'), latestOf.all('w7')],
       );
     }
     sqlite.close();

@@ -9,21 +9,11 @@ import { absoluteUri, ensureDir } from '@/store/paths';
 import { attachment, worksite } from '@/store/schema';
 import { scanStorage } from '@/transfer/storage/storage-scan';
 
+import { median, pairedSeconds, ratioText, roundRatio } from './bench-kit';
 import { openTestDatabase } from '../tests/helpers/test-db';
 
 const WORKSITES = 500;
 const PER_WORKSITE = 100;
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function time(run: () => unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 it('storage scan and analysis', async () => {
   const { db, sqlite } = await openTestDatabase();
@@ -68,13 +58,12 @@ it('storage scan and analysis', async () => {
     const rows = sqlite.getAll('SELECT * FROM attachment');
     return [listed, rows];
   };
-  const oursTimes: number[] = [];
-  const baseTimes: number[] = [];
-  for (let i = 0; i < 9; i++) {
-    oursTimes.push(await time(ours));
-    baseTimes.push(await time(baseline));
-  }
-  const o = median(oursTimes.slice(2));
-  const b = median(baseTimes.slice(2));
-  console.log(`storage scan of 50 000 attachments: ${o.toFixed(1)} ms vs ${b.toFixed(1)} ms baseline, ratio ${(o / b).toFixed(2)}`);
+  // Two warm-up pairs, then nine in alternating order; the ratio is taken within each pair.
+  await pairedSeconds(2, ours, async () => baseline());
+  const seconds = await pairedSeconds(9, ours, async () => baseline());
+  const ms = (list: number[]) => (median(list) * 1000).toFixed(1);
+  console.log(
+    `storage scan of 50 000 attachments: ${ms(seconds.ours)} ms vs ${ms(seconds.baseline)} ms baseline, ` +
+      `ratio ${ratioText(roundRatio(seconds.ours, seconds.baseline))} in 9 rounds`,
+  );
 });

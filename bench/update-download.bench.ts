@@ -1,17 +1,18 @@
-// The update download (stream, SHA-256 while streaming, rename) from a loopback server against
-// `sha256sum` of the same file plus a plain fetch to disk, in the same run. UPDATE_BENCH_MB sets
+// The update download (stream, SHA-256 while streaming, rename) from a loopback server against a
+// plain fetch to disk that hashes each chunk as it writes it, paired in alternating rounds. UPDATE_BENCH_MB sets
 // the package size (default 100); peak memory growth is printed beside it.
-import { spawnSync } from 'node:child_process';
-import { randomFillSync } from 'node:crypto';
+import { createHash, randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { files } from '@/platform/files';
 import { nodeUpdaterPlatform } from '@/platform/updater/app-updater';
 import { createUpdaterModule } from '@/platform/updater/updater-module';
+
+import { median, ratioText, roundRatio } from './bench-kit';
+import { makeTestFolder } from '../tests/temp-folders';
 
 const mb = Number(process.env.UPDATE_BENCH_MB ?? 100);
 
@@ -21,8 +22,13 @@ async function timedAsync(run: () => Promise<void>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e9;
 }
 
+interface Measured {
+  seconds: number;
+  peakMb: number;
+}
+
 /** Runs `work` while sampling the resident set; gives the seconds and the peak growth in MB. */
-async function measured(work: () => Promise<void>): Promise<{ seconds: number; peakMb: number }> {
+async function measured(work: () => Promise<void>): Promise<Measured> {
   const base = process.memoryUsage().rss;
   let peak = base;
   const sampler = setInterval(() => {
@@ -37,14 +43,22 @@ async function measured(work: () => Promise<void>): Promise<{ seconds: number; p
   }
 }
 
-it('downloads and verifies a package against sha256sum plus a plain fetch to disk', async () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'update-bench-'));
+const ROUNDS = 5;
+
+it('downloads and verifies a package against a plain fetch to disk that hashes as it streams', async () => {
+  const root = makeTestFolder('update-bench-');
   const source = path.join(root, 'package.apk');
   const out = fs.openSync(source, 'w');
   const chunk = Buffer.alloc(4 * 1024 * 1024);
-  for (let done = 0; done < mb * 1024 * 1024; done += chunk.length) fs.writeSync(out, randomFillSync(chunk));
+  const hash = createHash('sha256');
+  for (let done = 0; done < mb * 1024 * 1024; done += chunk.length) {
+    randomFillSync(chunk);
+    hash.update(chunk);
+    fs.writeSync(out, chunk);
+  }
   fs.closeSync(out);
   const size = fs.statSync(source).size;
+  const digest = hash.digest('hex');
 
   const server = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Length': size });
@@ -53,33 +67,53 @@ it('downloads and verifies a package against sha256sum plus a plain fetch to dis
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/package.apk`;
 
-  try {
-    let digest = '';
-    const hashTool = await measured(async () => {
-      const result = spawnSync('sha256sum', [source], { encoding: 'utf8' });
-      if (result.status !== 0) throw new Error('sha256sum failed');
-      digest = result.stdout.slice(0, 64);
-    });
-    const plain = await measured(async () => {
-      const response = await fetch(url);
-      const reader = response.body!.getReader();
-      const fd = fs.openSync(path.join(root, 'plain.apk'), 'w');
-      for (let r = await reader.read(); !r.done; r = await reader.read()) fs.writeSync(fd, r.value);
+  // The plain way in one pass: each chunk is written and hashed as it arrives, checked at the end.
+  const plain = async () => {
+    const response = await fetch(url);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const streamed = createHash('sha256');
+    const fd = fs.openSync(path.join(root, 'plain.apk'), 'w');
+    try {
+      for (let r = await reader.read(); !r.done; r = await reader.read()) {
+        streamed.update(r.value);
+        fs.writeSync(fd, r.value);
+      }
+    } finally {
       fs.closeSync(fd);
-    });
-    const module = createUpdaterModule(nodeUpdaterPlatform());
-    let uri = '';
-    const ours = await measured(async () => {
-      uri = await module.download(url, digest, size, 99);
-    });
+    }
+    if (streamed.digest('hex') !== digest) throw new Error('The plain download does not match');
+  };
+  const module = createUpdaterModule(nodeUpdaterPlatform());
+  const ours = async () => {
+    files.remove(files.cacheUri() + 'updates');
+    const uri = await module.download(url, digest, size, 99);
     expect(files.stat(uri).size).toBe(size);
-    const baseline = hashTool.seconds + plain.seconds;
+  };
+
+  try {
+    const rounds: { ours: Measured; plain: Measured }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternating which goes first, so the page cache and the machine's load weigh on both alike.
+      if (round % 2 === 0) {
+        const o = await measured(ours);
+        rounds.push({ ours: o, plain: await measured(plain) });
+      } else {
+        const p = await measured(plain);
+        rounds.push({ ours: await measured(ours), plain: p });
+      }
+    }
+    const ratio = roundRatio(
+      rounds.map((r) => r.ours.seconds),
+      rounds.map((r) => r.plain.seconds),
+    );
     console.log(
       [
-        `Update download benchmark, ${mb} MB package`,
-        `sha256sum: ${hashTool.seconds.toFixed(2)} s; plain fetch to disk: ${plain.seconds.toFixed(2)} s (peak +${plain.peakMb.toFixed(0)} MB)`,
-        `download + verify: ${ours.seconds.toFixed(2)} s (peak +${ours.peakMb.toFixed(0)} MB)`,
-        `ratio: ${(ours.seconds / baseline).toFixed(2)}x of sha256sum + fetch (goal <= 1.5x)`,
+        `Update download benchmark, ${mb} MB package, ${ROUNDS} rounds in alternating order`,
+        `plain fetch to disk, hashed while streaming: ${median(rounds.map((r) => r.plain.seconds)).toFixed(2)} s ` +
+          `(peak +${median(rounds.map((r) => r.plain.peakMb)).toFixed(0)} MB)`,
+        `download + verify: ${median(rounds.map((r) => r.ours.seconds)).toFixed(2)} s ` +
+          `(peak +${median(rounds.map((r) => r.ours.peakMb)).toFixed(0)} MB)`,
+        `ratio within a round: ${ratioText(ratio)} of the plain download (goal <= 1.5x)`,
       ].join('\n'),
     );
   } finally {

@@ -4,6 +4,8 @@
 import { childUri } from '@/platform/file-system-types';
 import { files } from '@/platform/files.web';
 
+import { median, ratioText, roundRatio } from './bench-kit';
+
 function listAll(folder: string): number {
   let count = 0;
   for (const name of files.list(folder)) {
@@ -36,15 +38,30 @@ function measure(folders: number): { list: number; remove: number } {
   return { list, remove };
 }
 
+const ROUNDS = 7;
+
 it('lists and removes in time proportional to the files touched', () => {
   measure(50);
-  const small = measure(50);
-  const large = measure(500);
+  const small: { list: number; remove: number }[] = [];
+  const large: { list: number; remove: number }[] = [];
+  // The two sizes in turns, the one that goes first alternating; the ratio is taken within a round.
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      small.push(measure(50));
+      large.push(measure(500));
+    } else {
+      large.push(measure(500));
+      small.push(measure(50));
+    }
+  }
+  const figure = (name: 'list' | 'remove') =>
+    `${median(large.map((r) => r[name])).toFixed(1)} ms vs ${median(small.map((r) => r[name])).toFixed(1)} ms, ` +
+    `ratio ${ratioText(roundRatio(large.map((r) => r[name]), small.map((r) => r[name])))}`;
   console.log(
     [
-      'Web file store, 20 000 files in 500 folders vs 2 000 in 50',
-      `list all: ${large.list.toFixed(1)} ms vs ${small.list.toFixed(1)} ms, ratio ${(large.list / small.list).toFixed(1)}`,
-      `remove a fifth one by one: ${large.remove.toFixed(1)} ms vs ${small.remove.toFixed(1)} ms, ratio ${(large.remove / small.remove).toFixed(1)}`,
+      `Web file store, 20 000 files in 500 folders vs 2 000 in 50, ${ROUNDS} rounds`,
+      `list all: ${figure('list')}`,
+      `remove a fifth one by one: ${figure('remove')}`,
     ].join('\n'),
   );
 });

@@ -1,19 +1,14 @@
-// The worksite list at 1 000, 10 000 and 100 000 worksites against the plain SQL a developer would
-// write on the same file, and Czech sort keys against Intl.Collator('cs'). Prints ratios and growth
-// per tenfold rows; asserts nothing about time.
+// The worksites tab at 1 000, 10 000 and 100 000 worksites, with and without a status filter,
+// against the plain SQL a developer would write on the same file, and Czech sort keys against
+// Intl.Collator('cs'). Prints ratios within rounds and growth per tenfold rows; asserts nothing about time.
 import type BetterSqlite3 from 'better-sqlite3';
 
 import { czechSortKey } from '@/store/rules/czech-sort';
+import { searchWorksites, sortWorksites } from '@/store/rules/worksite-search-sort';
 import { city, WORKSITE_STATUSES } from '@/store/schema';
-import {
-  listWorksites,
-  searchWorksites,
-  sortWorksites,
-  worksiteEntriesQuery,
-  worksitePhotos,
-} from '@/store/worksite-queries';
+import { cityFilterOptionsQuery, statusCounts, worksiteEntriesQuery, worksitePhotos } from '@/store/worksite-queries';
 
-import { compare, medianTimes, random } from './bench-kit';
+import { compare, median, random, ratioText, roundRatio, roundTimes } from './bench-kit';
 import { openTestDatabase } from '../tests/helpers/test-db';
 
 const WORDS = [
@@ -59,86 +54,88 @@ async function filledDatabase(count: number) {
   return { ...opened, client };
 }
 
-// The list's own SQL: a sub-query each per worksite for the count and the thumbnail.
-const PER_ROW_SQL = `
-  SELECT w.id, w.name, w.city_id, c.name, c.sort_key, w.status, w.created_at,
-    (SELECT count(*) FROM attachment a WHERE a.worksite_id = w.id AND a.deleted_at IS NULL),
-    (SELECT a.thumb_path FROM attachment a WHERE a.worksite_id = w.id AND a.deleted_at IS NULL
-      AND a.thumb_path IS NOT NULL ORDER BY a.created_at DESC, a.id DESC LIMIT 1)
+// The plain way: a LIKE query for the listed columns (SQL cannot fold accents, so it looks for the
+// accented word), then one read of the counts and thumbnails of the rows drawn, both prepared once.
+const leanSql = (status: boolean) => `
+  SELECT w.id, w.name, w.city_id, c.name, c.sort_key, w.status, w.created_at
   FROM worksite w LEFT JOIN city c ON c.id = w.city_id
-  WHERE w.deleted_at IS NULL`;
-
-// The plain search: the same SQL with a LIKE, so only the matching rows pay their sub-queries
-// (SQL cannot fold accents, so it looks for the accented word).
-const LIKE_SQL = `${PER_ROW_SQL} AND w.status = ? AND w.name LIKE ? ORDER BY w.name, w.created_at DESC, w.id DESC`;
-
-// The floor: the same columns, filter and order from a table that holds the finished rows.
-const FINISHED_SQL = `CREATE TABLE finished AS
-  SELECT id, name, city_id, city_name, city_sort_key, status, created_at, attachment_count, thumb_path FROM (
-    SELECT w.id, w.name, w.city_id, c.name AS city_name, c.sort_key AS city_sort_key, w.status, w.created_at,
-      (SELECT count(*) FROM attachment a WHERE a.worksite_id = w.id AND a.deleted_at IS NULL) AS attachment_count,
-      (SELECT a.thumb_path FROM attachment a WHERE a.worksite_id = w.id AND a.deleted_at IS NULL
-        AND a.thumb_path IS NOT NULL ORDER BY a.created_at DESC, a.id DESC LIMIT 1) AS thumb_path
-    FROM worksite w LEFT JOIN city c ON c.id = w.city_id WHERE w.deleted_at IS NULL)`;
-const FLOOR_SQL = `SELECT id, name, city_id, city_name, city_sort_key, status, created_at, attachment_count, thumb_path
-  FROM finished WHERE status = ? AND name LIKE ? ORDER BY name, created_at DESC, id DESC`;
+  WHERE w.deleted_at IS NULL${status ? ' AND w.status = ?' : ''} AND w.name LIKE ?
+  ORDER BY w.name, w.created_at DESC, w.id DESC`;
+const PHOTOS_SQL = `
+  SELECT a.worksite_id, count(*),
+    (SELECT t.thumb_path FROM attachment t WHERE t.worksite_id = a.worksite_id AND t.deleted_at IS NULL
+      AND t.thumb_path IS NOT NULL ORDER BY t.created_at DESC, t.id DESC LIMIT 1)
+  FROM attachment a
+  WHERE a.deleted_at IS NULL AND a.worksite_id IN (${Array(DRAWN).fill('?').join(', ')})
+  GROUP BY a.worksite_id`;
 
 const SIZES = [1_000, 10_000, 100_000];
 const SEARCH = 'dum';
+const VIEWS = [
+  { label: 'default view (no status filter)', status: null },
+  { label: 'status "open"', status: 'open' },
+] as const;
 
-it('worksite list against the plain LIKE query and the floor, per tenfold rows', async () => {
-  type Case = 'tab' | 'keystroke' | 'part' | 'like' | 'floor';
-  const results: Record<Case, number>[] = [];
+type Case = 'tab' | 'lean' | 'like' | 'cities' | 'counts';
+
+it('worksites tab against the lean LIKE query and one photo read, per tenfold rows', async () => {
+  const results = new Map<string, Record<Case, number[]>>();
   for (const size of SIZES) {
     const { db, client } = await filledDatabase(size);
-    client.exec(FINISHED_SQL);
-    // Raw (array) mode, as the app's own list query reads.
-    const like = client.prepare(LIKE_SQL).raw();
-    const floor = client.prepare(FLOOR_SQL).raw();
-    const drawnPhotos = (rows: readonly { id: string }[]) => worksitePhotos(db, rows.slice(0, DRAWN).map((r) => r.id));
-    const held = worksiteEntriesQuery(db, { status: 'open' }).all();
-    searchWorksites(held, SEARCH);
-    results.push(
-      medianTimes<Case>(
-        {
-          // The tab: its lean live list, search, sort and one read of the drawn rows' photos.
-          tab: () => {
-            const entries = worksiteEntriesQuery(db, { status: 'open' }).all();
-            drawnPhotos(sortWorksites(searchWorksites(entries, SEARCH), 'name'));
+    const photos = client.prepare(PHOTOS_SQL).raw();
+    for (const view of VIEWS) {
+      const like = client.prepare(leanSql(view.status !== null)).raw();
+      const likeArgs = view.status === null ? ['%dům%'] : [view.status, '%dům%'];
+      const filter = { status: view.status };
+      searchWorksites(worksiteEntriesQuery(db, filter).all(), SEARCH);
+      results.set(
+        `${size} ${view.label}`,
+        roundTimes<Case>(
+          {
+            // The tab: its lean live list, search, sort and one read of the drawn rows' photos.
+            tab: () => {
+              const entries = worksiteEntriesQuery(db, filter).all();
+              const listed = sortWorksites(searchWorksites(entries, SEARCH), 'name');
+              worksitePhotos(db, listed.slice(0, DRAWN).map((r) => r.id));
+            },
+            lean: () => {
+              const rows = like.all(...likeArgs) as unknown[][];
+              const ids = rows.slice(0, DRAWN).map((r) => r[0]);
+              photos.all(...ids, ...Array(DRAWN - ids.length).fill(null));
+            },
+            like: () => like.all(...likeArgs),
+            // The pickers' reads, each while its sheet is open.
+            cities: () => cityFilterOptionsQuery(db, view.status).all(),
+            counts: () => statusCounts(db, null),
           },
-          keystroke: () => drawnPhotos(sortWorksites(searchWorksites(held, SEARCH), 'name')),
-          part: () => listWorksites(db, { status: 'open', search: SEARCH, sort: 'name' }),
-          like: () => like.all('open', '%dům%'),
-          floor: () => floor.all('open', '%dům%'),
-        },
-        size >= 100_000 ? 11 : 21,
-      ),
-    );
+          size >= 100_000 ? 11 : 21,
+        ),
+      );
+    }
     client.close();
   }
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
-  SIZES.forEach((size, i) => {
-    const r = results[i];
-    const ratios = (value: number) =>
-      `${ms(value)}, ${(value / r.like).toFixed(2)}× LIKE, ${(value / r.floor).toFixed(2)}× floor`;
-    console.log(
-      [
-        `worksite list at ${size} worksites, search "${SEARCH}", name order:`,
-        `  LIKE query ${ms(r.like)}, floor (finished rows) ${ms(r.floor)}`,
-        `  tab (lean list + photos of ${DRAWN} drawn rows): ${ratios(r.tab)} (goal ≤ 3× LIKE)`,
-        `  one keystroke on held rows: ${ratios(r.keystroke)} (goal ≤ 1× LIKE)`,
-        `  listWorksites (sub-queries for every row): ${ratios(r.part)}`,
-      ].join('\n'),
-    );
-    if (i === 0) return;
-    const growth = (name: Case) => results[i][name] / results[i - 1][name];
-    console.log(
-      `growth per 10× rows, ${SIZES[i - 1]} → ${size}: tab ${growth('tab').toFixed(2)}×, ` +
-        `keystroke ${growth('keystroke').toFixed(2)}×, LIKE ${growth('like').toFixed(2)}×, ` +
-        `floor ${growth('floor').toFixed(2)}×; tab vs LIKE ${(growth('tab') / growth('like')).toFixed(2)} (goal ≤ 1.2)`,
-    );
-  });
-  expect(results).toHaveLength(SIZES.length);
+  for (const view of VIEWS) {
+    SIZES.forEach((size, i) => {
+      const r = results.get(`${size} ${view.label}`) as Record<Case, number[]>;
+      console.log(
+        [
+          `worksites tab at ${size} worksites, ${view.label}, search "${SEARCH}", name order:`,
+          `  lean baseline (LIKE + photos of ${DRAWN} drawn rows) ${median(r.lean).toFixed(2)} ms, LIKE alone ${median(r.like).toFixed(2)} ms`,
+          `  tab (lean list, search, sort, photos of the drawn rows): ${median(r.tab).toFixed(2)} ms, ${ratioText(roundRatio(r.tab, r.lean))} lean (goal ≤ 2×)`,
+          `  city picker options: ${median(r.cities).toFixed(2)} ms, ${ratioText(roundRatio(r.cities, r.like))} LIKE (goal ≤ 1×)`,
+          `  status counts: ${median(r.counts).toFixed(2)} ms, ${ratioText(roundRatio(r.counts, r.like))} LIKE (goal ≤ 1×)`,
+        ].join('\n'),
+      );
+      if (i === 0) return;
+      const before = results.get(`${SIZES[i - 1]} ${view.label}`) as Record<Case, number[]>;
+      const growth = (name: Case) => median(r[name]) / median(before[name]);
+      console.log(
+        `  growth per 10×, ${SIZES[i - 1]} → ${size}: tab ${growth('tab').toFixed(2)}×, lean ${growth('lean').toFixed(2)}×; ` +
+          `tab vs lean ${(growth('tab') / growth('lean')).toFixed(2)} (goal ≤ 1.2)`,
+      );
+    });
+  }
+  expect(results.size).toBe(SIZES.length * VIEWS.length);
 });
 
 it('Czech sort against Intl.Collator', async () => {

@@ -4,7 +4,6 @@
 import { spawnSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as zlib from 'node:zlib';
@@ -15,6 +14,7 @@ import { createZipToolsModule } from '@/platform/zip/zip-tools';
 import type { ZipEntry } from '@/platform/zip/zip-types';
 
 import { median } from './bench-kit';
+import { makeTestFolder } from '../tests/temp-folders';
 
 const totalMb = Number(process.env.ZIP_BENCH_MB ?? 1024);
 const rounds = Number(process.env.ZIP_BENCH_ROUNDS ?? 5);
@@ -44,7 +44,7 @@ const spread = (values: number[]): string =>
 
 it('writeZip and unzip against a dd copy of the same bytes, CRC-32 against zlib', async () => {
   if (spawnSync('dd', ['--version']).status !== 0) throw new Error('dd not found: the baseline of this benchmark');
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zip-bench-'));
+  const root = makeTestFolder('zip-bench-');
   const source = path.join(root, 'media');
   fs.mkdirSync(source);
   const count = Math.max(1, Math.round(totalMb / FILE_MB));
@@ -67,21 +67,27 @@ it('writeZip and unzip against a dd copy of the same bytes, CRC-32 against zlib'
   const ours = path.join(root, 'ours.zip');
   const out = path.join(root, 'out');
   const copy = path.join(root, 'copy.bin');
+  // Each side starts once the last one's writes are on the disk: a gigabyte still being written
+  // back throttles whatever writes next.
+  const settled = () => tool('sync', [], root);
   const dd = (from: string): number => {
     fs.rmSync(copy, { force: true });
+    settled();
     return timed(() => tool('dd', [`if=${from}`, `of=${copy}`, 'bs=4M', 'status=none'], root));
   };
   const write = async (): Promise<number> => {
     fs.rmSync(ours, { force: true });
+    settled();
     return timedAsync(() => zip.writeZip('bench-write', pathToFileURL(ours).href, entries));
   };
   const unpack = async (): Promise<number> => {
     fs.rmSync(out, { recursive: true, force: true });
+    settled();
     return timedAsync(() => zip.unzip('bench-unzip', pathToFileURL(ours).href, pathToFileURL(out).href));
   };
 
   try {
-    const lines = [`ZIP benchmark, ${count} stored files, ${mb} MB, ${rounds} rounds (dd beside each side, order alternating)`];
+    const lines = [`ZIP benchmark, ${count} stored files, ${mb} MB, ${rounds} rounds (dd beside each side, order alternating, sync before each)`];
     const writeRatios: number[] = [];
     const unzipRatios: number[] = [];
     for (let round = 0; round < rounds; round++) {
@@ -101,9 +107,17 @@ it('writeZip and unzip against a dd copy of the same bytes, CRC-32 against zlib'
     const crcOurs: number[] = [];
     const crcZlib: number[] = [];
     let check = 0;
+    const crcOf = (list: number[], crc: (bytes: Buffer) => number) =>
+      list.push(timed(() => pieces.forEach((p) => (check ^= crc(p)))));
     for (let round = 0; round < rounds; round++) {
-      crcOurs.push(timed(() => pieces.forEach((p) => (check ^= crc32(p)))));
-      crcZlib.push(timed(() => pieces.forEach((p) => (check ^= zlib.crc32(p)))));
+      // Alternating which goes first, as above.
+      if (round % 2 === 0) {
+        crcOf(crcOurs, crc32);
+        crcOf(crcZlib, zlib.crc32);
+      } else {
+        crcOf(crcZlib, zlib.crc32);
+        crcOf(crcOurs, crc32);
+      }
     }
     const crcMb = pieces.length * FILE_MB;
     const crcRatios = crcOurs.map((t, i) => crcZlib[i] / t);
@@ -127,7 +141,7 @@ it('writeZip and unzip against a dd copy of the same bytes, CRC-32 against zlib'
 
 // ZIP64 entries: a sparse file past 4 GiB and an entry behind it. Opt in with ZIP_BENCH_ZIP64=1.
 (process.env.ZIP_BENCH_ZIP64 === '1' ? it : it.skip)('writes an entry past 4 GiB that the tools and our reader accept', async () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zip64-bench-'));
+  const root = makeTestFolder('zip64-bench-');
   try {
     const big = path.join(root, 'big.bin');
     const size = 4 * 1024 ** 3 + 12345;

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { appUrl, openApp, settle } from './harness.mjs';
+import { appUrl, makeRunSubfolder, openApp, settle } from './harness.mjs';
 import { editStoredDatabase, waitForStored, writeBytes, writeEntries } from './stored-files.mjs';
 
 const KEPT = '11111111-1111-4111-8111-111111111111';
@@ -48,7 +46,7 @@ test('a downloaded backup restores over later changes, behind the curtain, and t
       page.getByRole('button', { name: 'Uložit zálohu' }).click(),
     ]);
     assert.match(download.suggestedFilename(), /^quorvexapp-zaloha-\d{4}-\d{2}-\d{2}\.zip$/);
-    const archive = join(mkdtempSync(join(tmpdir(), 'quorvex-backup-')), download.suggestedFilename());
+    const archive = join(makeRunSubfolder('quorvex-backup-'), download.suggestedFilename());
     await download.saveAs(archive);
     await page.getByText('Záloha uložena').waitFor();
     await page.getByText(/^Poslední záloha: /).waitFor();

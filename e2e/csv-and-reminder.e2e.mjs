@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { readFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { openApp, settle } from './harness.mjs';
+import { makeRunSubfolder, openApp, settle } from './harness.mjs';
 import { relaunchWith, startedApp } from './seeded-app.mjs';
 
 const NOON = new Date(2026, 11, 16, 12, 0, 0);
@@ -27,7 +26,7 @@ test("the reports tab's listed rows download as a table in day order", async () 
     await page.getByRole('menuitem', { name: 'Exportovat CSV' }).click();
     await page.getByText(/^Exportovat 2.výkazy$/).waitFor();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('Uložit', { exact: true }).click()]);
-    const file = join(mkdtempSync(join(tmpdir(), 'quorvex-csv-')), download.suggestedFilename());
+    const file = join(makeRunSubfolder('quorvex-csv-'), download.suggestedFilename());
     await download.saveAs(file);
     assert.equal(download.suggestedFilename(), 'vykazy_2026-12-14_2026-12-20.csv');
     const text = readFileSync(file, 'utf8');

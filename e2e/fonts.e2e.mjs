@@ -8,6 +8,8 @@ test('the app draws in its own font, all three weights loaded', async () => {
   const app = await openApp();
   try {
     await app.page.getByText('Pracoviště').first().waitFor({ timeout: 30000 });
+    // The faces do not hold the first screen back: they swap in once loaded.
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
     // document.fonts.check() is true for a family nobody declared, so look at the faces themselves.
     const loaded = await app.page.evaluate(() =>
       [...document.fonts]

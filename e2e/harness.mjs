@@ -1,11 +1,12 @@
 // Helpers for the browser tests: each test gets its own browser profile, so its storage starts empty.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { makeRunSubfolder } from '../scripts/run-folder.mjs';
+
+export { makeRunSubfolder };
 
 export const appUrl = () => {
   const url = process.env.E2E_APP_URL;
@@ -23,7 +24,7 @@ export const kitUrl = () => {
 /** A persistent browser context on a fresh profile; reuse `profileDir` to simulate a relaunch. */
 /** `beforeLoad` runs on the new context before the page loads (a page clock, for one). */
 export async function openApp({ profileDir, path = '', permissions = [], geolocation, baseUrl, beforeLoad, hasTouch = false } = {}) {
-  const dir = profileDir ?? mkdtempSync(join(tmpdir(), 'quorvex-e2e-'));
+  const dir = profileDir ?? makeRunSubfolder('quorvex-e2e-');
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
@@ -72,7 +73,7 @@ export async function newWorksite(page, name) {
  * unmounted and its folder removed afterwards, also when `body` fails.
  */
 export async function withSmallDisk(sizeMiB, body) {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvex-small-disk-'));
+  const dir = makeRunSubfolder('quorvex-small-disk-');
   const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeMiB}m`, 'tmpfs', dir]).status === 0;
   try {
     return await body(mounted ? dir : null);

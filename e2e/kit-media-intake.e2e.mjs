@@ -3,13 +3,12 @@
 import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { PNG } from 'pngjs';
 
-import { kitUrl, openApp } from './harness.mjs';
+import { kitUrl, makeRunSubfolder, openApp } from './harness.mjs';
 import { queryStoredDatabase, readEntry, waitForStored } from './stored-files.mjs';
 
 function pixels(width, height) {
@@ -19,7 +18,7 @@ function pixels(width, height) {
 }
 
 function fixtures() {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvex-intake-'));
+  const dir = makeRunSubfolder('quorvex-intake-');
   const write = (name, bytes) => {
     writeFileSync(join(dir, name), bytes);
     return join(dir, name);

@@ -4,17 +4,16 @@
 import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
 
-import { newWorksite, openApp } from './harness.mjs';
+import { makeRunSubfolder, newWorksite, openApp } from './harness.mjs';
 import { waitForStored } from './stored-files.mjs';
 
 function fixtures() {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvex-photos-'));
+  const dir = makeRunSubfolder('quorvex-photos-');
   const write = (name, bytes) => {
     writeFileSync(join(dir, name), bytes);
     return join(dir, name);

@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 
 import { findChromium } from './chromium.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
+import { runFolder } from '../scripts/run-folder.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 if (!findChromium()) {
@@ -19,6 +20,8 @@ const names = readdirSync('e2e')
 const needsApp = names.some((name) => !name.startsWith('kit-'));
 const needsKit = names.some((name) => name.startsWith('kit-'));
 
+// Made before the env is copied, so that every test file uses it; removed when this process ends.
+runFolder();
 const servers = [];
 const env = { ...process.env };
 if (needsApp) {

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { openApp, settle } from './harness.mjs';
+import { makeRunSubfolder, openApp, settle } from './harness.mjs';
 import { waitForStored } from './stored-files.mjs';
 
 test('a worksite is edited with autosave, exported as a download, trashed and then not found', async () => {
@@ -37,12 +36,12 @@ test('a worksite is edited with autosave, exported as a download, trashed and th
       page.waitForEvent('download'),
       page.getByRole('menuitem', { name: 'Exportovat' }).click(),
     ]);
-    const archive = join(mkdtempSync(join(tmpdir(), 'quorvex-export-')), download.suggestedFilename());
+    const archive = join(makeRunSubfolder('quorvex-export-'), download.suggestedFilename());
     await download.saveAs(archive);
     assert.match(download.suggestedFilename(), /_Oprava #5 – 100%\.zip$/);
     const names = execFileSync('unzip', ['-Z1', archive], { encoding: 'utf8' }).split('\n').filter(Boolean);
     assert.deepEqual([...names].sort(), ['data.json', 'souhrn.txt', 'vykazy.csv']);
-    const dir = mkdtempSync(join(tmpdir(), 'quorvex-unzip-'));
+    const dir = makeRunSubfolder('quorvex-unzip-');
     execFileSync('unzip', ['-qq', archive, '-d', dir]);
     const data = JSON.parse(readFileSync(join(dir, 'data.json'), 'utf8'));
     assert.equal(data.format, 'cz.halvorin.quorvexapp/worksite');
@@ -66,7 +65,7 @@ test('photos join a worksite through the add sheet and leave it with undo; a con
   const { Buffer } = await import('node:buffer');
   const { writeFileSync } = await import('node:fs');
   const { default: jpeg } = await import('jpeg-js');
-  const folder = mkdtempSync(join(tmpdir(), 'quorvex-photos-'));
+  const folder = makeRunSubfolder('quorvex-photos-');
   const photo = (name, shade) => {
     const width = 320;
     const height = 240;

@@ -1,14 +1,27 @@
 // npm test: typecheck, lint, knip, the Android bundle, jest (both projects), then the browser suite; ends
 // with one summary line.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { removeRunFolder, runFolder } from './run-folder.mjs';
+
+// Everything the run and the tools it starts put in the temp folder goes below one run folder,
+// removed at the end (also on failure); what is found there afterwards, beside it, was left behind.
+const outerTemp = tmpdir();
+const before = new Set(readdirSync(outerTemp));
+const temp = runFolder();
+const inTemp = (name) => {
+  const folder = join(temp, name);
+  mkdirSync(folder);
+  return folder;
+};
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
     let output = '';
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { env: { ...process.env, TMPDIR: temp, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.on('data', (chunk) => {
       output += chunk;
       process.stdout.write(chunk);
@@ -37,7 +50,7 @@ for (const [name, args] of [
 }
 
 // The product is the Android build: its bundle (with the .native variants, compiled by Hermes) must build too.
-const android = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(mkdtempSync(join(tmpdir(), 'quorvex-android-')), 'out'), '--clear'], {
+const android = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(inTemp('android'), 'out'), '--clear'], {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
 });
@@ -46,7 +59,7 @@ if (android.code !== 0) {
   broken = true;
 }
 
-const jestJson = join(mkdtempSync(join(tmpdir(), 'quorvex-jest-')), 'result.json');
+const jestJson = join(inTemp('jest'), 'result.json');
 const jest = await run('npx', ['jest', '--json', `--outputFile=${jestJson}`], { TZ: 'Europe/Prague' });
 try {
   const result = JSON.parse(readFileSync(jestJson, 'utf8'));
@@ -63,6 +76,14 @@ const count = (label) => Number(e2e.output.match(new RegExp(`^# ${label} (\\d+)$
 passed += count('pass');
 failed += count('fail');
 if (e2e.code !== 0) broken = true;
+
+// Only a temp folder that was empty at the start is checked: a shared one fills from elsewhere too.
+removeRunFolder();
+const left = before.size === 0 ? readdirSync(outerTemp).filter((name) => !before.has(name) && join(outerTemp, name) !== temp) : [];
+if (left.length > 0) {
+  console.error(`left in the temp folder ${outerTemp}: ${left.join(', ')}`);
+  broken = true;
+}
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);

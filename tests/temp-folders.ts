@@ -12,6 +12,6 @@ export function removeRunFolder(): void {
   if (folder) fs.rmSync(folder, { recursive: true, force: true });
 }
 
-/** A fresh folder for one test file, inside the run's folder when there is one. */
-export const makeTestFolder = (): string =>
-  fs.mkdtempSync(path.join(process.env.QUORVEX_TEST_TEMP ?? os.tmpdir(), 'quorvex-test-'));
+/** A fresh folder for one test file or test, inside the run's folder when there is one. */
+export const makeTestFolder = (prefix = 'quorvex-test-'): string =>
+  fs.mkdtempSync(path.join(process.env.QUORVEX_TEST_TEMP ?? os.tmpdir(), prefix));

@@ -274,6 +274,9 @@ function reopenIdb(database: IDBDatabase): void {
 }
 
 /** Loads the persisted document folder into memory; call once before the app renders. */
+/** Opens the browser's store without reading it, so the read can begin the moment it may. */
+export const openWebFiles = (): Promise<unknown> => openIdb();
+
 export async function loadWebFiles(): Promise<void> {
   const database = await openIdb();
   const tx = database.transaction(STORE, 'readonly');

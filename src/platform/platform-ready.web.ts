@@ -4,7 +4,7 @@ import { Asset } from 'expo-asset';
 import initSqlJs from 'sql.js';
 
 import { setSqlJsEngine } from './database-driver.web';
-import { flushOwnWrite, flushWebFiles, loadWebFiles, refreshStorageEstimate } from './files.web';
+import { flushOwnWrite, flushWebFiles, loadWebFiles, openWebFiles, refreshStorageEstimate } from './files.web';
 import './page-leave.web';
 import { otherTabOpen } from './platform-ready-types';
 import { claimTabOwnership } from './tab-owner.web';
@@ -14,22 +14,33 @@ let ready: Promise<void> | null = null;
 export function preparePlatform(): Promise<void> {
   if (!ready) {
     ready = (async () => {
-      // The stored files first: reading them waits on IndexedDB the longest. A tab that does not
-      // own the data reads nothing, so it has nothing to write back.
-      const stored = claimTabOwnership().then((owner) => {
-        if (!owner) throw otherTabOpen();
-        return Promise.all([loadWebFiles(), refreshStorageEstimate()]);
-      });
-      // Called at once, so the engine compiles its wasm while the bundle still evaluates: a web
-      // asset is its own address, with nothing to download first.
+      // All three begin at once. The wasm compiles while the bundle still evaluates (a web asset
+      // is its own address, with nothing to download first) and the store's connection opens
+      // while the ownership is claimed; the stored files are read only once it is won, so a
+      // predecessor's last write (a reloaded tab's) is in what is read.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const wasm = Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm'));
       const engine = initSqlJs({ locateFile: () => wasm.uri });
+      const opening = openWebFiles();
+      const stored = claimTabOwnership().then((owner) => {
+        if (!owner) throw otherTabOpen();
+        return opening.then(loadWebFiles);
+      });
+      // A failed open is reported by the read; a tab that lost the claim reports that instead.
+      opening.catch(() => undefined);
       const [sql] = await Promise.all([engine, stored]);
       setSqlJsEngine(sql);
+      // Only the jobs' space checks and the storage screen use the estimate (both do without
+      // it), so it is read once the first screen is up.
+      afterFirstScreen(() => void refreshStorageEstimate());
     })();
   }
   return ready;
+}
+
+function afterFirstScreen(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
 }
 
 // Begun while the rest of the bundle still evaluates, not after the first render. A failure waits

@@ -33,6 +33,12 @@ export interface WorkTypeOption {
   name: string;
 }
 
+export interface CityOption {
+  id: CatalogueId;
+  name: string;
+  isHidden: boolean;
+}
+
 export interface CatalogueTotals {
   total: number;
   hidden: number;
@@ -211,6 +217,24 @@ export function listWorkTypes(db: AppDatabase, options: { keepId?: CatalogueId |
     .orderBy(asc(workType.sortKey), asc(workType.id))
     .all();
 }
+
+export function listCities(db: AppDatabase, options: { keepId?: CatalogueId | null } = {}): CityOption[] {
+  const keepId = options.keepId;
+  const visible = eq(city.isHidden, false);
+  return db
+    .select({ id: city.id, name: city.name, isHidden: city.isHidden })
+    .from(city)
+    .where(keepId === null || keepId === undefined ? visible : or(visible, eq(city.id, keepId)))
+    .orderBy(asc(city.sortKey), asc(city.id))
+    .all();
+}
+
+/** The city picker's cities: the visible ones, plus the selected one when it is hidden. */
+export const cityListLive = liveQuery(
+  ['city'],
+  (db, selected: CatalogueId | null) => listCities(db, { keepId: selected }),
+  (selected) => joinKey(selected),
+);
 
 export const cityTotalsLive = liveQuery(['city'], cityTotals);
 

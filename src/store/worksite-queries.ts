@@ -1,8 +1,8 @@
 // Read side of worksites: the list with its counts and thumbnails, filters, pickers, details, trash.
-import { and, asc, count, desc, eq, inArray, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray, isNotNull, isNull, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 
-import { containsWords, czechSortKey, queryWords, searchForm } from '@/store/rules/czech-sort';
 import type { Position } from '@/store/rules/positions';
+import { searchWorksites, sortWorksites } from '@/store/rules/worksite-search-sort';
 
 import type { AppDatabase } from './app-database';
 import { joinKey, liveQuery } from './live-query';
@@ -62,12 +62,6 @@ export interface StatusCounts {
   handed_over: number;
 }
 
-export interface CityOption {
-  id: CatalogueId;
-  name: string;
-  isHidden: boolean;
-}
-
 export interface WorksitePickerRow {
   id: RecordId;
   name: string;
@@ -115,6 +109,11 @@ const liveAttachmentCount = sql<number>`(SELECT count(*) FROM "attachment" AS "a
 
 const newestThumb = sql<string | null>`(SELECT "a"."thumb_path" FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL AND "a"."thumb_path" IS NOT NULL ORDER BY "a"."created_at" DESC, "a"."id" DESC LIMIT 1)`;
 
+// Nearly every worksite is live, so a read of all of them goes faster straight through the table
+// than by a look-up per row from the list index, which the planner would choose for
+// "deleted_at IS NULL"; the "+" keeps it from the index.
+const LIVE_BY_SCAN = sql`+${worksite.deletedAt} IS NULL`;
+
 /** A query built but not run; `all` runs it. */
 interface RowsQuery<T> {
   all(): T[];
@@ -156,40 +155,72 @@ export function worksiteListQuery(db: AppDatabase, filter: WorksiteListFilter = 
   return { all: () => (query.values() as unknown[][]).map(toListRow) };
 }
 
+// Tens of thousands of rows cost the driver more handed over value by value than the scan itself,
+// so the entries come as one text per column. Texts are joined by the unit separator and split,
+// which is cheaper than JSON; numbers and nulls come as JSON arrays.
+const SEPARATOR = '\x1f';
+const joined = (value: SQLWrapper) => sql<string | null>`group_concat(${value}, char(31))`;
+const jsonArray = (value: SQLWrapper) => sql<string>`json_group_array(${value})`;
+
+/** The joined texts split into `total` parts, or null when a text itself holds the separator. */
+function splitJoined(text: string | null, total: number): string[] | null {
+  const parts = text === null ? [] : text.split(SEPARATOR);
+  return parts.length === total ? parts : null;
+}
+
 /**
  * The list without attachments, in no particular order (the tab sorts it): what search, filters
  * and sort read. Cities come from one small read, so their names are shared, not copied per row.
  */
 export function worksiteEntriesQuery(db: AppDatabase, filter: WorksiteListFilter = {}): RowsQuery<WorksiteListEntry> {
+  const where = listCondition(filter.city, filter.status, LIVE_BY_SCAN);
   const query = db
     .select({
-      id: worksite.id,
-      name: worksite.name,
-      cityId: worksite.cityId,
-      status: worksite.status,
-      createdAt: worksite.createdAt,
+      total: count(),
+      ids: joined(worksite.id),
+      names: joined(worksite.name),
+      cityIds: jsonArray(worksite.cityId),
+      statuses: jsonArray(worksite.status),
+      createdAts: jsonArray(worksite.createdAt),
     })
     .from(worksite)
-    // Nearly every worksite is live, so reading the table straight through beats a look-up per
-    // row in the list index, which the planner would choose for "deleted_at IS NULL".
-    .where(listCondition(filter.city, filter.status, sql`+${worksite.deletedAt} IS NULL`));
+    .where(where);
+  // For the rare name or id that holds the separator.
+  const asJson = db
+    .select({ ids: jsonArray(worksite.id), names: jsonArray(worksite.name) })
+    .from(worksite)
+    .where(where);
   const cities = db.select({ id: city.id, name: city.name, sortKey: city.sortKey }).from(city);
   return {
     all: () => {
       const cityById = new Map(cities.all().map((c) => [c.id, c]));
-      return (query.values() as unknown[][]).map((values) => {
-        const cityId = values[2] as CatalogueId | null;
+      const [columns] = query.values() as [number, string | null, string | null, string, string, string][];
+      const total = Number(columns[0]);
+      let ids = splitJoined(columns[1], total);
+      let names = splitJoined(columns[2], total);
+      if (ids === null || names === null) {
+        const [texts] = asJson.values() as [string, string][];
+        ids = JSON.parse(texts[0]) as string[];
+        names = JSON.parse(texts[1]) as string[];
+      }
+      const cityIds = JSON.parse(columns[3]) as (CatalogueId | null)[];
+      const statuses = JSON.parse(columns[4]) as WorksiteStatus[];
+      const createdAts = JSON.parse(columns[5]) as EpochMs[];
+      const rows: WorksiteListEntry[] = new Array(total);
+      for (let i = 0; i < total; i++) {
+        const cityId = cityIds[i];
         const found = cityId === null ? undefined : cityById.get(cityId);
-        return {
-          id: values[0] as RecordId,
-          name: values[1] as string,
+        rows[i] = {
+          id: ids[i],
+          name: names[i],
           cityId,
           cityName: found?.name ?? null,
           citySortKey: found?.sortKey ?? null,
-          status: values[3] as WorksiteStatus,
-          createdAt: values[4] as EpochMs,
+          status: statuses[i],
+          createdAt: createdAts[i],
         };
-      });
+      }
+      return rows;
     },
   };
 }
@@ -219,81 +250,24 @@ export function worksitePhotos(db: AppDatabase, ids: readonly RecordId[]): Map<R
   return found;
 }
 
-// Names are folded for search once: every refresh of the live list brings new row objects with
-// the same names. The cache is dropped when it outgrows the lists it serves.
-let foldedNames = new Map<string, string>();
-
-function foldedName(name: string, rowCount: number): string {
-  let folded = foldedNames.get(name);
-  if (folded === undefined) {
-    if (foldedNames.size >= 2 * rowCount + 1024) foldedNames = new Map();
-    folded = searchForm(name);
-    foldedNames.set(name, folded);
-  }
-  return folded;
-}
-
-export function searchWorksites<R extends WorksiteListEntry>(rows: readonly R[], search: string): R[] {
-  const words = queryWords(search);
-  if (words.length === 0) return [...rows];
-  return rows.filter((row) => containsWords(foldedName(row.name, rows.length), words));
-}
-
-const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
-function newestFirst(a: WorksiteListEntry, b: WorksiteListEntry): number {
-  return b.createdAt - a.createdAt || compareText(b.id, a.id);
-}
-
-export function sortWorksites<R extends WorksiteListEntry>(rows: readonly R[], sort: WorksiteSort): R[] {
-  switch (sort) {
-    case 'oldest':
-      return [...rows].sort((a, b) => a.createdAt - b.createdAt || compareText(a.id, b.id));
-    case 'name': {
-      // Rows share a key only when their names are equal. The engine's own string sort (UTF-16
-      // units, like compareText) is much faster than a comparator over 10 000 keys.
-      const groups = new Map<string, R[]>();
-      for (const row of rows) {
-        const key = czechSortKey(row.name);
-        const group = groups.get(key);
-        if (group === undefined) groups.set(key, [row]);
-        else group.push(row);
-      }
-      const sorted: R[] = [];
-      for (const key of [...groups.keys()].sort()) {
-        const group = groups.get(key) as R[];
-        if (group.length > 1) group.sort(newestFirst);
-        for (const row of group) sorted.push(row);
-      }
-      return sorted;
-    }
-    case 'city':
-      return [...rows].sort((a, b) => {
-        if (a.citySortKey !== b.citySortKey) {
-          if (a.citySortKey === null) return 1;
-          if (b.citySortKey === null) return -1;
-          return compareText(a.citySortKey, b.citySortKey);
-        }
-        return newestFirst(a, b);
-      });
-    default:
-      return [...rows].sort(newestFirst);
-  }
-}
-
 export function listWorksites(db: AppDatabase, options: WorksiteListOptions = {}): WorksiteListRow[] {
   const rows = worksiteListQuery(db, { city: options.city, status: options.status }).all();
   return sortWorksites(searchWorksites(rows, options.search ?? ''), options.sort ?? 'newest');
 }
 
 export function cityFilterOptionsQuery(db: AppDatabase, status: WorksiteStatus | null = null) {
-  return db
-    .select({ cityId: worksite.cityId, name: city.name, total: count() })
+  // Grouped first, so each group looks its city up once instead of each worksite.
+  const groups = db
+    .select({ cityId: worksite.cityId, total: count().as('total') })
     .from(worksite)
-    .leftJoin(city, eq(city.id, worksite.cityId))
-    .where(listCondition(null, status))
+    .where(listCondition(null, status, LIVE_BY_SCAN))
     .groupBy(worksite.cityId)
-    .orderBy(asc(city.sortKey), asc(worksite.cityId));
+    .as('g');
+  return db
+    .select({ cityId: groups.cityId, name: city.name, total: groups.total })
+    .from(groups)
+    .leftJoin(city, eq(city.id, groups.cityId))
+    .orderBy(asc(city.sortKey), asc(groups.cityId));
 }
 
 const filterKey = (filter: WorksiteListFilter) => joinKey(filter.city, filter.status);
@@ -322,18 +296,25 @@ export const cityFilterOptionsLive = liveQuery(
   (status) => joinKey(status),
 );
 
-/** Live worksites per status within a city filter, and over all cities. */
+/** Live worksites per status within a city filter (the status picker's counts). */
 export const statusCountsLive = liveQuery(
   ['worksite'],
-  (db, cityFilter: WorksiteCityFilter) => ({ filtered: statusCounts(db, cityFilter), all: statusCounts(db) }),
+  (db, cityFilter: WorksiteCityFilter) => statusCounts(db, cityFilter),
   (cityFilter) => joinKey(cityFilter),
 );
+
+/** Whether any worksite is live: one step down the list index, where counting would read them all. */
+function hasLiveWorksites(db: AppDatabase): boolean {
+  return db.select({ id: worksite.id }).from(worksite).where(isNull(worksite.deletedAt)).limit(1).all().length > 0;
+}
+
+export const hasLiveWorksitesLive = liveQuery(['worksite'], hasLiveWorksites);
 
 export function statusCounts(db: AppDatabase, cityFilter: WorksiteCityFilter = null): StatusCounts {
   const rows = db
     .select({ status: worksite.status, total: count() })
     .from(worksite)
-    .where(listCondition(cityFilter, null))
+    .where(listCondition(cityFilter, null, LIVE_BY_SCAN))
     .groupBy(worksite.status)
     .all();
   const counts: StatusCounts = { open: 0, done: 0, handed_over: 0 };
@@ -342,24 +323,6 @@ export function statusCounts(db: AppDatabase, cityFilter: WorksiteCityFilter = n
   }
   return counts;
 }
-
-export function listCities(db: AppDatabase, options: { keepId?: CatalogueId | null } = {}): CityOption[] {
-  const keepId = options.keepId;
-  const visible = eq(city.isHidden, false);
-  return db
-    .select({ id: city.id, name: city.name, isHidden: city.isHidden })
-    .from(city)
-    .where(keepId === null || keepId === undefined ? visible : or(visible, eq(city.id, keepId)))
-    .orderBy(asc(city.sortKey), asc(city.id))
-    .all();
-}
-
-/** The city picker's cities: the visible ones, plus the selected one when it is hidden. */
-export const cityListLive = liveQuery(
-  ['city'],
-  (db, selected: CatalogueId | null) => listCities(db, { keepId: selected }),
-  (selected) => joinKey(selected),
-);
 
 export function listWorksitesForPicker(db: AppDatabase, keepId: RecordId | null = null): WorksitePickerRow[] {
   const live = isNull(worksite.deletedAt);

@@ -1,7 +1,5 @@
 // A fresh, fully migrated database file for one test.
 import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
-import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -10,8 +8,10 @@ import type { OpenedAppDatabase } from '@/store/app-database';
 import { runMigrations } from '@/store/database';
 import { migrationBundleUpTo } from '@/store/migrations';
 
+import { makeTestFolder } from '../temp-folders';
+
 export function tempFileUri(name = 'test.db'): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvex-db-'));
+  const dir = makeTestFolder('quorvex-db-');
   return pathToFileURL(path.join(dir, name)).href;
 }
 

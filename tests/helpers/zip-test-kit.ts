@@ -2,13 +2,14 @@
 import { deflateSync, strToU8, unzipSync } from 'fflate';
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { crc32 } from '@/platform/zip/crc32';
 
-export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'zip-test-'));
+import { makeTestFolder } from '../temp-folders';
+
+export const tempDir = (): string => makeTestFolder('zip-test-');
 export const uriOf = (p: string): string => pathToFileURL(p).href;
 export const dirUriOf = (p: string): string => uriOf(p).replace(/\/?$/, '/');
 

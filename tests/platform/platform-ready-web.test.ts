@@ -2,16 +2,20 @@
 import { isOtherTabOpen } from '@/platform/platform-ready-types';
 
 const mockFailure = new Error('IndexedDB is not available');
-const mockLoadWebFiles = jest.fn(() => Promise.reject(mockFailure));
+const mockLoadWebFiles = jest.fn((): Promise<void> => Promise.reject(mockFailure));
+const mockOpenWebFiles = jest.fn(async () => ({}));
+const mockEstimate = jest.fn(() => new Promise<void>(() => {}));
 
 jest.mock('@/platform/files.web', () => ({
   loadWebFiles: mockLoadWebFiles,
+  openWebFiles: mockOpenWebFiles,
   flushWebFiles: async () => {},
-  refreshStorageEstimate: async () => {},
+  refreshStorageEstimate: mockEstimate,
 }));
 jest.mock('@/platform/page-leave.web', () => ({}));
 let mockOwner = true;
-jest.mock('@/platform/tab-owner.web', () => ({ claimTabOwnership: async () => mockOwner }));
+let mockClaim: () => Promise<boolean> = async () => mockOwner;
+jest.mock('@/platform/tab-owner.web', () => ({ claimTabOwnership: () => mockClaim() }));
 jest.mock('@/platform/database-driver.web', () => ({ setSqlJsEngine: () => {} }));
 const mockInitSqlJs = jest.fn((_config: { locateFile: () => string }) => Promise.resolve({}));
 jest.mock('sql.js', () => mockInitSqlJs);
@@ -23,7 +27,33 @@ jest.mock('expo-asset', () => ({
 beforeEach(() => {
   jest.resetModules();
   mockLoadWebFiles.mockClear();
+  mockOpenWebFiles.mockClear();
+  mockEstimate.mockClear();
   mockInitSqlJs.mockClear();
+  mockClaim = async () => mockOwner;
+});
+
+const loadModule = (): typeof import('@/platform/platform-ready.web') =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@/platform/platform-ready.web');
+
+it('opens the store and compiles the engine while the claim waits, reads once it is won, and estimates the space afterwards', async () => {
+  mockOwner = true;
+  let win: (owner: boolean) => void = () => {};
+  mockClaim = () => new Promise<boolean>((resolve) => (win = resolve));
+  mockLoadWebFiles.mockImplementationOnce(async () => {});
+  const { preparePlatform } = loadModule();
+  const ready = preparePlatform();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(mockOpenWebFiles).toHaveBeenCalledTimes(1);
+  expect(mockInitSqlJs).toHaveBeenCalledTimes(1);
+  expect(mockLoadWebFiles).not.toHaveBeenCalled();
+  win(true);
+  // An estimate that never answers holds nothing back.
+  await ready;
+  expect(mockLoadWebFiles).toHaveBeenCalledTimes(1);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(mockEstimate).toHaveBeenCalledTimes(1);
 });
 
 it('starts loading at module load, and a failure waits for the later await instead of going unhandled', async () => {

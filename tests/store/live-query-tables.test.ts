@@ -86,6 +86,7 @@ const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   worksitePhotosLive: [[ID], [ID, OTHER_ID]],
   cityFilterOptionsLive: [null, 'open'],
   statusCountsLive: [null, 'unassigned'],
+  hasLiveWorksitesLive: undefined,
   cityListLive: [null, 7],
   worksitePickerLive: [null, ID],
   worksitePositionLive: [ID, OTHER_ID],

@@ -1,16 +1,16 @@
 import Database from 'better-sqlite3';
 
 import type { AppDatabase } from '@/store/app-database';
+import { listCities } from '@/store/catalogues';
 import { czechSortKey } from '@/store/rules/czech-sort';
+import { sortWorksites } from '@/store/rules/worksite-search-sort';
 import { attachment, city, worksite, type WorksiteStatus } from '@/store/schema';
 import {
   cityFilterOptionsQuery,
   getWorksite,
   getWorksitePosition,
-  listCities,
   listWorksites,
   listWorksitesForPicker,
-  sortWorksites,
   statusCounts,
   trashCountQuery,
   trashListQuery,
@@ -121,6 +121,18 @@ describe('worksiteListQuery', () => {
       rows.map((row) => ({ ...(photos.get(row.id) ?? { attachmentCount: 0, thumbPath: null }), id: row.id })),
     ).toEqual(rows.map(({ id, attachmentCount, thumbPath }) => ({ id, attachmentCount, thumbPath })));
     expect(worksitePhotos(db, [])).toEqual(new Map());
+  });
+
+  it.each([
+    ['plain names', ['Dům', '', 'Přípojka "U lípy" \\ 2']],
+    ['a name holding the separator', ['a\x1fb', 'c']],
+    ['one empty name', ['']],
+    ['no worksite', []],
+  ])('reads entries with %s as the full list does', (_, names) => {
+    names.forEach((name, i) => addWorksite(`n${i}`, i, { name, cityId: i % 2 === 0 ? 1 : null, status: i % 2 === 0 ? 'done' : 'open' }));
+    expect(sortWorksites(worksiteEntriesQuery(db).all(), 'newest')).toEqual(
+      worksiteListQuery(db).all().map(({ attachmentCount, thumbPath, ...entry }) => entry),
+    );
   });
 
   it('filters by city, "unassigned" and status, and orders newest first with id last', () => {

@@ -1,6 +1,7 @@
-// Holds the app back until the platform has loaded what it keeps outside memory (web: files, the
-// SQLite engine and the font faces). On the web both began when their modules loaded, so the gate
-// only awaits them. On the device and in Node this resolves at once.
+// Holds the app back until the platform has loaded what it keeps outside memory (web: files and
+// the SQLite engine). On the web that began when its module loaded, so the gate only awaits it. On
+// the device and in Node this resolves at once. The font faces load beside it and are not awaited:
+// they swap in when they arrive (the first screen's text needs no particular face to be drawn).
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { preparePlatform } from '@/platform/platform-ready';
@@ -21,8 +22,9 @@ export function PlatformGate({ children, errorView, otherTabView, waitingView }:
   const waiting = useSyncExternalStore(subscribeOtherTabWait, isWaitingForOtherTab);
   useEffect(() => {
     let live = true;
-    // A font that fails to load only falls back to the system font.
-    Promise.all([preparePlatform(), loadAppFonts().catch(() => undefined)]).then(
+    // Already begun when its module loaded; a face that fails falls back to the system font.
+    loadAppFonts().catch(() => undefined);
+    preparePlatform().then(
       () => live && setState('ready'),
       (error: unknown) => {
         // Another tab owning the data is no failure of this one.

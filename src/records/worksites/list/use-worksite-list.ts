@@ -14,16 +14,17 @@ import type { PickerOption } from '@/shell/ui';
 import { useOneOfDisclosure } from '@/shell/ui/disclosure';
 import { logFailureOf } from '@/shell/ui/failure';
 import { db } from '@/store/database';
-import { useLive } from '@/store/live-query';
+import { useLive, useLiveEach, type LiveQuery } from '@/store/live-query';
+import { searchWorksites, sortWorksites } from '@/store/rules/worksite-search-sort';
 import type { RecordId, WorksiteStatus } from '@/store/schema';
 import { listSortSetting, setSetting, SORT_OPTIONS, type WorksiteSort } from '@/store/settings';
 import {
   cityFilterOptionsLive,
-  searchWorksites,
-  sortWorksites,
+  hasLiveWorksitesLive,
   statusCountsLive,
   worksiteEntriesLive,
   worksitePhotosLive,
+  type CityFilterOption,
   type StatusCounts,
   type WorksiteListEntry,
   type WorksitePhotos,
@@ -46,6 +47,16 @@ export const LIST_WINDOW = 7;
 const SCREENS_AROUND = (LIST_WINDOW - 1) / 2;
 
 const NO_PHOTOS: WorksitePhotos = { attachmentCount: 0, thumbPath: null };
+const NO_GROUPS: CityFilterOption[] = [];
+const NO_COUNTS: StatusCounts = { open: 0, done: 0, handed_over: 0 };
+
+/** A live read that runs only while `open`; closed, it keeps its last result for the closing sheet. */
+function useWhileOpen<A, R>(query: LiveQuery<A, R>, args: A, open: boolean, none: R): R {
+  const read = useLiveEach(query, open ? [args] : []);
+  const [last, setLast] = useState(none);
+  if (read.length > 0 && read[0] !== last) setLast(read[0]);
+  return read.length > 0 ? read[0] : last;
+}
 
 interface VisibleRows {
   first: number;
@@ -62,13 +73,15 @@ export function useWorksiteList() {
 
   const cityValue = city?.value ?? null;
   const sort = useLive(listSortSetting);
-  const cityGroups = useLive(cityFilterOptionsLive, status);
-  const counts = useLive(statusCountsLive, cityValue);
   const rows = useLive(worksiteEntriesLive, { city: cityValue, status });
+  const noWorksite = !useLive(hasLiveWorksitesLive);
+  // The pickers' counts are read only while their sheet is open: each is a full pass over the
+  // worksites, and the list itself needs none of them.
+  const cityGroups = useWhileOpen(cityFilterOptionsLive, status, sheet.open === 'city', NO_GROUPS);
+  const counts = useWhileOpen(statusCountsLive, cityValue, sheet.open === 'status', NO_COUNTS);
   const [visible, setVisible] = useState<VisibleRows>({ first: 0, count: LIST_BATCH });
 
   const filtered = search !== '' || status !== null || city !== null;
-  const noWorksite = sum(counts.all) === 0;
   // A list whose last worksite went away comes back unfiltered once there is one again.
   if (noWorksite && filtered) {
     setSearch('');
@@ -102,12 +115,12 @@ export function useWorksiteList() {
 
   const statusOptions = useMemo<PickerOption[]>(
     () => [
-      { value: ALL, label: t('worksiteList.statusFilter.all'), count: sum(counts.filtered) },
+      { value: ALL, label: t('worksiteList.statusFilter.all'), count: sum(counts) },
       ...WORKSITE_STATUSES.map((s) => ({
         value: s,
         label: statusLabel(t, s),
         tone: STATUS_TONE[s],
-        count: counts.filtered[s],
+        count: counts[s],
       })),
     ],
     [counts, t],

@@ -184,6 +184,36 @@ it('filters by status and city with counts that follow the other filter', async 
   expect(screen.getByRole('button', { name: 'Chodov' })).toBeTruthy();
 });
 
+it('counts for a picker only while it is open, and follows changes meanwhile', async () => {
+  const chodov = addCity(db, 'Chodov');
+  seed('A', 'open', chodov);
+  const prepare = jest.spyOn(Database.prototype, 'prepare');
+  const counted = () => prepare.mock.calls.some((call) => /from "worksite".*group by/is.test(String(call[0])));
+  await openList();
+  act(() => {
+    seed('B', 'done', chodov);
+  });
+  await waitFor(() => expect(rowNames()).toEqual(['A', 'B']));
+  expect(counted()).toBe(false);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stav' })));
+  await findOption('Hotové', 1);
+  act(() => {
+    seed('C', 'done', null);
+  });
+  await findOption('Hotové', 2);
+  await pickOption('Hotové');
+
+  prepare.mockClear();
+  act(() => {
+    seed('D', 'done', chodov);
+  });
+  await waitFor(() => expect(rowNames()).toEqual(['B', 'C', 'D']));
+  expect(counted()).toBe(false);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Obec' })));
+  await findOption('Chodov', 2);
+});
+
 it('stores the sort and orders by it; a failing store only logs', async () => {
   const chodov = addCity(db, 'Chodov');
   seed('Žluté', 'open', null);
