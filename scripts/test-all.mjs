@@ -1,11 +1,30 @@
 // npm test: typecheck, lint, knip, the Android bundle, jest (both projects), then the browser suite; ends
 // with one summary line.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { removeRunFolder, runFolder } from './run-folder.mjs';
+
+// The check below needs a temp folder that is empty at the start: where this one is shared, the run
+// goes again in a fresh empty one, which is removed afterwards whatever the run left in it.
+if (readdirSync(tmpdir()).length > 0 && !process.env.QUORVEX_TEST_TEMP) {
+  const empty = mkdtempSync(join(tmpdir(), 'quorvex-test-all-'));
+  const again = spawn(process.execPath, [fileURLToPath(import.meta.url)], {
+    stdio: 'inherit',
+    env: { ...process.env, TMPDIR: empty },
+  });
+  // An interrupted run still removes the folder once the inner run has ended.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => again.kill(signal));
+  again.on('exit', (code) => {
+    rmSync(empty, { recursive: true, force: true });
+    process.exit(code ?? 1);
+  });
+  // Nothing below runs in this process: it only waits for the inner run to end.
+  await new Promise(() => {});
+}
 
 // Everything the run and the tools it starts put in the temp folder goes below one run folder,
 // removed at the end (also on failure); what is found there afterwards, beside it, was left behind.
