@@ -103,11 +103,14 @@ function listCondition(
   return and(...parts) as SQL;
 }
 
-const liveAttachmentCount = sql<number>`(SELECT count(*) FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL)`.mapWith(
-  Number,
-);
+const liveAttachmentCount =
+  sql<number>`(SELECT count(*) FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL)`.mapWith(
+    Number,
+  );
 
-const newestThumb = sql<string | null>`(SELECT "a"."thumb_path" FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL AND "a"."thumb_path" IS NOT NULL ORDER BY "a"."created_at" DESC, "a"."id" DESC LIMIT 1)`;
+const newestThumb = sql<
+  string | null
+>`(SELECT "a"."thumb_path" FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL AND "a"."thumb_path" IS NOT NULL ORDER BY "a"."created_at" DESC, "a"."id" DESC LIMIT 1)`;
 
 // Nearly every worksite is live, so a read of all of them goes faster straight through the table
 // than by a look-up per row from the list index, which the planner would choose for
@@ -297,7 +300,9 @@ export const worksiteEntriesLive = liveQuery(
 );
 
 /** Counts and thumbnails of the drawn rows, keyed by their ids in order. */
-export const worksitePhotosLive = liveQuery(['attachment'], worksitePhotos, (ids: readonly RecordId[]) => ids.join(','));
+export const worksitePhotosLive = liveQuery(['attachment'], worksitePhotos, (ids: readonly RecordId[]) =>
+  ids.join(','),
+);
 
 /** The city filter's groups for a status filter. */
 export const cityFilterOptionsLive = liveQuery(
