@@ -1,5 +1,5 @@
 // Read side of worksites: the list with its counts and thumbnails, filters, pickers, details, trash.
-import { and, asc, count, desc, eq, inArray, isNotNull, isNull, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
+import { and, count, desc, eq, isNotNull, isNull, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 
 import type { Position } from '@/store/rules/positions';
 import { searchWorksites, sortWorksites } from '@/store/rules/worksite-search-sort';
@@ -103,11 +103,14 @@ function listCondition(
   return and(...parts) as SQL;
 }
 
-const liveAttachmentCount = sql<number>`(SELECT count(*) FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL)`.mapWith(
-  Number,
-);
+const liveAttachmentCount =
+  sql<number>`(SELECT count(*) FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL)`.mapWith(
+    Number,
+  );
 
-const newestThumb = sql<string | null>`(SELECT "a"."thumb_path" FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL AND "a"."thumb_path" IS NOT NULL ORDER BY "a"."created_at" DESC, "a"."id" DESC LIMIT 1)`;
+const newestThumb = sql<
+  string | null
+>`(SELECT "a"."thumb_path" FROM "attachment" AS "a" WHERE "a"."worksite_id" = "worksite"."id" AND "a"."deleted_at" IS NULL AND "a"."thumb_path" IS NOT NULL ORDER BY "a"."created_at" DESC, "a"."id" DESC LIMIT 1)`;
 
 // Nearly every worksite is live, so a read of all of them goes faster straight through the table
 // than by a look-up per row from the list index, which the planner would choose for
@@ -185,21 +188,23 @@ export function worksiteEntriesQuery(db: AppDatabase, filter: WorksiteListFilter
     })
     .from(worksite)
     .where(where);
-  // For the rare name or id that holds the separator.
-  const asJson = db
-    .select({ ids: jsonArray(worksite.id), names: jsonArray(worksite.name) })
-    .from(worksite)
-    .where(where);
   const cities = db.select({ id: city.id, name: city.name, sortKey: city.sortKey }).from(city);
   return {
     all: () => {
-      const cityById = new Map(cities.all().map((c) => [c.id, c]));
+      const cityById = new Map(
+        (cities.values() as [CatalogueId, string, string][]).map(([id, name, sortKey]) => [id, { name, sortKey }]),
+      );
       const [columns] = query.values() as [number, string | null, string | null, string, string, string][];
       const total = Number(columns[0]);
       let ids = splitJoined(columns[1], total);
       let names = splitJoined(columns[2], total);
       if (ids === null || names === null) {
-        const [texts] = asJson.values() as [string, string][];
+        // For the rare name or id that holds the separator.
+        const [texts] = db
+          .select({ ids: jsonArray(worksite.id), names: jsonArray(worksite.name) })
+          .from(worksite)
+          .where(where)
+          .values() as [string, string][];
         ids = JSON.parse(texts[0]) as string[];
         names = JSON.parse(texts[1]) as string[];
       }
@@ -232,6 +237,8 @@ export function worksiteEntriesQuery(db: AppDatabase, filter: WorksiteListFilter
 export function worksitePhotos(db: AppDatabase, ids: readonly RecordId[]): Map<RecordId, WorksitePhotos> {
   const found = new Map<RecordId, WorksitePhotos>();
   if (ids.length === 0) return found;
+  // The ids go in as one JSON parameter: the query builder takes longer over a list of four dozen
+  // parameters than the engine takes to answer.
   const rows = db
     .select({
       worksiteId: attachment.worksiteId,
@@ -241,11 +248,16 @@ export function worksitePhotos(db: AppDatabase, ids: readonly RecordId[]): Map<R
       >`(SELECT "t"."thumb_path" FROM "attachment" AS "t" WHERE "t"."worksite_id" = "attachment"."worksite_id" AND "t"."deleted_at" IS NULL AND "t"."thumb_path" IS NOT NULL ORDER BY "t"."created_at" DESC, "t"."id" DESC LIMIT 1)`,
     })
     .from(attachment)
-    .where(and(isNull(attachment.deletedAt), inArray(attachment.worksiteId, [...ids])))
+    .where(
+      and(
+        isNull(attachment.deletedAt),
+        sql`${attachment.worksiteId} IN (SELECT "value" FROM json_each(${JSON.stringify(ids)}))`,
+      ),
+    )
     .groupBy(attachment.worksiteId)
-    .all();
-  for (const row of rows) {
-    if (row.worksiteId !== null) found.set(row.worksiteId, { attachmentCount: row.total, thumbPath: row.thumbPath });
+    .values() as [RecordId | null, number, string | null][];
+  for (const [worksiteId, total, thumbPath] of rows) {
+    if (worksiteId !== null) found.set(worksiteId, { attachmentCount: Number(total), thumbPath });
   }
   return found;
 }
@@ -255,19 +267,20 @@ export function listWorksites(db: AppDatabase, options: WorksiteListOptions = {}
   return sortWorksites(searchWorksites(rows, options.search ?? ''), options.sort ?? 'newest');
 }
 
-export function cityFilterOptionsQuery(db: AppDatabase, status: WorksiteStatus | null = null) {
-  // Grouped first, so each group looks its city up once instead of each worksite.
-  const groups = db
-    .select({ cityId: worksite.cityId, total: count().as('total') })
-    .from(worksite)
-    .where(listCondition(null, status, LIVE_BY_SCAN))
-    .groupBy(worksite.cityId)
-    .as('g');
-  return db
-    .select({ cityId: groups.cityId, name: city.name, total: groups.total })
-    .from(groups)
-    .leftJoin(city, eq(city.id, groups.cityId))
-    .orderBy(asc(city.sortKey), asc(groups.cityId));
+export function cityFilterOptionsQuery(
+  db: AppDatabase,
+  status: WorksiteStatus | null = null,
+): RowsQuery<CityFilterOption> {
+  // Grouped first, so each group looks its city up once instead of each worksite. The "+" keeps
+  // the grouping off the city index: a look-up of every worksite from it costs more than one pass
+  // through the table and a sort of the groups. Plain SQL, as the builder takes longer over a
+  // grouped sub-query than the engine takes to answer it.
+  const query = sql`SELECT "g"."city_id" AS "cityId", ${city.name} AS "name", "g"."total" AS "total"
+    FROM (SELECT +${worksite.cityId} AS "city_id", count(*) AS "total" FROM ${worksite}
+      WHERE ${listCondition(null, status, LIVE_BY_SCAN)} GROUP BY +${worksite.cityId}) AS "g"
+    LEFT JOIN ${city} ON ${city.id} = "g"."city_id"
+    ORDER BY ${city.sortKey}, "g"."city_id"`;
+  return { all: () => db.all<CityFilterOption>(query).map((row) => ({ ...row, total: Number(row.total) })) };
 }
 
 const filterKey = (filter: WorksiteListFilter) => joinKey(filter.city, filter.status);
@@ -287,7 +300,9 @@ export const worksiteEntriesLive = liveQuery(
 );
 
 /** Counts and thumbnails of the drawn rows, keyed by their ids in order. */
-export const worksitePhotosLive = liveQuery(['attachment'], worksitePhotos, (ids: readonly RecordId[]) => ids.join(','));
+export const worksitePhotosLive = liveQuery(['attachment'], worksitePhotos, (ids: readonly RecordId[]) =>
+  ids.join(','),
+);
 
 /** The city filter's groups for a status filter. */
 export const cityFilterOptionsLive = liveQuery(

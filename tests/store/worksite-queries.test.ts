@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { AppDatabase } from '@/store/app-database';
 import { listCities } from '@/store/catalogues';
 import { czechSortKey } from '@/store/rules/czech-sort';
-import { sortWorksites } from '@/store/rules/worksite-search-sort';
+import { searchWorksites, sortWorksites } from '@/store/rules/worksite-search-sort';
 import { attachment, city, worksite, type WorksiteStatus } from '@/store/schema';
 import {
   cityFilterOptionsQuery,
@@ -26,7 +26,9 @@ import { openTestDatabase } from '../helpers/test-db';
 let db: AppDatabase;
 
 function addCity(id: number, name: string, isHidden = false): void {
-  db.insert(city).values({ id, name, sortKey: czechSortKey(name), isHidden }).run();
+  db.insert(city)
+    .values({ id, name, sortKey: czechSortKey(name), isHidden })
+    .run();
 }
 
 function addWorksite(
@@ -39,7 +41,13 @@ function addWorksite(
     .run();
 }
 
-function addAttachment(id: string, worksiteId: string, createdAt: number, thumb: boolean, deletedAt: number | null = null): void {
+function addAttachment(
+  id: string,
+  worksiteId: string,
+  createdAt: number,
+  thumb: boolean,
+  deletedAt: number | null = null,
+): void {
   db.insert(attachment)
     .values({
       id,
@@ -129,9 +137,13 @@ describe('worksiteListQuery', () => {
     ['one empty name', ['']],
     ['no worksite', []],
   ])('reads entries with %s as the full list does', (_, names) => {
-    names.forEach((name, i) => addWorksite(`n${i}`, i, { name, cityId: i % 2 === 0 ? 1 : null, status: i % 2 === 0 ? 'done' : 'open' }));
+    names.forEach((name, i) =>
+      addWorksite(`n${i}`, i, { name, cityId: i % 2 === 0 ? 1 : null, status: i % 2 === 0 ? 'done' : 'open' }),
+    );
     expect(sortWorksites(worksiteEntriesQuery(db).all(), 'newest')).toEqual(
-      worksiteListQuery(db).all().map(({ attachmentCount, thumbPath, ...entry }) => entry),
+      worksiteListQuery(db)
+        .all()
+        .map(({ attachmentCount, thumbPath, ...entry }) => entry),
     );
   });
 
@@ -185,6 +197,16 @@ describe('sortWorksites and listWorksites', () => {
     const copy = [...rows];
     expect(sortWorksites(rows, sort).map((r) => r.id)).toEqual(ids);
     expect(rows).toEqual(copy);
+  });
+
+  it('searches the names a refresh brings, renamed or moved to another place', () => {
+    const ids = (list: WorksiteListRow[], search: string) => searchWorksites(list, search).map((r) => r.id);
+    const first = [row('1', 'Dům', 1), row('2', 'Garáž', 2), row('3', 'Sklep', 3)];
+    expect(ids(first, 'dum')).toEqual(['1']);
+    const renamed = [row('1', 'Chata', 1), row('2', 'Dům u garáže', 2), row('3', 'Sklep', 3)];
+    expect(ids(renamed, 'dum')).toEqual(['2']);
+    expect(ids(renamed.slice(1), 'garaz')).toEqual(['2']);
+    expect(ids(renamed.slice(1), 'sklep')).toEqual(['3']);
   });
 
   it('lists with filter, search and sort in one call', () => {

@@ -31,10 +31,30 @@ function perName(form: (name: string) => string): (name: string, rowCount: numbe
 const foldedName = perName(searchForm);
 const nameSortKey = perName(czechSortKey);
 
+// The names last searched and their forms, by place: a refresh of the live list reads the same
+// names in the same order, and a name compared with the one last seen at its place costs less than
+// a look-up by name.
+let lastNames: readonly string[] = [];
+let lastForms: readonly string[] = [];
+
+function searchFormsOf(rows: readonly SortableWorksite[]): string[] {
+  const names = new Array<string>(rows.length);
+  const forms = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const name = rows[i].name;
+    names[i] = name;
+    forms[i] = name === lastNames[i] ? lastForms[i] : foldedName(name, rows.length);
+  }
+  lastNames = names;
+  lastForms = forms;
+  return forms;
+}
+
 export function searchWorksites<R extends SortableWorksite>(rows: readonly R[], search: string): R[] {
   const words = queryWords(search);
   if (words.length === 0) return [...rows];
-  return rows.filter((row) => containsWords(foldedName(row.name, rows.length), words));
+  const forms = searchFormsOf(rows);
+  return rows.filter((_, i) => containsWords(forms[i], words));
 }
 
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -78,4 +98,3 @@ export function sortWorksites<R extends SortableWorksite>(rows: readonly R[], so
       return [...rows].sort(newestFirst);
   }
 }
-
