@@ -142,3 +142,38 @@ třetí
     await app.context.close();
   }
 });
+
+// The icon font's glyphs lie in a private use plane: a control named by them alone has no label.
+const GLYPHS_ONLY = /^[\u{F0000}-\u{FFFFD}\s]+$/u;
+
+test('the icons that only decorate a field are neither buttons nor tab stops', async () => {
+  const app = await startedApp();
+  const { page } = app;
+  const worksite = '22222222-0000-4000-8000-000000000000';
+  const now = Date.now();
+  try {
+    await relaunchWith(
+      app,
+      {
+        sql: `INSERT INTO worksite (id, name, status, description, created_at, updated_at)
+                VALUES ('${worksite}', 'Lipová', 'open', '', ${now}, ${now});`,
+      },
+      '/',
+    );
+    // The search field's magnify icon, then the city field's pin and arrow.
+    const search = page.getByPlaceholder('Hledat…');
+    await search.waitFor({ timeout: 30000 });
+    assert.equal(await page.getByRole('button', { name: GLYPHS_ONLY }).count(), 0);
+    await search.focus();
+    await page.keyboard.press('Shift+Tab');
+    const reached = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    assert.doesNotMatch(reached, GLYPHS_ONLY);
+
+    await page.goto(new URL(`/worksite/${worksite}`, appUrl()).href);
+    await page.getByRole('button', { name: 'Obec' }).waitFor({ timeout: 30000 });
+    assert.equal(await page.getByRole('button', { name: GLYPHS_ONLY }).count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.context.close();
+  }
+});

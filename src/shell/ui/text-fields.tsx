@@ -20,10 +20,14 @@ type TextFieldProps = Omit<KitTextInputProps, 'mode' | 'error' | 'theme' | 'ref'
 export const FieldIcon = KitTextInput.Icon;
 
 /** Spread into every FieldIcon that only decorates. */
+// The kit draws the icon as an icon button: the web honours only aria-hidden and tabIndex, not the
+// native settings, and would keep it a tab stop named by its glyph.
 export const decorativeIcon = {
   accessible: false,
   focusable: false,
   importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  tabIndex: -1,
 } as const;
 
 const useStyles = makeStyles((colors) =>
