@@ -80,10 +80,7 @@ it('starts loading at module load, and a failure waits for the later await inste
   global.document = {};
   try {
     // Required here, after the document exists: loading the module is what starts the work.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const {
-      preparePlatform,
-    }: typeof import('@/platform/platform-ready.web') = require('@/platform/platform-ready.web');
+    const { preparePlatform } = loadModule();
     // The wasm's own address is fetched for compiling before anything awaits.
     expect(mockFetch).toHaveBeenCalledWith('/sql-wasm.wasm', { credentials: 'same-origin' });
     expect(mockCompile).toHaveBeenCalledTimes(1);
