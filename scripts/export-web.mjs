@@ -1,9 +1,12 @@
 // Exports the web build into dist/ (offline, fresh cache so build-time values are never stale).
 // Run directly, it exports into the folder named as its argument.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+const require = createRequire(import.meta.url);
 
 const SQL_WASM = /(^|\/)sql-wasm-browser\.[0-9a-f]+\.wasm$/;
 
@@ -25,14 +28,22 @@ export function preloadSqlWasm(outputDir) {
   writeFileSync(page, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
+/**
+ * Copies the SQLite engine's script beside the page: a worker loads it to compile the engine's
+ * functions before the page first calls them (src/platform/sql-engine-warm-up.web.ts names it).
+ */
+function copySqlEngineScript(outputDir) {
+  copyFileSync(require.resolve('sql.js/dist/sql-wasm-browser.js'), join(outputDir, 'sql-wasm-browser.js'));
+}
+
 export function exportWeb(outputDir = 'dist', env = {}) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-    { stdio: 'inherit', env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
   if (result.status !== 0) throw new Error('The web export failed');
   preloadSqlWasm(outputDir);
+  copySqlEngineScript(outputDir);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) exportWeb(process.argv[2]);

@@ -7,6 +7,7 @@ import { setSqlJsEngine } from './database-driver.web';
 import { flushOwnWrite, flushWebFiles, loadWebFiles, openWebFiles, refreshStorageEstimate } from './files.web';
 import './page-leave.web';
 import { otherTabOpen } from './platform-ready-types';
+import { startFromCompiled, warmUpSqlEngine } from './sql-engine-warm-up.web';
 import { claimTabOwnership } from './tab-owner.web';
 
 let ready: Promise<void> | null = null;
@@ -20,7 +21,11 @@ export function preparePlatform(): Promise<void> {
       // predecessor's last write (a reloaded tab's) is in what is read.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const wasm = Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm'));
-      const engine = initSqlJs({ locateFile: () => wasm.uri });
+      const engine = compileSqlWasm(wasm.uri).then((module) => {
+        if (!module) return initSqlJs({ locateFile: () => wasm.uri });
+        warmUpSqlEngine(module);
+        return startFromCompiled(initSqlJs, module);
+      });
       const opening = openWebFiles();
       const stored = claimTabOwnership().then((owner) => {
         if (!owner) throw otherTabOpen();
@@ -36,6 +41,15 @@ export function preparePlatform(): Promise<void> {
     })();
   }
   return ready;
+}
+
+/**
+ * The engine's wasm, compiled once for the page and its warm-up worker; the request is the one the
+ * page's preload made. Null where it cannot be compiled so: the engine then fetches it itself.
+ */
+function compileSqlWasm(uri: string): Promise<WebAssembly.Module | null> {
+  if (typeof WebAssembly.compileStreaming !== 'function') return Promise.resolve(null);
+  return WebAssembly.compileStreaming(fetch(uri, { credentials: 'same-origin' })).catch(() => null);
 }
 
 function afterFirstScreen(run: () => void): void {

@@ -24,13 +24,28 @@ jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ uri: '/sql-wasm.wasm', localUri: null, downloadAsync: async () => {} }) },
 }));
 
+const compiled = { compiled: true } as unknown as WebAssembly.Module;
+const mockFetch = jest.fn((_uri: string, _init?: RequestInit) => Promise.resolve({} as Response));
+const mockCompile = jest.fn((_source: Response | PromiseLike<Response>) => Promise.resolve(compiled));
+const realFetch = globalThis.fetch;
+const realCompile = WebAssembly.compileStreaming;
+
 beforeEach(() => {
   jest.resetModules();
+  globalThis.fetch = mockFetch as unknown as typeof fetch;
+  WebAssembly.compileStreaming = mockCompile;
+  mockFetch.mockClear();
+  mockCompile.mockClear();
   mockLoadWebFiles.mockClear();
   mockOpenWebFiles.mockClear();
   mockEstimate.mockClear();
   mockInitSqlJs.mockClear();
   mockClaim = async () => mockOwner;
+});
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  WebAssembly.compileStreaming = realCompile;
 });
 
 const loadModule = (): typeof import('@/platform/platform-ready.web') =>
@@ -65,11 +80,10 @@ it('starts loading at module load, and a failure waits for the later await inste
   global.document = {};
   try {
     // Required here, after the document exists: loading the module is what starts the work.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { preparePlatform }: typeof import('@/platform/platform-ready.web') = require('@/platform/platform-ready.web');
-    // The engine with the wasm's own address, before anything awaits.
-    expect(mockInitSqlJs).toHaveBeenCalledTimes(1);
-    expect(mockInitSqlJs.mock.calls[0][0].locateFile()).toBe('/sql-wasm.wasm');
+    const { preparePlatform } = loadModule();
+    // The wasm's own address is fetched for compiling before anything awaits.
+    expect(mockFetch).toHaveBeenCalledWith('/sql-wasm.wasm', { credentials: 'same-origin' });
+    expect(mockCompile).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(mockLoadWebFiles).toHaveBeenCalledTimes(1);
     expect(unhandled).toEqual([]);
@@ -79,6 +93,22 @@ it('starts loading at module load, and a failure waits for the later await inste
     process.off('unhandledRejection', listen);
     delete global.document;
   }
+});
+
+it('starts the engine on the compiled module, and lets the engine fetch the wasm itself where compiling fails', async () => {
+  mockOwner = true;
+  mockLoadWebFiles.mockImplementation(async () => {});
+  await loadModule().preparePlatform();
+  expect(mockInitSqlJs).toHaveBeenCalledTimes(1);
+  expect(mockInitSqlJs.mock.calls[0][0]).toEqual({ instantiateWasm: expect.any(Function) });
+
+  jest.resetModules();
+  mockInitSqlJs.mockClear();
+  mockCompile.mockImplementationOnce(() => Promise.reject(new TypeError('Incorrect response MIME type')));
+  await loadModule().preparePlatform();
+  expect(mockInitSqlJs).toHaveBeenCalledTimes(1);
+  expect(mockInitSqlJs.mock.calls[0][0].locateFile()).toBe('/sql-wasm.wasm');
+  mockLoadWebFiles.mockImplementation(() => Promise.reject(mockFailure));
 });
 
 it('in a tab that does not own the data, reads nothing and fails with the other-tab code', async () => {
