@@ -14,12 +14,7 @@ module.exports = {
       package: 'cz.halvorin.quorvexapp',
       versionCode: 1,
       edgeToEdgeEnabled: true,
-      permissions: [
-        'ACCESS_FINE_LOCATION',
-        'ACCESS_COARSE_LOCATION',
-        'CAMERA',
-        'REQUEST_INSTALL_PACKAGES',
-      ],
+      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'REQUEST_INSTALL_PACKAGES'],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

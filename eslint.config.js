@@ -92,7 +92,18 @@ const storeDoor = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-kit/**', 'dist-bench/**', 'dist-bench-cold/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'],
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'dist-e2e-kit/**',
+      'dist-bench/**',
+      'dist-bench-cold/**',
+      'node_modules/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+    ],
   },
   {
     files: ['jest.config.js', 'eslint.config.js'],
@@ -121,7 +132,11 @@ module.exports = defineConfig([
       'import/order': [
         'error',
         {
-          groups: [['builtin', 'external'], ['internal', 'unknown'], ['parent', 'sibling', 'index']],
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'unknown'],
+            ['parent', 'sibling', 'index'],
+          ],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
@@ -177,7 +192,8 @@ module.exports = defineConfig([
             {
               group: ['@/store/*', '!@/store/schema', '!@/store/rules'],
               allowTypeImports: true,
-              message: 'A view reads and writes through its use-x hook; from the store it takes only types, schema and rules/*.',
+              message:
+                'A view reads and writes through its use-x hook; from the store it takes only types, schema and rules/*.',
             },
           ],
         },

@@ -117,11 +117,15 @@ async function imagesLoaded(page, url, count, sizes) {
   // Scrolled at once to the end: the last tiles load their thumbnails, the ones passed over do not.
   const tiles = await page.getByRole('button', { name: /^Fotka foto-/ }).count();
   const before = (await page.evaluate(() => globalThis.benchImageLoads())).length;
-  await page.getByRole('button', { name: /^Fotka foto-/ }).first().evaluate((tile) => {
-    let box = tile.parentElement;
-    while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement;
-    box.scrollTop = box.scrollHeight;
-  });
+  await page
+    .getByRole('button', { name: /^Fotka foto-/ })
+    .first()
+    .evaluate((tile) => {
+      let box = tile.parentElement;
+      while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible'))
+        box = box.parentElement;
+      box.scrollTop = box.scrollHeight;
+    });
   await page.getByRole('button', { name: `Fotka foto-${count - 1}.jpg` }).waitFor({ timeout: 60000 });
   await page.waitForTimeout(1500);
   const scrolled = (await page.evaluate(() => globalThis.benchImageLoads())).slice(before);

@@ -35,7 +35,10 @@ async function timed(run: () => Promise<unknown>): Promise<{ seconds: number; pe
   } finally {
     clearInterval(sampler);
   }
-  return { seconds: Number(process.hrtime.bigint() - start) / 1e9, peakRss: Math.max(peakRss, process.memoryUsage().rss) };
+  return {
+    seconds: Number(process.hrtime.bigint() - start) / 1e9,
+    peakRss: Math.max(peakRss, process.memoryUsage().rss),
+  };
 }
 
 function fillMedia(mb: number): void {
@@ -89,7 +92,9 @@ it('backup against zip -0 -r, restore against unzip, and memory at a tenth of th
       },
       async () => {
         clear('tool.zip');
-        const result = spawnSync('zip', ['-0', '-r', '-q', path.join(root, 'tool.zip'), 'media'], { cwd: path.dirname(mediaDir) });
+        const result = spawnSync('zip', ['-0', '-r', '-q', path.join(root, 'tool.zip'), 'media'], {
+          cwd: path.dirname(mediaDir),
+        });
         if (result.status !== 0) throw new Error('zip failed');
       },
     );
@@ -110,7 +115,8 @@ it('backup against zip -0 -r, restore against unzip, and memory at a tenth of th
       },
     );
     // Throughput against the tool's: its seconds over ours, within each round.
-    const throughput = (seconds: { ours: number[]; baseline: number[] }) => ratioText(roundRatio(seconds.baseline, seconds.ours));
+    const throughput = (seconds: { ours: number[]; baseline: number[] }) =>
+      ratioText(roundRatio(seconds.baseline, seconds.ours));
     const mb = Math.round(totalMb);
     const peak = median(peaks);
     console.log(

@@ -42,7 +42,10 @@ export function roundTimes<K extends string>(cases: Record<K, () => unknown>, ro
 
 export function medianTimes<K extends string>(cases: Record<K, () => unknown>, rounds = 21): Record<K, number> {
   const times = roundTimes(cases, rounds);
-  return Object.fromEntries(Object.entries<number[]>(times).map(([name, list]) => [name, median(list)])) as Record<K, number>;
+  return Object.fromEntries(Object.entries<number[]>(times).map(([name, list]) => [name, median(list)])) as Record<
+    K,
+    number
+  >;
 }
 
 export interface Ratio {
@@ -89,7 +92,8 @@ export async function pairedSeconds(
     seconds[side].push((performance.now() - start) / 1000);
   };
   for (let round = 0; round < rounds; round++) {
-    for (const side of round % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const)) await run(side);
+    for (const side of round % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const))
+      await run(side);
   }
   return seconds;
 }

@@ -98,7 +98,10 @@ function writePages() {
   // The bundle as the body of a function that is never called: the browser loads and parses all
   // of it (a syntax error would fail the script) but runs none of it.
   const compile = 'function neverCalled() {\n' + bundle + '\n}' + mark;
-  for (const [name, script] of [['blank', blank], ['compile', compile]]) {
+  for (const [name, script] of [
+    ['blank', blank],
+    ['compile', compile],
+  ]) {
     writeFileSync(join(DIR, `cold-start-${name}.js`), script);
     // Only the script: the app's own preloads stay out of the reference pages.
     const page = withReport('')

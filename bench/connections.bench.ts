@@ -19,7 +19,12 @@ function noise(i: number): number {
 
 function makeFix(i: number): Fix {
   const n = noise(i);
-  return { lat: 49.19512 + n * 0.00003, lng: 16.60876 - n * 0.00004, accuracyM: 3 + Math.abs(n) * 8, timestamp: 1_700_000_000_000 + i * 1000 };
+  return {
+    lat: 49.19512 + n * 0.00003,
+    lng: 16.60876 - n * 0.00004,
+    accuracyM: 3 + Math.abs(n) * 8,
+    timestamp: 1_700_000_000_000 + i * 1000,
+  };
 }
 
 /** One update as the screen handles it: the fold, the average and the derived texts. */

@@ -26,7 +26,6 @@ const photoMb = Number(process.env.EXPORT_BENCH_MB ?? 400);
 const PHOTO_MB = 2;
 const ROUNDS = 5;
 
-
 async function timedAsync(run: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
   await run();
@@ -46,8 +45,17 @@ function sameNamedWorksite(count: number): ExportWorksite {
     missing: false,
   }));
   return {
-    id: 'w', name: 'Oprava', cityName: 'Brno', description: '', status: 'open', position: null,
-    createdAt: 0, updatedAt: 0, attachments, workReports: [], connections: [],
+    id: 'w',
+    name: 'Oprava',
+    cityName: 'Brno',
+    description: '',
+    status: 'open',
+    position: null,
+    createdAt: 0,
+    updatedAt: 0,
+    attachments,
+    workReports: [],
+    connections: [],
   };
 }
 
@@ -56,7 +64,10 @@ const meta = { exportedAt: new Date(2024, 4, 1), appName: 'Quorvex App', appVers
 it('plans same-named attachments in time linear in their count', () => {
   const small = sameNamedWorksite(1000);
   const large = sameNamedWorksite(10000);
-  const times = roundTimes({ small: () => planSingleExport(small, meta), large: () => planSingleExport(large, meta) }, 11);
+  const times = roundTimes(
+    { small: () => planSingleExport(small, meta), large: () => planSingleExport(large, meta) },
+    11,
+  );
   console.log(
     `Export planning, one shared file name: 1 000 attachments ${median(times.small).toFixed(0)} ms, ` +
       `10 000 ${median(times.large).toFixed(0)} ms, ratio within a round ${ratioText(roundRatio(times.large, times.small))} in 11 rounds (goal ≤ 12×)`,
@@ -64,7 +75,9 @@ it('plans same-named attachments in time linear in their count', () => {
 });
 
 /** A database with `mb` of photos of one worksite; `run` exports them once. */
-async function storedPhotos(mb: number): Promise<{ run: () => Promise<{ seconds: number; peakRss: number }>; folder: string; close: () => void }> {
+async function storedPhotos(
+  mb: number,
+): Promise<{ run: () => Promise<{ seconds: number; peakRss: number }>; folder: string; close: () => void }> {
   const handles = await openTestDatabase();
   const worksiteId = newId();
   createWorksite(handles.db, { id: worksiteId, name: `Fotky ${mb}` });
@@ -79,8 +92,19 @@ async function storedPhotos(mb: number): Promise<{ run: () => Promise<{ seconds:
     const relativePath = `${worksiteMediaDir(worksiteId)}/${id}.jpg`;
     files.writeBytes(absoluteUri(relativePath), chunk);
     insertAttachment(handles.db, {
-      id, worksiteId, connectionId: null, relativePath, thumbPath: null, originalName: `foto ${i}.jpg`,
-      mimeType: 'image/jpeg', sizeBytes: chunk.length, width: null, height: null, caption: null, takenAt: null, createdAt: i,
+      id,
+      worksiteId,
+      connectionId: null,
+      relativePath,
+      thumbPath: null,
+      originalName: `foto ${i}.jpg`,
+      mimeType: 'image/jpeg',
+      sizeBytes: chunk.length,
+      width: null,
+      height: null,
+      caption: null,
+      takenAt: null,
+      createdAt: i,
     });
   }
   const steps = { ...defaultExportSteps, db: handles.db, shareFiles: async () => {}, freeSpace: () => 10 ** 13 };
@@ -116,7 +140,9 @@ it('exports photos near the zip tool and in memory that does not grow with them'
       ROUNDS,
       exportOnce,
       async () => {
-        const zipped = spawnSync('zip', ['-0', '-r', '-q', out, path.basename(big.folder)], { cwd: path.dirname(big.folder) });
+        const zipped = spawnSync('zip', ['-0', '-r', '-q', out, path.basename(big.folder)], {
+          cwd: path.dirname(big.folder),
+        });
         if (zipped.status !== 0) throw new Error('zip failed');
       },
       () => fs.rmSync(out, { force: true }),
@@ -132,16 +158,33 @@ it('exports photos near the zip tool and in memory that does not grow with them'
   }
   big.close();
   const peak = median(peaks);
-  lines.push(`peak RSS ${(peak / 2 ** 20).toFixed(0)} MiB at ${photoMb} MB vs ${(smallPeak / 2 ** 20).toFixed(0)} MiB at ${photoMb / 10} MB, ratio ${(peak / smallPeak).toFixed(2)}× (goal ≤ 1.2×)`);
+  lines.push(
+    `peak RSS ${(peak / 2 ** 20).toFixed(0)} MiB at ${photoMb} MB vs ${(smallPeak / 2 ** 20).toFixed(0)} MiB at ${photoMb / 10} MB, ratio ${(peak / smallPeak).toFixed(2)}× (goal ≤ 1.2×)`,
+  );
   console.log(lines.join('\n'));
 });
 
 it('builds the report table near JSON.stringify of the same rows', () => {
   const rows: WorkReportListRow[] = Array.from({ length: 10000 }, (_, i) => ({
-    id: `r${i}`, day: `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-    startMin: (i * 7) % 1000, endMin: i % 10 === 0 ? null : ((i * 7) % 1000) + 300, breakMin: 30, km: i % 3 ? 12.5 : null,
-    description: `Výkop a montáž přípojky ${i}; "potrubí"`, materials: 'PE 32, 5 m', lat: 49.1 + i / 1e5, lng: 16.6, accuracyM: 4,
-    createdAt: i, updatedAt: i, workTypeId: 1, workTypeName: 'Montáž', worksiteId: 'w', worksiteName: 'Oprava', worksiteDeletedAt: null, cityName: 'Brno',
+    id: `r${i}`,
+    day: `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+    startMin: (i * 7) % 1000,
+    endMin: i % 10 === 0 ? null : ((i * 7) % 1000) + 300,
+    breakMin: 30,
+    km: i % 3 ? 12.5 : null,
+    description: `Výkop a montáž přípojky ${i}; "potrubí"`,
+    materials: 'PE 32, 5 m',
+    lat: 49.1 + i / 1e5,
+    lng: 16.6,
+    accuracyM: 4,
+    createdAt: i,
+    updatedAt: i,
+    workTypeId: 1,
+    workTypeName: 'Montáž',
+    worksiteId: 'w',
+    worksiteName: 'Oprava',
+    worksiteDeletedAt: null,
+    cityName: 'Brno',
   }));
   const build = () => buildReportsCsv(chronological(rows).map(toCsvReport));
   const reports: CsvReport[] = rows.map(toCsvReport);

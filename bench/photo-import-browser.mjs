@@ -27,10 +27,14 @@ try {
   const importMs = median(result.importMs);
   const bareMs = median(result.bareMs);
   console.log(`photos: ${count} of 4000 x 3000, longest side 2560, quality 0.8`);
-  console.log(`import per photo: ${importMs.toFixed(0)} ms, bare decode+resize+encode: ${bareMs.toFixed(0)} ms, ratio ${(importMs / bareMs).toFixed(2)}x (goal <= 1.3x)`);
+  console.log(
+    `import per photo: ${importMs.toFixed(0)} ms, bare decode+resize+encode: ${bareMs.toFixed(0)} ms, ratio ${(importMs / bareMs).toFixed(2)}x (goal <= 1.3x)`,
+  );
   const heap = result.heapBeyondStored;
   const marks = [0, Math.floor(heap.length / 2), heap.length - 1];
-  console.log(`JS heap beyond the stored bytes after photo ${marks.map((i) => `${i + 1}: ${mb(heap[i])}`).join(', ')}; stored ${mb(result.stored)}`);
+  console.log(
+    `JS heap beyond the stored bytes after photo ${marks.map((i) => `${i + 1}: ${mb(heap[i])}`).join(', ')}; stored ${mb(result.stored)}`,
+  );
 } finally {
   await context.close();
   server.close();

@@ -3,6 +3,9 @@
 import { spawnSync } from 'node:child_process';
 
 it('photo import in the browser against a bare decode, resize and encode', () => {
-  const result = spawnSync(process.execPath, ['bench/photo-import-browser.mjs'], { stdio: 'inherit', env: process.env });
+  const result = spawnSync(process.execPath, ['bench/photo-import-browser.mjs'], {
+    stdio: 'inherit',
+    env: process.env,
+  });
   expect(result.status).toBe(0);
 });

@@ -47,8 +47,16 @@ async function seeded(reports: number): Promise<OpenedAppDatabase> {
   const next = random(7);
   sqlite.exec('BEGIN');
   const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
-  sqlite.exec(`INSERT INTO city (id, name, sort_key) VALUES ${ids(40).map((i) => `(${i}, 'Obec ${i}', 'obec ${i}')`).join(',')}`);
-  sqlite.exec(`INSERT INTO work_type (id, name, sort_key) VALUES ${ids(6).map((i) => `(${i}, 'Druh ${i}', 'druh ${i}')`).join(',')}`);
+  sqlite.exec(
+    `INSERT INTO city (id, name, sort_key) VALUES ${ids(40)
+      .map((i) => `(${i}, 'Obec ${i}', 'obec ${i}')`)
+      .join(',')}`,
+  );
+  sqlite.exec(
+    `INSERT INTO work_type (id, name, sort_key) VALUES ${ids(6)
+      .map((i) => `(${i}, 'Druh ${i}', 'druh ${i}')`)
+      .join(',')}`,
+  );
   sqlite.exec(
     `INSERT INTO worksite (id, name, city_id, created_at, updated_at) VALUES ${ids(400)
       .map((i) => `('w${i}', 'Pracoviště ${i}', ${1 + (i % 40)}, ${i}, ${i})`)
@@ -99,12 +107,21 @@ it('reports tab refresh at 25 000 and 250 000 reports', async () => {
     console.log(`${label}: the whole list read once, as before windows: ${full.toFixed(1)} ms`);
 
     // After a change the tab re-reads its totals, the window on screen and whether any report exists.
-    const refresh = () => [reportPeriodTotals(db, ALL), reportWindow(db, { filter: ALL, after: null, through: null }), reportCount(db)];
+    const refresh = () => [
+      reportPeriodTotals(db, ALL),
+      reportWindow(db, { filter: ALL, after: null, through: null }),
+      reportCount(db),
+    ];
     const handWritten = () => [totalsAll.get(), rowsAll.all()];
-    ratios.push(compare(`${label}: refresh after a change vs SQL aggregate + first window's SQL`, refresh, handWritten));
+    ratios.push(
+      compare(`${label}: refresh after a change vs SQL aggregate + first window's SQL`, refresh, handWritten),
+    );
 
     // A window half-way down the list seeks by its key, as the first one does.
-    const deep = listReports(db, { ...ALL, range: { from: null, to: addDays(FIRST_DAY, Math.floor(reports / 34)) } })[0];
+    const deep = listReports(db, {
+      ...ALL,
+      range: { from: null, to: addDays(FIRST_DAY, Math.floor(reports / 34)) },
+    })[0];
     const keyset = `AND r.day <= ? AND (r.day < ? OR (r.start_min, r.created_at, r.id) > (?, ?, ?))`;
     const rowsDeep = client.prepare(ROWS_SQL.replace('%WHERE%', keyset));
     compare(
@@ -115,7 +132,9 @@ it('reports tab refresh at 25 000 and 250 000 reports', async () => {
 
     if (reports === 25_000) {
       const totalsOf = client.prepare(TOTALS_SQL.replace('%WHERE%', 'AND worksite_id = ?'));
-      const latestOf = client.prepare(ROWS_SQL.replace('%WHERE%', 'AND r.worksite_id = ?').replace(/LIMIT \d+/, 'LIMIT 3'));
+      const latestOf = client.prepare(
+        ROWS_SQL.replace('%WHERE%', 'AND r.worksite_id = ?').replace(/LIMIT \d+/, 'LIMIT 3'),
+      );
       // The worksite's reports panel: totals of all its reports and the latest three.
       compare(
         'worksite reports panel: summary vs SQL aggregate + three SQL rows',
@@ -125,5 +144,7 @@ it('reports tab refresh at 25 000 and 250 000 reports', async () => {
     }
     sqlite.close();
   }
-  console.log(`reports tab "Vše": refresh ratio growth from 25 000 to 250 000 reports ${(ratios[1] / ratios[0]).toFixed(2)}`);
+  console.log(
+    `reports tab "Vše": refresh ratio growth from 25 000 to 250 000 reports ${(ratios[1] / ratios[0]).toFixed(2)}`,
+  );
 });

@@ -56,7 +56,12 @@ it('lists and removes in time proportional to the files touched', () => {
   }
   const figure = (name: 'list' | 'remove') =>
     `${median(large.map((r) => r[name])).toFixed(1)} ms vs ${median(small.map((r) => r[name])).toFixed(1)} ms, ` +
-    `ratio ${ratioText(roundRatio(large.map((r) => r[name]), small.map((r) => r[name])))}`;
+    `ratio ${ratioText(
+      roundRatio(
+        large.map((r) => r[name]),
+        small.map((r) => r[name]),
+      ),
+    )}`;
   console.log(
     [
       `Web file store, 20 000 files in 500 folders vs 2 000 in 50, ${ROUNDS} rounds`,

@@ -12,9 +12,31 @@ import { compare, median, random, ratioText, roundRatio, roundTimes } from './be
 import { openTestDatabase } from '../tests/helpers/test-db';
 
 const WORDS = [
-  'Přípojka', 'plynu', 'vody', 'kanalizace', 'Chodov', 'Čáslav', 'Řevnice', 'ulice', 'Školní',
-  'Žižkova', 'Hlavní', 'náměstí', 'dům', 'chata', 'Újezd', 'Ďáblice', 'rekonstrukce', 'oprava',
-  'Horní', 'Dolní', 'Šternberk', 'Cheb', 'Brno', 'sklep', 'garáž',
+  'Přípojka',
+  'plynu',
+  'vody',
+  'kanalizace',
+  'Chodov',
+  'Čáslav',
+  'Řevnice',
+  'ulice',
+  'Školní',
+  'Žižkova',
+  'Hlavní',
+  'náměstí',
+  'dům',
+  'chata',
+  'Újezd',
+  'Ďáblice',
+  'rekonstrukce',
+  'oprava',
+  'Horní',
+  'Dolní',
+  'Šternberk',
+  'Cheb',
+  'Brno',
+  'sklep',
+  'garáž',
 ];
 
 /** The rows the worksites tab keeps drawn on opening (a batch and three screens below it). */
@@ -27,15 +49,18 @@ async function filledDatabase(count: number) {
   const next = random(7);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const addWorksite = client.prepare(
-    'INSERT INTO worksite (id, name, city_id, description, status, created_at, updated_at, deleted_at) VALUES (?, ?, ?, \'\', ?, ?, 0, ?)',
+    "INSERT INTO worksite (id, name, city_id, description, status, created_at, updated_at, deleted_at) VALUES (?, ?, ?, '', ?, ?, 0, ?)",
   );
   const addAttachment = client.prepare(
-    'INSERT INTO attachment (id, worksite_id, relative_path, thumb_path, original_name, mime_type, size_bytes, created_at) VALUES (?, ?, ?, ?, \'x.jpg\', \'image/jpeg\', 1, ?)',
+    "INSERT INTO attachment (id, worksite_id, relative_path, thumb_path, original_name, mime_type, size_bytes, created_at) VALUES (?, ?, ?, ?, 'x.jpg', 'image/jpeg', 1, ?)",
   );
   client.transaction(() => {
     for (let id = 1; id <= 80; id++) {
       const name = `${pick(WORDS)} ${id}`;
-      opened.db.insert(city).values({ id, name, sortKey: czechSortKey(name) }).run();
+      opened.db
+        .insert(city)
+        .values({ id, name, sortKey: czechSortKey(name) })
+        .run();
     }
     for (let i = 0; i < count; i++) {
       const id = `w${String(i).padStart(6, '0')}`;
@@ -96,7 +121,10 @@ it('worksites tab against the lean LIKE query and one photo read, per tenfold ro
             tab: () => {
               const entries = worksiteEntriesQuery(db, filter).all();
               const listed = sortWorksites(searchWorksites(entries, SEARCH), 'name');
-              worksitePhotos(db, listed.slice(0, DRAWN).map((r) => r.id));
+              worksitePhotos(
+                db,
+                listed.slice(0, DRAWN).map((r) => r.id),
+              );
             },
             lean: () => {
               const rows = like.all(...likeArgs) as unknown[][];

@@ -59,7 +59,9 @@ test('a downloaded backup restores over later changes, behind the curtain, and t
     ]);
     await chooser.setFiles(archive);
     await page.getByText('Obnovit zálohu?').waitFor();
-    await page.getByText(/: 1 pracoviště, 1 příloha \(.*\)\. Vše, co je teď v telefonu \(2 pracoviště, 1 příloha\), se nahradí/).waitFor();
+    await page
+      .getByText(/: 1 pracoviště, 1 příloha \(.*\)\. Vše, co je teď v telefonu \(2 pracoviště, 1 příloha\), se nahradí/)
+      .waitFor();
     await page.getByRole('button', { name: 'Obnovit', exact: true }).click();
     await page.getByText('Obnovuji data…').waitFor();
     await page.getByText('Záloha obnovena – 1 pracoviště, 1 příloha').waitFor({ timeout: 30000 });

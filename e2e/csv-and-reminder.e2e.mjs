@@ -14,7 +14,10 @@ test("the reports tab's listed rows download as a table in day order", async () 
   const { page } = app;
   try {
     await page.getByText('Zatím tu nejsou žádné výkazy').waitFor({ timeout: 30000 });
-    for (const [from, to] of [['10', '1230'], ['7', '930']]) {
+    for (const [from, to] of [
+      ['10', '1230'],
+      ['7', '930'],
+    ]) {
       await page.getByRole('button', { name: 'Nový výkaz' }).last().click();
       await page.getByLabel('Od', { exact: true }).fill(from);
       await page.getByLabel('Do', { exact: true }).fill(to);
@@ -25,17 +28,20 @@ test("the reports tab's listed rows download as a table in day order", async () 
     await page.getByRole('button', { name: 'Více' }).last().click();
     await page.getByRole('menuitem', { name: 'Exportovat CSV' }).click();
     await page.getByText(/^Exportovat 2.výkazy$/).waitFor();
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('Uložit', { exact: true }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByText('Uložit', { exact: true }).click(),
+    ]);
     const file = join(makeRunSubfolder('quorvex-csv-'), download.suggestedFilename());
     await download.saveAs(file);
     assert.equal(download.suggestedFilename(), 'vykazy_2026-12-14_2026-12-20.csv');
     const text = readFileSync(file, 'utf8');
     assert.ok(text.startsWith('\ufeff'));
     const lines = text.slice(1).split('\r\n');
-    assert.deepEqual(lines.slice(1, 3).map((line) => line.split(';').slice(0, 5).join(';')), [
-      '16.12.2026;7:00;9:30;0;2,5',
-      '16.12.2026;10:00;12:30;0;2,5',
-    ]);
+    assert.deepEqual(
+      lines.slice(1, 3).map((line) => line.split(';').slice(0, 5).join(';')),
+      ['16.12.2026;7:00;9:30;0;2,5', '16.12.2026;10:00;12:30;0;2,5'],
+    );
     assert.match(lines[3], /^Celkem;;;0;5;0;/);
     assert.equal(lines[4], '');
     await page.getByText('Tabulka uložena').waitFor();

@@ -18,7 +18,10 @@ test('the app draws in its own font, all three weights loaded', async () => {
         .sort(),
     );
     assert.deepEqual(loaded, ['400', '500', '600']);
-    const family = await app.page.getByText('Pracoviště').first().evaluate((el) => getComputedStyle(el).fontFamily);
+    const family = await app.page
+      .getByText('Pracoviště')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontFamily);
     assert.match(family, /SpaceGrotesk/);
   } finally {
     await app.context.close();

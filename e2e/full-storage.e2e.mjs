@@ -73,7 +73,10 @@ test('a full storage loses nothing silently, and saving goes on once space is ba
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('Z galerie').click()]);
       await chooser.setFiles(pictures);
       await page.getByText('Nepodařilo se uložit: 3 přílohy. Zkuste je přidat znovu.').waitFor({ timeout: 60000 });
-      await page.getByRole('button', { name: /^Fotka / }).first().waitFor({ state: 'detached', timeout: 10000 });
+      await page
+        .getByRole('button', { name: /^Fotka / })
+        .first()
+        .waitFor({ state: 'detached', timeout: 10000 });
 
       const name = page.getByLabel('Název', { exact: true });
       await watchForSaved(page);

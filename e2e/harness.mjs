@@ -23,7 +23,15 @@ export const kitUrl = () => {
 
 /** A persistent browser context on a fresh profile; reuse `profileDir` to simulate a relaunch. */
 /** `beforeLoad` runs on the new context before the page loads (a page clock, for one). */
-export async function openApp({ profileDir, path = '', permissions = [], geolocation, baseUrl, beforeLoad, hasTouch = false } = {}) {
+export async function openApp({
+  profileDir,
+  path = '',
+  permissions = [],
+  geolocation,
+  baseUrl,
+  beforeLoad,
+  hasTouch = false,
+} = {}) {
   const dir = profileDir ?? makeRunSubfolder('quorvex-e2e-');
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),

@@ -42,9 +42,33 @@ async function swipeUp(page, row) {
 
 // The cities' search scrolls with their list, so that list is scrolled only as far as it stays in sight.
 const LISTS = [
-  { name: 'worksites', path: '/', placeholder: 'Hledat…', word: 'zizk', match: /^Žižkova \d+,/, count: 8, scroll: 2000 },
-  { name: 'connections', path: '/connections', placeholder: 'Hledat adresu, vlastníka, telefon…', word: 'zizk', match: /^Voda, Žižkova \d+/, count: 7, scroll: 2000 },
-  { name: 'cities', path: '/settings/cities', placeholder: 'Hledat obec…', word: 'dolni', match: /^Dolní /, count: 5, scroll: 80 },
+  {
+    name: 'worksites',
+    path: '/',
+    placeholder: 'Hledat…',
+    word: 'zizk',
+    match: /^Žižkova \d+,/,
+    count: 8,
+    scroll: 2000,
+  },
+  {
+    name: 'connections',
+    path: '/connections',
+    placeholder: 'Hledat adresu, vlastníka, telefon…',
+    word: 'zizk',
+    match: /^Voda, Žižkova \d+/,
+    count: 7,
+    scroll: 2000,
+  },
+  {
+    name: 'cities',
+    path: '/settings/cities',
+    placeholder: 'Hledat obec…',
+    word: 'dolni',
+    match: /^Dolní /,
+    count: 5,
+    scroll: 80,
+  },
 ];
 
 test('a scrolled list keeps every typed letter in its search, and a drag of the list hides the keyboard', async () => {

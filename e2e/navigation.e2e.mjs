@@ -3,8 +3,7 @@ import { test } from 'node:test';
 
 import { openApp } from './harness.mjs';
 
-const selectedTab = (page) =>
-  page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+const selectedTab = (page) => page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 
 test('back from another tab leads to the worksites tab; the settings button opens the settings', async () => {
   const app = await openApp();

@@ -8,7 +8,6 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-
 import { makeRunSubfolder, newWorksite, openApp } from './harness.mjs';
 import { waitForStored } from './stored-files.mjs';
 
@@ -33,7 +32,8 @@ async function pickFromGallery(page, paths) {
   await chooser.setFiles(paths);
 }
 
-const storedNames = (id) => `SELECT original_name, thumb_path IS NOT NULL FROM attachment WHERE worksite_id = '${id}' ORDER BY original_name`;
+const storedNames = (id) =>
+  `SELECT original_name, thumb_path IS NOT NULL FROM attachment WHERE worksite_id = '${id}' ORDER BY original_name`;
 
 test('a gallery pick of a JPEG and a PDF imports the JPEG and counts the PDF as failed', async () => {
   const files = fixtures();
@@ -59,14 +59,24 @@ test('a "photo" with no picture inside shows its name and opens as a file in the
   try {
     const id = await newWorksite(page, 'Rozbitá fotka');
     await pickFromGallery(page, [files.photo, files.broken]);
-    await waitForStored(page, storedNames(id), [['rozbita.jpg', 0], ['sachta.jpg', 1]], 30000);
+    await waitForStored(
+      page,
+      storedNames(id),
+      [
+        ['rozbita.jpg', 0],
+        ['sachta.jpg', 1],
+      ],
+      30000,
+    );
 
     await page.getByRole('button', { name: 'Fotka rozbita.jpg' }).click();
     await page.waitForURL(/\/viewer\?/);
     const file = page.getByRole('button', { name: 'Soubor rozbita.jpg' });
     await file.waitFor({ timeout: 10000 });
     await page.getByText(/^\d z 2$/).waitFor();
-    await page.screenshot({ path: process.env.E2E_SHOTS ? `${process.env.E2E_SHOTS}/viewer-file-page.png` : undefined });
+    await page.screenshot({
+      path: process.env.E2E_SHOTS ? `${process.env.E2E_SHOTS}/viewer-file-page.png` : undefined,
+    });
     const [popup] = await Promise.all([page.context().waitForEvent('page'), file.click()]);
     await popup.close();
     assert.deepEqual(app.errors, []);

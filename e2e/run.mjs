@@ -9,7 +9,9 @@ import { runFolder } from '../scripts/run-folder.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 if (!findChromium()) {
-  console.error('No chromium found for the browser tests: install it with `apt-get install chromium`, or set CHROMIUM_PATH.');
+  console.error(
+    'No chromium found for the browser tests: install it with `apt-get install chromium`, or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 

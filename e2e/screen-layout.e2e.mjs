@@ -46,7 +46,10 @@ async function checkChips(page, names) {
     });
     assert.ok(rowBox, `${name}: no scrolling row around the chip`);
     assert.ok(chipBox.height >= 48, `${name}: ${chipBox.height} px tall`);
-    assert.ok(chipBox.top >= rowBox.top && chipBox.bottom <= rowBox.bottom, `${name}: ${JSON.stringify({ chipBox, rowBox })}`);
+    assert.ok(
+      chipBox.top >= rowBox.top && chipBox.bottom <= rowBox.bottom,
+      `${name}: ${JSON.stringify({ chipBox, rowBox })}`,
+    );
   }
 }
 
@@ -124,7 +127,9 @@ třetí
     await page.goto(new URL('/settings/trash', appUrl()).href);
     const title = page.getByText(/^Dlouhá ulice/);
     await title.waitFor({ timeout: 30000 });
-    const lines = await title.evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight));
+    const lines = await title.evaluate(
+      (e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight),
+    );
     assert.ok(lines <= 2.05, `${lines} lines`);
 
     await page.goto(new URL(`/connection/${live}?offer=1`, appUrl()).href);
@@ -134,7 +139,10 @@ třetí
     const [text, edge] = [await offer.boundingBox(), await button.boundingBox()];
     assert.ok(Math.abs(text.x - edge.x) <= 1, `text at ${text.x}, button at ${edge.x}`);
     for (const label of ['Druh', 'Vlastník']) {
-      const shown = await page.getByText(label, { exact: true }).first().evaluate((e) => getComputedStyle(e).textTransform);
+      const shown = await page
+        .getByText(label, { exact: true })
+        .first()
+        .evaluate((e) => getComputedStyle(e).textTransform);
       assert.equal(shown, 'none', label);
     }
     assert.deepEqual(app.errors, []);
@@ -166,7 +174,9 @@ test('the icons that only decorate a field are neither buttons nor tab stops', a
     assert.equal(await page.getByRole('button', { name: GLYPHS_ONLY }).count(), 0);
     await search.focus();
     await page.keyboard.press('Shift+Tab');
-    const reached = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    const reached = await page.evaluate(
+      () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+    );
     assert.doesNotMatch(reached, GLYPHS_ONLY);
 
     await page.goto(new URL(`/worksite/${worksite}`, appUrl()).href);

@@ -83,7 +83,7 @@ test('a worksite moved to the trash from its own screen comes back from the tras
     await page.goto(new URL('/settings/trash', appUrl()).href);
     await page.getByRole('button', { name: 'Obnovit: Plynovod Zahradní' }).click({ timeout: 30000 });
     await page.getByText('Koš je prázdný').waitFor();
-    await waitForStored(page, "SELECT count(*) FROM worksite WHERE deleted_at IS NULL", [[1]]);
+    await waitForStored(page, 'SELECT count(*) FROM worksite WHERE deleted_at IS NULL', [[1]]);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.context.close();

@@ -114,14 +114,19 @@ function watchSheet(page, { message, heading, button, frames = 45 }) {
           const text = byText('div', message);
           const title = byText('[role="heading"]', heading);
           let panel = title;
-          while (panel && ![...panel.querySelectorAll('[role="button"]')].some((b) => b.textContent?.trim() === button)) {
+          while (
+            panel &&
+            ![...panel.querySelectorAll('[role="button"]')].some((b) => b.textContent?.trim() === button)
+          ) {
             panel = panel.parentElement;
           }
           if (text && panel && visible(text)) {
-            const box = text.closest('[role="alert"], [aria-live]')?.getBoundingClientRect() ?? text.getBoundingClientRect();
+            const box =
+              text.closest('[role="alert"], [aria-live]')?.getBoundingClientRect() ?? text.getBoundingClientRect();
             for (const control of panel.querySelectorAll('[role="button"], [role="radio"], input, textarea')) {
               const r = control.getBoundingClientRect();
-              const clash = r.width > 0 && box.left < r.right && r.left < box.right && box.top < r.bottom && r.top < box.bottom;
+              const clash =
+                r.width > 0 && box.left < r.right && r.left < box.right && box.top < r.bottom && r.top < box.bottom;
               if (clash) hits.push(`${frame}: ${control.getAttribute('aria-label') ?? control.textContent?.trim()}`);
             }
           }
@@ -164,7 +169,10 @@ test('a snackbar shown while a sheet opens never stands over the sheet’s contr
       assert.ok(!overlaps(message, await page.getByRole('button', { name }).boundingBox()), name);
     }
     assert.deepEqual(app.errors, []);
-    assert.deepEqual(warnings.filter((text) => text.includes('useNativeDriver')), []);
+    assert.deepEqual(
+      warnings.filter((text) => text.includes('useNativeDriver')),
+      [],
+    );
   } finally {
     await app.context.close();
   }

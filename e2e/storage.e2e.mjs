@@ -3,8 +3,6 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 
-
-
 import { settle } from './harness.mjs';
 import { relaunchWith, startedApp } from './seeded-app.mjs';
 import { readEntry, writeBytes, writeEntries } from './stored-files.mjs';

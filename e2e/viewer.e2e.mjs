@@ -10,7 +10,10 @@ import { waitForStored } from './stored-files.mjs';
 async function swipe(cdp, x0, x1, y) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 8, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + ((x1 - x0) * i) / 8, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -58,7 +61,12 @@ test('the viewer pages by swipe, stops paging while zoomed, captions and deletes
     await page.getByRole('button', { name: 'Zpět' }).click();
     await page.getByText('2 z 3').waitFor();
     await page.getByText('Šachta u plotu').waitFor();
-    await waitForStored(page, `SELECT count(*) FROM attachment WHERE worksite_id = '${id}' AND deleted_at IS NULL`, [[3]], 10000);
+    await waitForStored(
+      page,
+      `SELECT count(*) FROM attachment WHERE worksite_id = '${id}' AND deleted_at IS NULL`,
+      [[3]],
+      10000,
+    );
     assert.deepEqual(app.errors, []);
   } finally {
     await app.context.close();

@@ -21,7 +21,7 @@ test('a worksite is edited with autosave, exported as a download, trashed and th
     await page.getByLabel('Popis', { exact: true }).fill('Výkop u plotu');
     await page.getByRole('radio', { name: 'Hotové' }).click();
     await page.getByLabel('Uloženo').first().waitFor();
-    await waitForStored(page, "SELECT status, description FROM worksite", [['done', 'Výkop u plotu']]);
+    await waitForStored(page, 'SELECT status, description FROM worksite', [['done', 'Výkop u plotu']]);
 
     await page.getByRole('button', { name: 'Přidat výkaz' }).click();
     await page.getByLabel('Od', { exact: true }).fill('7');
@@ -103,9 +103,17 @@ test('photos join a worksite through the add sheet and leave it with undo; a con
 
     // Two photos from the gallery, then both deleted from the selection bar and brought back.
     await page.getByRole('button', { name: 'Přidat' }).last().click();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('Z galerie', { exact: true }).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByText('Z galerie', { exact: true }).click(),
+    ]);
     await chooser.setFiles([photo('dvur.jpg', 90), photo('plot.jpg', 200)]);
-    await waitForStored(page, 'SELECT count(*), count(thumb_path) FROM attachment WHERE deleted_at IS NULL', [[2, 2]], 30000);
+    await waitForStored(
+      page,
+      'SELECT count(*), count(thumb_path) FROM attachment WHERE deleted_at IS NULL',
+      [[2, 2]],
+      30000,
+    );
     // A long press starts the selection.
     await page.getByRole('button', { name: 'Fotka dvur.jpg' }).hover();
     await page.mouse.down();

@@ -78,7 +78,7 @@ test('with the position refused the worksite is created without one', async () =
     await page.goBack();
     await page.getByRole('button', { name: /^Chata, Nezařazeno/ }).waitFor();
     await settle(page, 1500);
-    await waitForStored(page, "SELECT name, lat FROM worksite", [['Chata', null]]);
+    await waitForStored(page, 'SELECT name, lat FROM worksite', [['Chata', null]]);
     assert.equal(new URL(page.url()).origin, new URL(appUrl()).origin);
     assert.deepEqual(app.errors, []);
   } finally {

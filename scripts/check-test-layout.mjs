@@ -14,9 +14,12 @@ for (const entry of readdirSync('tests', { recursive: true })) {
   const name = stem(basename(path).replace(/\.test\.tsx?$/, '.ts'));
   const sourceFolder = folder === '.' ? '.' : join('src', folder);
   const sources = existsSync(sourceFolder)
-    ? readdirSync(sourceFolder, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => stem(e.name))
+    ? readdirSync(sourceFolder, { withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => stem(e.name))
     : [];
-  if (!sources.some((source) => name === source || name.startsWith(`${source}-`))) misplaced.push(relative('.', join('tests', path)));
+  if (!sources.some((source) => name === source || name.startsWith(`${source}-`)))
+    misplaced.push(relative('.', join('tests', path)));
 }
 if (misplaced.length > 0) {
   console.error(`Tests that do not mirror a source file of src/ (move or rename them):\n  ${misplaced.join('\n  ')}`);

@@ -8,7 +8,10 @@ const before = existsSync(FILE) ? readFileSync(FILE, 'utf8') : null;
 // The app's own routes, never a browser-test fixture's.
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 delete env.QUORVEX_ROUTER_ROOT;
-const result = spawnSync('npx', ['expo', 'customize', 'tsconfig.json'], { stdio: ['ignore', 'ignore', 'inherit'], env });
+const result = spawnSync('npx', ['expo', 'customize', 'tsconfig.json'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env,
+});
 if (result.status !== 0 || !existsSync(FILE)) {
   console.error('route types could not be generated');
   process.exit(1);

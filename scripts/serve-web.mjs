@@ -20,7 +20,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 if (!(await portIsFree(port))) {
-  console.error(`Port ${port} on 127.0.0.1 is in use: stop what uses it or choose another with PORT=<number> npm run web.`);
+  console.error(
+    `Port ${port} on 127.0.0.1 is in use: stop what uses it or choose another with PORT=<number> npm run web.`,
+  );
   process.exit(1);
 }
 

@@ -40,7 +40,10 @@ const inTemp = (name) => {
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
     let output = '';
-    const child = spawn(command, args, { env: { ...process.env, TMPDIR: temp, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, TMPDIR: temp, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     child.stdout.on('data', (chunk) => {
       output += chunk;
       process.stdout.write(chunk);
@@ -69,10 +72,14 @@ for (const [name, args] of [
 }
 
 // The product is the Android build: its bundle (with the .native variants, compiled by Hermes) must build too.
-const android = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(inTemp('android'), 'out'), '--clear'], {
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-});
+const android = await run(
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', join(inTemp('android'), 'out'), '--clear'],
+  {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  },
+);
 if (android.code !== 0) {
   console.error('android bundle failed');
   broken = true;
@@ -98,7 +105,8 @@ if (e2e.code !== 0) broken = true;
 
 // Only a temp folder that was empty at the start is checked: a shared one fills from elsewhere too.
 removeRunFolder();
-const left = before.size === 0 ? readdirSync(outerTemp).filter((name) => !before.has(name) && join(outerTemp, name) !== temp) : [];
+const left =
+  before.size === 0 ? readdirSync(outerTemp).filter((name) => !before.has(name) && join(outerTemp, name) !== temp) : [];
 if (left.length > 0) {
   console.error(`left in the temp folder ${outerTemp}: ${left.join(', ')}`);
   broken = true;

@@ -13,6 +13,6 @@ jest.mock('react-native-reanimated', () => {
   const { useRef } = jest.requireActual<typeof import('react')>('react');
   return {
     ...jest.requireActual<object>('react-native-reanimated/mock'),
-    useSharedValue: <T,>(init: T) => useRef({ value: init }).current,
+    useSharedValue: <T>(init: T) => useRef({ value: init }).current,
   };
 });

@@ -40,7 +40,7 @@ async function makePhoto(seed: number): Promise<string> {
 type Heap = { usedJSHeapSize: number };
 const heapNow = (): number => {
   (globalThis as { gc?: () => void }).gc?.();
-  return ((performance as unknown as { memory?: Heap }).memory?.usedJSHeapSize ?? 0);
+  return (performance as unknown as { memory?: Heap }).memory?.usedJSHeapSize ?? 0;
 };
 
 async function baselineOne(uri: string): Promise<number> {
@@ -74,7 +74,12 @@ function install() {
         bareMs.push(await baselineOne(await makePhoto(i)));
         const uri = await makePhoto(i);
         const start = performance.now();
-        await importFile(db, owner, { uri, name: `IMG_${i}.jpg`, mimeType: 'image/jpeg' }, { maxSide: 2560, quality: 0.8 });
+        await importFile(
+          db,
+          owner,
+          { uri, name: `IMG_${i}.jpg`, mimeType: 'image/jpeg' },
+          { maxSide: 2560, quality: 0.8 },
+        );
         importMs.push(performance.now() - start);
         stored = 0;
         for (const name of files.list(`${files.documentUri()}media/${owner.id}`)) {

@@ -107,7 +107,9 @@ async function writeThumbnail(image: DecodedImage, owner: MediaOwner, attachment
 async function exifTakenAt(uri: string): Promise<EpochMs | null> {
   const dates = await readExifDates(uri);
   if (!dates) return null;
-  return parseExifDate(dates.dateTimeOriginal, dates.offsetTimeOriginal) ?? parseExifDate(dates.dateTime, dates.offsetTime);
+  return (
+    parseExifDate(dates.dateTimeOriginal, dates.offsetTimeOriginal) ?? parseExifDate(dates.dateTime, dates.offsetTime)
+  );
 }
 
 /** What one import stored: its attachment row and the files written for it. */
@@ -225,7 +227,11 @@ export function discardImport(db: AppDatabase, imported: ImportedFile): void {
 }
 
 /** The thumbnail of an already stored image; null when the file cannot be decoded as an image. */
-export async function createThumbnail(relativePath: string, owner: MediaOwner, attachmentId: RecordId): Promise<string | null> {
+export async function createThumbnail(
+  relativePath: string,
+  owner: MediaOwner,
+  attachmentId: RecordId,
+): Promise<string | null> {
   const image = await decodeWithin(absoluteUri(relativePath), THUMBNAIL_DECODE_BOUND);
   if (!image) return null;
   try {

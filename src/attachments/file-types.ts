@@ -44,23 +44,10 @@ const VIEWABLE_IMAGE_TYPES: ReadonlySet<string> = new Set([
   'image/bmp',
 ]);
 
-const COMPRESSIBLE_PHOTO_TYPES: ReadonlySet<string> = new Set([
-  'image/jpeg',
-  'image/heic',
-  'image/heif',
-]);
+const COMPRESSIBLE_PHOTO_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/heic', 'image/heif']);
 
 export type FileKind =
-  | 'image'
-  | 'pdf'
-  | 'video'
-  | 'audio'
-  | 'spreadsheet'
-  | 'presentation'
-  | 'document'
-  | 'text'
-  | 'archive'
-  | 'other';
+  'image' | 'pdf' | 'video' | 'audio' | 'spreadsheet' | 'presentation' | 'document' | 'text' | 'archive' | 'other';
 
 type Maybe<T> = T | null | undefined;
 

@@ -25,7 +25,12 @@ export interface ImportProgress {
 interface ImportQueueSteps {
   db: () => AppDatabase;
   getPhotoSettings: (db: AppDatabase) => PhotoSettings;
-  importFile: (db: AppDatabase, owner: MediaOwner, file: IncomingFile, settings: PhotoSettings) => Promise<ImportedFile>;
+  importFile: (
+    db: AppDatabase,
+    owner: MediaOwner,
+    file: IncomingFile,
+    settings: PhotoSettings,
+  ) => Promise<ImportedFile>;
   /** Resolves once the platform has stored every write so far (the web's storage completes later). */
   persist: () => Promise<void>;
   /** Takes back an import whose writes the platform could not store. */

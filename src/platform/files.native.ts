@@ -4,8 +4,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import type { AppFiles, PathStat } from './file-system-types';
 
 const withSlash = (uri: string): string => (uri.endsWith('/') ? uri : uri + '/');
-const entry = (uri: string): File | Directory =>
-  Paths.info(uri).isDirectory ? new Directory(uri) : new File(uri);
+const entry = (uri: string): File | Directory => (Paths.info(uri).isDirectory ? new Directory(uri) : new File(uri));
 // Save-as documents have content URIs, which Paths.info cannot look at; File can.
 const isContentUri = (uri: string): boolean => uri.startsWith('content:');
 

@@ -10,8 +10,7 @@ let roots: { document: string; cache: string } | null = null;
 
 function ensureRoots(): { document: string; cache: string } {
   if (!roots) {
-    const base =
-      process.env.QUORVEX_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvex-'));
+    const base = process.env.QUORVEX_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvex-'));
     roots = { document: path.join(base, 'document'), cache: path.join(base, 'cache') };
     fs.mkdirSync(roots.document, { recursive: true });
     fs.mkdirSync(roots.cache, { recursive: true });

@@ -15,8 +15,10 @@ const HEIF_META_LIMIT = 1024 * 1024;
 
 const u16be = (b: Uint8Array, at: number): number => (b[at] << 8) | b[at + 1];
 const u16le = (b: Uint8Array, at: number): number => b[at] | (b[at + 1] << 8);
-const u32be = (b: Uint8Array, at: number): number => ((b[at] << 24) >>> 0) + (b[at + 1] << 16) + (b[at + 2] << 8) + b[at + 3];
-const u32le = (b: Uint8Array, at: number): number => ((b[at + 3] << 24) >>> 0) + (b[at + 2] << 16) + (b[at + 1] << 8) + b[at];
+const u32be = (b: Uint8Array, at: number): number =>
+  ((b[at] << 24) >>> 0) + (b[at + 1] << 16) + (b[at + 2] << 8) + b[at + 3];
+const u32le = (b: Uint8Array, at: number): number =>
+  ((b[at + 3] << 24) >>> 0) + (b[at + 2] << 16) + (b[at + 1] << 8) + b[at];
 const ascii = (b: Uint8Array, at: number, length: number): string =>
   String.fromCharCode(...b.subarray(at, at + length));
 
@@ -41,7 +43,8 @@ export function probeImageSize(fileUri: string): ImageSize | null {
 }
 
 const APP1 = 0xe1;
-const isExifSegment = (segment: JpegSegmentHead): boolean => segment.marker === APP1 && ascii(segment.head, 4, 4) === 'Exif';
+const isExifSegment = (segment: JpegSegmentHead): boolean =>
+  segment.marker === APP1 && ascii(segment.head, 4, 4) === 'Exif';
 const exifOf = (uri: string, segment: JpegSegmentHead): number | null =>
   exifOrientation(files.readChunk(uri, segment.at + 4, segment.length - 2));
 

@@ -19,7 +19,11 @@ export function pickImages(): Promise<ImagePick> {
       if (picked.length === 0) return finish({ canceled: true });
       finish({
         canceled: false,
-        assets: picked.map((file) => ({ uri: URL.createObjectURL(file), fileName: file.name, mimeType: file.type || null })),
+        assets: picked.map((file) => ({
+          uri: URL.createObjectURL(file),
+          fileName: file.name,
+          mimeType: file.type || null,
+        })),
       });
     });
     input.addEventListener('cancel', () => finish({ canceled: true }));

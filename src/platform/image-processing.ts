@@ -22,7 +22,12 @@ function pixels(width: number, height: number, data: Uint8Array): Pixels {
 }
 
 /** Rotates or mirrors RGBA pixels stored with EXIF orientation `o` into upright order. */
-function upright(width: number, height: number, data: Uint8Array, o: number): { width: number; height: number; data: Uint8Array } {
+function upright(
+  width: number,
+  height: number,
+  data: Uint8Array,
+  o: number,
+): { width: number; height: number; data: Uint8Array } {
   if (o <= 1 || o > 8) return { width, height, data };
   const swap = o >= 5;
   const w = swap ? height : width;
@@ -35,13 +40,34 @@ function upright(width: number, height: number, data: Uint8Array, o: number): { 
       let sx: number;
       let sy: number;
       switch (o) {
-        case 2: sx = width - 1 - x; sy = y; break;
-        case 3: sx = width - 1 - x; sy = height - 1 - y; break;
-        case 4: sx = x; sy = height - 1 - y; break;
-        case 5: sx = y; sy = x; break;
-        case 6: sx = y; sy = height - 1 - x; break;
-        case 7: sx = width - 1 - y; sy = height - 1 - x; break;
-        default: sx = width - 1 - y; sy = x; break;
+        case 2:
+          sx = width - 1 - x;
+          sy = y;
+          break;
+        case 3:
+          sx = width - 1 - x;
+          sy = height - 1 - y;
+          break;
+        case 4:
+          sx = x;
+          sy = height - 1 - y;
+          break;
+        case 5:
+          sx = y;
+          sy = x;
+          break;
+        case 6:
+          sx = y;
+          sy = height - 1 - x;
+          break;
+        case 7:
+          sx = width - 1 - y;
+          sy = height - 1 - x;
+          break;
+        default:
+          sx = width - 1 - y;
+          sy = x;
+          break;
       }
       to[y * w + x] = from[sy * width + sx];
     }

@@ -2,7 +2,8 @@
 // dialog) ask the animation layer for its native driver on every platform. The browser has none:
 // the layer falls back to JS animation, which is what the web build wants, and warns once per page
 // in words meant for a native project. Only that message is dropped; every other warning stays.
-const MISSING_NATIVE_DRIVER = 'Animated: `useNativeDriver` is not supported because the native animated module is missing.';
+const MISSING_NATIVE_DRIVER =
+  'Animated: `useNativeDriver` is not supported because the native animated module is missing.';
 
 type Warn = (...args: unknown[]) => void;
 

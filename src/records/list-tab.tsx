@@ -134,6 +134,10 @@ interface NoResultsProps {
 export function NoResults({ message, actionLabel, onAction, fill = false }: NoResultsProps) {
   const styles = useStyles();
   return (
-    <EmptyState style={fill ? styles.empty : undefined} message={message} action={{ label: actionLabel, onPress: onAction }} />
+    <EmptyState
+      style={fill ? styles.empty : undefined}
+      message={message}
+      action={{ label: actionLabel, onPress: onAction }}
+    />
   );
 }

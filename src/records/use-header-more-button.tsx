@@ -11,7 +11,9 @@ export function useHeaderMoreButton(shown: boolean, onPress: () => void): void {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: shown
-        ? () => <IconButton icon="dots-vertical" tone="primary" accessibilityLabel={t('common.more')} onPress={onPress} />
+        ? () => (
+            <IconButton icon="dots-vertical" tone="primary" accessibilityLabel={t('common.more')} onPress={onPress} />
+          )
         : undefined,
     });
   }, [navigation, shown, onPress, t]);

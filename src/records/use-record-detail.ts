@@ -27,7 +27,10 @@ function readLive<R extends { deletedAt: unknown }>(source: RecordDetailSource<R
 }
 
 /** The live record as it was when the screen opened, or null for the not-found view, and the way back. */
-export function useRecordDetail<R extends { deletedAt: unknown }>(source: RecordDetailSource<R>, id: string | undefined) {
+export function useRecordDetail<R extends { deletedAt: unknown }>(
+  source: RecordDetailSource<R>,
+  id: string | undefined,
+) {
   const [record] = useState(() => readLive(source, id));
   const leave = useLeaveScreen();
   const back = useMemo(

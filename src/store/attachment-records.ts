@@ -50,9 +50,7 @@ const listedColumns = {
 };
 
 function ofOwner(owner: MediaOwner) {
-  return owner.kind === 'worksite'
-    ? eq(attachment.worksiteId, owner.id)
-    : eq(attachment.connectionId, owner.id);
+  return owner.kind === 'worksite' ? eq(attachment.worksiteId, owner.id) : eq(attachment.connectionId, owner.id);
 }
 
 function ownerOfRow(row: { worksiteId: RecordId | null; connectionId: RecordId | null }): MediaOwner | null {

@@ -10,9 +10,7 @@ import { joinKey, liveQuery } from './live-query';
 import { city, workReport, workType, worksite, type CatalogueId } from './schema';
 
 export type NameProblem =
-  | { kind: 'required' }
-  | { kind: 'tooLong' }
-  | { kind: 'duplicate'; id: CatalogueId; hidden: boolean };
+  { kind: 'required' } | { kind: 'tooLong' } | { kind: 'duplicate'; id: CatalogueId; hidden: boolean };
 
 export interface CityAdminRow {
   id: CatalogueId;
@@ -88,9 +86,14 @@ function addEntry(db: AppDatabase, catalogue: Catalogue, name: string): Catalogu
   refuseProblem(catalogue, nameProblem(db, catalogue, name, null));
   const normalized = normalizeName(name);
   const { table } = catalogue;
-  const [{ highest }] = db.select({ highest: max(table.id) }).from(table).all();
+  const [{ highest }] = db
+    .select({ highest: max(table.id) })
+    .from(table)
+    .all();
   const id = (highest ?? 0) + 1;
-  db.insert(table).values({ id, name: normalized, sortKey: czechSortKey(normalized), isHidden: false }).run();
+  db.insert(table)
+    .values({ id, name: normalized, sortKey: czechSortKey(normalized), isHidden: false })
+    .run();
   return id;
 }
 
@@ -100,7 +103,10 @@ function renameEntry(db: AppDatabase, catalogue: Catalogue, id: CatalogueId, nam
   const { table } = catalogue;
   const stored = db.select({ name: table.name }).from(table).where(eq(table.id, id)).all();
   if (stored.length === 0 || stored[0].name === normalized) return false;
-  db.update(table).set({ name: normalized, sortKey: czechSortKey(normalized) }).where(eq(table.id, id)).run();
+  db.update(table)
+    .set({ name: normalized, sortKey: czechSortKey(normalized) })
+    .where(eq(table.id, id))
+    .run();
   return true;
 }
 
@@ -202,9 +208,7 @@ export function workTypeAdminList(db: AppDatabase): WorkTypeAdminRow[] {
     .all();
 }
 
-export const workTypeAdminListLive = liveQuery(['work_type', 'work_report'], (database) =>
-  workTypeAdminList(database),
-);
+export const workTypeAdminListLive = liveQuery(['work_type', 'work_report'], (database) => workTypeAdminList(database));
 
 /** The visible work types, plus the kept one even when hidden, in Czech order. */
 export function listWorkTypes(db: AppDatabase, options: { keepId?: CatalogueId | null } = {}): WorkTypeOption[] {

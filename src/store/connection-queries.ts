@@ -253,9 +253,7 @@ export function linkableWorksites(db: AppDatabase, connectionId: RecordId): Link
   const linked = db
     .select({ one: worksiteConnection.worksiteId })
     .from(worksiteConnection)
-    .where(
-      and(eq(worksiteConnection.worksiteId, worksite.id), eq(worksiteConnection.connectionId, connectionId)),
-    );
+    .where(and(eq(worksiteConnection.worksiteId, worksite.id), eq(worksiteConnection.connectionId, connectionId)));
   return db
     .select({ id: worksite.id, name: worksite.name, cityName: city.name, lat: worksite.lat, lng: worksite.lng })
     .from(worksite)
@@ -269,9 +267,7 @@ export function linkableConnections(db: AppDatabase, worksiteId: RecordId): Conn
   const linked = db
     .select({ one: worksiteConnection.connectionId })
     .from(worksiteConnection)
-    .where(
-      and(eq(worksiteConnection.connectionId, connection.id), eq(worksiteConnection.worksiteId, worksiteId)),
-    );
+    .where(and(eq(worksiteConnection.connectionId, connection.id), eq(worksiteConnection.worksiteId, worksiteId)));
   return db
     .select(listColumns)
     .from(connection)
@@ -351,10 +347,8 @@ export function connectionTrashSummary(db: AppDatabase): ConnectionTrashSummary 
 }
 
 // What screens read live. The list's three reads share the key of the city value and utility filter.
-export const connectionListLive = liveQuery(
-  ['connection', 'city'],
-  listConnections,
-  (filter: ConnectionListFilter) => joinKey(filter.city, filter.utility),
+export const connectionListLive = liveQuery(['connection', 'city'], listConnections, (filter: ConnectionListFilter) =>
+  joinKey(filter.city, filter.utility),
 );
 
 export const connectionCountLive = liveQuery(['connection'], connectionCount);

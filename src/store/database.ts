@@ -63,9 +63,7 @@ const MIGRATIONS_TABLE = '__drizzle_migrations';
 
 export function schemaVersionOf(connection: SqliteConnection): number {
   try {
-    const row = connection.getFirst<{ total: unknown }>(
-      `SELECT count(*) AS total FROM "${MIGRATIONS_TABLE}"`,
-    );
+    const row = connection.getFirst<{ total: unknown }>(`SELECT count(*) AS total FROM "${MIGRATIONS_TABLE}"`);
     const total = Number(row?.total ?? 0);
     return Number.isFinite(total) ? total : 0;
   } catch {

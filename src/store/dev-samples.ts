@@ -81,7 +81,16 @@ interface ReportSample {
 }
 
 const REPORT_SAMPLES: readonly ReportSample[] = [
-  { daysBefore: 0, start: [7, 0], end: [11, 30], breakMin: 15, worksite: 1, workType: 1, km: 24, description: 'Výkop a uložení potrubí' },
+  {
+    daysBefore: 0,
+    start: [7, 0],
+    end: [11, 30],
+    breakMin: 15,
+    worksite: 1,
+    workType: 1,
+    km: 24,
+    description: 'Výkop a uložení potrubí',
+  },
   { daysBefore: 0, start: [12, 0], end: null, worksite: 2, workType: 2, description: 'Montáž přípojky' },
   {
     daysBefore: 1,
@@ -94,9 +103,25 @@ const REPORT_SAMPLES: readonly ReportSample[] = [
     materials: 'PE potrubí 32 mm, 12 m; spojky 2 ks',
     description: 'Oprava poruchy na řadu',
   },
-  { daysBefore: 1, start: [15, 0], end: [16, 0], worksite: null, workType: null, km: 18.5, description: 'Odečet vodoměrů' },
+  {
+    daysBefore: 1,
+    start: [15, 0],
+    end: [16, 0],
+    worksite: null,
+    workType: null,
+    km: 18.5,
+    description: 'Odečet vodoměrů',
+  },
   { daysBefore: 2, start: [22, 0], end: [2, 0], worksite: 3, workType: 2, description: 'Havárie – noční oprava' },
-  { daysBefore: 4, start: [7, 0], end: [15, 30], breakMin: 30, worksite: 4, workType: 3, description: 'Revize, tlaková zkouška' },
+  {
+    daysBefore: 4,
+    start: [7, 0],
+    end: [15, 30],
+    breakMin: 30,
+    worksite: 4,
+    workType: 3,
+    description: 'Revize, tlaková zkouška',
+  },
   {
     daysBefore: 8,
     start: [8, 0],
@@ -106,8 +131,23 @@ const REPORT_SAMPLES: readonly ReportSample[] = [
     km: 40,
     description: '- zaměření přípojky\n- výkop rýhy',
   },
-  { daysBefore: 9, start: [7, 30], end: [16, 0], breakMin: 45, worksite: 2, workType: 1, description: 'Pokládka potrubí; zásyp' },
-  { daysBefore: 13, start: [9, 0], end: [11, 0], worksite: null, workType: 3, description: 'Schůzka se zákazníkem "Dvořák"' },
+  {
+    daysBefore: 9,
+    start: [7, 30],
+    end: [16, 0],
+    breakMin: 45,
+    worksite: 2,
+    workType: 1,
+    description: 'Pokládka potrubí; zásyp',
+  },
+  {
+    daysBefore: 13,
+    start: [9, 0],
+    end: [11, 0],
+    worksite: null,
+    workType: 3,
+    description: 'Schůzka se zákazníkem "Dvořák"',
+  },
 ];
 
 function minuteOf([hours, minutes]: [number, number]): number {

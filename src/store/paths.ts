@@ -23,9 +23,7 @@ export interface MediaPathOwner {
 const UNSAFE_SEGMENT_CHARS = /[\\:\u0000-\u001f\u007f]/;
 
 function isSafeSegment(segment: string): boolean {
-  return (
-    segment.length > 0 && segment !== '.' && segment !== '..' && !UNSAFE_SEGMENT_CHARS.test(segment)
-  );
+  return segment.length > 0 && segment !== '.' && segment !== '..' && !UNSAFE_SEGMENT_CHARS.test(segment);
 }
 
 export function isSafeRelativePath(path: string): boolean {
@@ -98,16 +96,11 @@ export function initStorage(): void {
 }
 
 export const worksiteMediaDir = (id: RecordId): string => joinRelative(MEDIA_DIR, id);
-export const connectionMediaDir = (id: RecordId): string =>
-  joinRelative(MEDIA_DIR, CONNECTIONS_DIR, id);
+export const connectionMediaDir = (id: RecordId): string => joinRelative(MEDIA_DIR, CONNECTIONS_DIR, id);
 export const ownerMediaDir = (owner: MediaOwner): string =>
   owner.kind === 'worksite' ? worksiteMediaDir(owner.id) : connectionMediaDir(owner.id);
 
-export function ownerAttachmentPath(
-  owner: MediaOwner,
-  attachmentId: RecordId,
-  extension?: string | null,
-): string {
+export function ownerAttachmentPath(owner: MediaOwner, attachmentId: RecordId, extension?: string | null): string {
   const name = extension ? `${attachmentId}.${extension}` : attachmentId;
   return ownerMediaDir(owner) + '/' + joinRelative(name);
 }
@@ -184,9 +177,7 @@ export function extensionFor(fileName: string, mimeType?: string | null): string
   }
   if (mimeType) {
     const type = mimeType.toLowerCase().split(';')[0].replace(EDGE_SPACE, '');
-    const found = Object.prototype.hasOwnProperty.call(MIME_EXTENSIONS, type)
-      ? MIME_EXTENSIONS[type]
-      : undefined;
+    const found = Object.prototype.hasOwnProperty.call(MIME_EXTENSIONS, type) ? MIME_EXTENSIONS[type] : undefined;
     if (found) return found;
   }
   return FALLBACK_EXTENSION;

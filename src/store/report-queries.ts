@@ -183,7 +183,12 @@ export function filterParts(filter: ReportListFilter): SQL[] {
   return parts;
 }
 
-export function listRows(db: AppDatabase, filter: ReportListFilter, limit: number | null, more: SQL[] = []): WorkReportListRow[] {
+export function listRows(
+  db: AppDatabase,
+  filter: ReportListFilter,
+  limit: number | null,
+  more: SQL[] = [],
+): WorkReportListRow[] {
   const parts: SQL[] = [LIST_FROM, ...filterParts(filter), ...more, LIST_ORDER];
   if (limit !== null) parts.push(sql`LIMIT ${limit}`);
   return db.all<WorkReportListRow>(sql.join(parts, sql.raw(' ')));
@@ -217,11 +222,7 @@ export function reportWorksiteOptions(db: AppDatabase, filter: ReportListFilter)
     .leftJoin(worksite, eq(worksite.id, workReport.worksiteId))
     .where(listCondition(filter))
     .groupBy(workReport.worksiteId)
-    .orderBy(
-      asc(sql`${workReport.worksiteId} is null`),
-      desc(worksite.createdAt),
-      desc(workReport.worksiteId),
-    )
+    .orderBy(asc(sql`${workReport.worksiteId} is null`), desc(worksite.createdAt), desc(workReport.worksiteId))
     .all();
 }
 
@@ -233,11 +234,7 @@ export function reportTypeOptions(db: AppDatabase, filter: ReportListFilter): Re
     .leftJoin(workType, eq(workType.id, workReport.workTypeId))
     .where(listCondition(filter))
     .groupBy(workReport.workTypeId)
-    .orderBy(
-      desc(sql`${workReport.workTypeId} is null`),
-      asc(workType.sortKey),
-      asc(workReport.workTypeId),
-    )
+    .orderBy(desc(sql`${workReport.workTypeId} is null`), asc(workType.sortKey), asc(workReport.workTypeId))
     .all();
 }
 

@@ -178,11 +178,7 @@ export function restoreWorkReport(db: AppDatabase, id: RecordId): void {
 }
 
 export function emptyReportTrash(db: AppDatabase): number {
-  return db
-    .delete(workReport)
-    .where(isNotNull(workReport.deletedAt))
-    .returning({ id: workReport.id })
-    .all().length;
+  return db.delete(workReport).where(isNotNull(workReport.deletedAt)).returning({ id: workReport.id }).all().length;
 }
 
 /** Reports trashed more than 30 days before `now`; one trashed exactly 30 days before stays. */

@@ -38,9 +38,7 @@ export interface RestoreState {
 }
 
 export type RestoreOutcome =
-  | { status: 'restored'; info: RestoreInfo | null }
-  | { status: 'rolledBack' }
-  | { status: 'stuck' };
+  { status: 'restored'; info: RestoreInfo | null } | { status: 'rolledBack' } | { status: 'stuck' };
 
 export interface RestoreFs {
   exists(path: string): boolean;
@@ -100,7 +98,8 @@ function writeState(fs: RestoreFs, state: RestoreState): void {
           },
         });
   // A temporary file alone is the journal of a cut write: it becomes the state before it is replaced.
-  if (!fs.exists(RESTORE_STATE_FILE) && fs.exists(RESTORE_STATE_TEMP)) fs.rename(RESTORE_STATE_TEMP, RESTORE_STATE_FILE);
+  if (!fs.exists(RESTORE_STATE_FILE) && fs.exists(RESTORE_STATE_TEMP))
+    fs.rename(RESTORE_STATE_TEMP, RESTORE_STATE_FILE);
   fs.remove(RESTORE_STATE_TEMP);
   fs.writeText(RESTORE_STATE_TEMP, text);
   fs.remove(RESTORE_STATE_FILE);

@@ -1,14 +1,5 @@
 import { sql } from 'drizzle-orm';
-import {
-  check,
-  index,
-  integer,
-  primaryKey,
-  real,
-  sqliteTable,
-  text,
-  uniqueIndex,
-} from 'drizzle-orm/sqlite-core';
+import { check, index, integer, primaryKey, real, sqliteTable, text, uniqueIndex } from 'drizzle-orm/sqlite-core';
 
 export const WORKSITE_STATUSES = ['open', 'done', 'handed_over'] as const;
 export type WorksiteStatus = (typeof WORKSITE_STATUSES)[number];
@@ -49,10 +40,7 @@ export const worksite = sqliteTable(
     updatedAt: integer('updated_at').notNull(),
     deletedAt: integer('deleted_at'),
   },
-  (t) => [
-    index('worksite_list_idx').on(t.deletedAt, t.createdAt),
-    index('worksite_city_idx').on(t.cityId),
-  ],
+  (t) => [index('worksite_list_idx').on(t.deletedAt, t.createdAt), index('worksite_city_idx').on(t.cityId)],
 );
 
 export const workType = sqliteTable(
@@ -63,10 +51,7 @@ export const workType = sqliteTable(
     sortKey: text('sort_key').notNull(),
     isHidden: integer('is_hidden', { mode: 'boolean' }).notNull().default(false),
   },
-  (t) => [
-    uniqueIndex('work_type_name_unique').on(t.name),
-    index('work_type_sort_key_idx').on(t.sortKey),
-  ],
+  (t) => [uniqueIndex('work_type_name_unique').on(t.name), index('work_type_sort_key_idx').on(t.sortKey)],
 );
 
 export const connection = sqliteTable(
@@ -90,10 +75,7 @@ export const connection = sqliteTable(
     updatedAt: integer('updated_at').notNull(),
     deletedAt: integer('deleted_at'),
   },
-  (t) => [
-    index('connection_list_idx').on(t.deletedAt, t.createdAt),
-    index('connection_city_idx').on(t.cityId),
-  ],
+  (t) => [index('connection_list_idx').on(t.deletedAt, t.createdAt), index('connection_city_idx').on(t.cityId)],
 );
 
 export const attachment = sqliteTable(
@@ -118,10 +100,7 @@ export const attachment = sqliteTable(
     uniqueIndex('attachment_relative_path_unique').on(t.relativePath),
     index('attachment_worksite_idx').on(t.worksiteId, t.createdAt),
     index('attachment_connection_idx').on(t.connectionId, t.createdAt),
-    check(
-      'attachment_one_owner',
-      sql`(${t.worksiteId} IS NULL) <> (${t.connectionId} IS NULL)`,
-    ),
+    check('attachment_one_owner', sql`(${t.worksiteId} IS NULL) <> (${t.connectionId} IS NULL)`),
   ],
 );
 
@@ -150,10 +129,7 @@ export const workReport = sqliteTable(
     updatedAt: integer('updated_at').notNull(),
     deletedAt: integer('deleted_at'),
   },
-  (t) => [
-    index('work_report_day_idx').on(t.deletedAt, t.day),
-    index('work_report_worksite_idx').on(t.worksiteId),
-  ],
+  (t) => [index('work_report_day_idx').on(t.deletedAt, t.day), index('work_report_worksite_idx').on(t.worksiteId)],
 );
 
 export const worksiteConnection = sqliteTable(

@@ -72,12 +72,7 @@ function defaultOf<K extends SettingKey>(key: K): SettingValues[K] {
 
 /** The stored value of the key, or its default when missing, not JSON or not valid. */
 export function getSetting<K extends SettingKey>(db: AppDatabase, key: K): SettingValues[K] {
-  const rows = db
-    .select({ value: setting.value })
-    .from(setting)
-    .where(eq(setting.key, key))
-    .limit(1)
-    .all();
+  const rows = db.select({ value: setting.value }).from(setting).where(eq(setting.key, key)).limit(1).all();
   if (rows.length === 0) return defaultOf(key);
   let parsed: unknown;
   try {
@@ -108,7 +103,11 @@ export function getPhotoSettings(db: AppDatabase): PhotoSettings {
 
 /** A setting that screens read live. */
 export function liveSetting<K extends SettingKey>(key: K): LiveQuery<void, SettingValues[K]> {
-  return liveQuery(['setting'], (db) => getSetting(db, key), () => key);
+  return liveQuery(
+    ['setting'],
+    (db) => getSetting(db, key),
+    () => key,
+  );
 }
 
 export const listSortSetting = liveSetting('list.sort');

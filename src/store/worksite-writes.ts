@@ -158,11 +158,7 @@ export function restoreWorksite(db: AppDatabase, id: RecordId): void {
 const trashedWorksite = (id: RecordId) => and(eq(worksite.id, id), isNotNull(worksite.deletedAt));
 
 /** Media first, then the row; no transaction, so what was purged before an error stays purged. */
-export function purgeWorksites(
-  db: AppDatabase,
-  ids: readonly RecordId[],
-  deleteMedia: MediaDeleter,
-): PurgeResult {
+export function purgeWorksites(db: AppDatabase, ids: readonly RecordId[], deleteMedia: MediaDeleter): PurgeResult {
   return purgeTrashed(ids, {
     isTrashed: (id) => db.select({ id: worksite.id }).from(worksite).where(trashedWorksite(id)).get() !== undefined,
     deleteMedia,
@@ -171,11 +167,7 @@ export function purgeWorksites(
 }
 
 export function emptyTrash(db: AppDatabase, deleteMedia: MediaDeleter): PurgeResult {
-  const rows = db
-    .select({ id: worksite.id })
-    .from(worksite)
-    .where(isNotNull(worksite.deletedAt))
-    .all();
+  const rows = db.select({ id: worksite.id }).from(worksite).where(isNotNull(worksite.deletedAt)).all();
   return purgeWorksites(
     db,
     rows.map((row) => row.id),
@@ -183,11 +175,7 @@ export function emptyTrash(db: AppDatabase, deleteMedia: MediaDeleter): PurgeRes
   );
 }
 
-export function purgeExpiredTrash(
-  db: AppDatabase,
-  deleteMedia: MediaDeleter,
-  now: EpochMs = Date.now(),
-): PurgeResult {
+export function purgeExpiredTrash(db: AppDatabase, deleteMedia: MediaDeleter, now: EpochMs = Date.now()): PurgeResult {
   const rows = db
     .select({ id: worksite.id })
     .from(worksite)

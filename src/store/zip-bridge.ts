@@ -71,8 +71,7 @@ export function createZipBridge(module: ZipToolsModule | null): ZipBridge {
       withProgress(jobId, onProgress, async (m) => {
         await m.unzip(jobId, archiveUri, destinationUri, budget);
       }),
-    readZipText: (archiveUri, entryName, byteLimit) =>
-      need().readZipText(archiveUri, entryName, byteLimit),
+    readZipText: (archiveUri, entryName, byteLimit) => need().readZipText(archiveUri, entryName, byteLimit),
     listFiles: (folderUri) => need().listFiles(folderUri),
     renamePath(fromUri, toUri) {
       if (!module) return false;

@@ -31,7 +31,9 @@ export function reportJobResult(job: ArchiveJob, result: ArchiveJobResult): void
         return;
       }
       const items = countText(t, 'attachments', result.missing);
-      showSnackbar({ message: t(result.target === 'save' ? `${job}.savedWithMissing` : `${job}.sharedWithMissing`, { items }) });
+      showSnackbar({
+        message: t(result.target === 'save' ? `${job}.savedWithMissing` : `${job}.sharedWithMissing`, { items }),
+      });
       return;
     }
     case 'cancelled':

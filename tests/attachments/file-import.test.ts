@@ -32,10 +32,18 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const photo = (maxSide: PhotoSettings['maxSide'], quality: PhotoSettings['quality'] = 0.8): PhotoSettings => ({ maxSide, quality });
+const photo = (maxSide: PhotoSettings['maxSide'], quality: PhotoSettings['quality'] = 0.8): PhotoSettings => ({
+  maxSide,
+  quality,
+});
 
 /** Puts the bytes into the cache (or elsewhere) as a picker would and gives the incoming file. */
-function incoming(name: string, bytes: Uint8Array, extra: Partial<IncomingFile> = {}, folder = files.cacheUri()): IncomingFile {
+function incoming(
+  name: string,
+  bytes: Uint8Array,
+  extra: Partial<IncomingFile> = {},
+  folder = files.cacheUri(),
+): IncomingFile {
   counter += 1;
   const uri = `${folder}incoming-${counter}`;
   files.writeBytes(uri, bytes);
@@ -130,12 +138,20 @@ describe('other files and bad input', () => {
   test('a PDF is copied as it is: no thumbnail, no dates', async () => {
     const bytes = new TextEncoder().encode('%PDF-1.4 x');
     const row = await importOne(incoming('Nabídka.pdf', bytes, { mimeType: 'application/octet-stream' }));
-    expect(row).toMatchObject({ mimeType: 'application/pdf', thumbPath: null, takenAt: null, width: null, sizeBytes: bytes.length });
+    expect(row).toMatchObject({
+      mimeType: 'application/pdf',
+      thumbPath: null,
+      takenAt: null,
+      width: null,
+      sizeBytes: bytes.length,
+    });
     expect(row.relativePath).toBe(`media/${owner.id}/${row.id}.pdf`);
   });
 
   test('a drawing is not decoded, but its EXIF dates are read', async () => {
-    const bytes = jpegFile(10, 10, { segments: [exifSegment({ dateTime: '2023:01:02 03:04:05', offsetTime: '+00:00' })] });
+    const bytes = jpegFile(10, 10, {
+      segments: [exifSegment({ dateTime: '2023:01:02 03:04:05', offsetTime: '+00:00' })],
+    });
     const row = await importOne(incoming('plan.dwg', bytes));
     expect(row).toMatchObject({ mimeType: 'image/vnd.dwg', thumbPath: null, takenAt: Date.UTC(2023, 0, 2, 3, 4, 5) });
   });
@@ -150,7 +166,13 @@ describe('other files and bad input', () => {
     const decode = jest.spyOn(imageProcessor, 'decode');
     const bytes = make();
     const row = await importOne(incoming(name, bytes, { width: 7, height: 5 }));
-    expect(row).toMatchObject({ mimeType: 'image/jpeg', thumbPath: null, width: 7, height: 5, sizeBytes: bytes.length });
+    expect(row).toMatchObject({
+      mimeType: 'image/jpeg',
+      thumbPath: null,
+      width: 7,
+      height: 5,
+      sizeBytes: bytes.length,
+    });
     expect(Buffer.from(bytesAt(row.relativePath)).equals(Buffer.from(bytes))).toBe(true);
     if (name === 'd.jpg') expect(decode).not.toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalledWith('Image could not be decoded, storing it as a file', expect.any(Error));
@@ -190,7 +212,12 @@ describe('a picture above the decode cap where the decoder scales while it reads
   const realDecode = imageProcessor.decode;
 
   test.each([
-    ['recompressed at the photo size', photo(2560), { width: 2560 }, { mimeType: 'image/jpeg', width: 2560, height: 1920 }],
+    [
+      'recompressed at the photo size',
+      photo(2560),
+      { width: 2560 },
+      { mimeType: 'image/jpeg', width: 2560, height: 1920 },
+    ],
     ['kept as it came at the original size', photo(0), { width: 4096 }, { width: null, height: null }],
   ])('is decoded within the bound and %s, with a thumbnail', async (_label, settings, target, expected) => {
     jest.replaceProperty(imageProcessor, 'decodesScaled', true);
@@ -218,41 +245,62 @@ describe('a picture above the decode cap where the decoder scales while it reads
 
 describe('all or nothing', () => {
   const failAt: [string, () => void][] = [
-    ['making the owner folder', () => jest.spyOn(files, 'makeDir').mockImplementation(() => { throw new Error('ENOSPC'); })],
-    ['saving the recompressed JPEG', () => jest.spyOn(imageProcessor, 'saveJpeg').mockRejectedValueOnce(new Error('ENOSPC'))],
-    ['copying into the media folder', () => {
-      const real = files.copy;
-      jest.spyOn(files, 'copy').mockImplementation((from, to) => {
-        files.writeBytes(to, new Uint8Array([1]));
-        if (to.includes('/thumbs/')) return real(from, to);
-        throw new Error('ENOSPC');
-      });
-    }],
-    ['checking the stored file', () => {
-      const real = files.stat;
-      let lost = false;
-      jest.spyOn(files, 'stat').mockImplementation((uri) => {
-        if (lost || uri.includes('/thumbs/') || !uri.endsWith('.jpg')) return real(uri);
-        lost = true;
-        return { exists: false, isDirectory: false, size: 0, modifiedAt: 0 };
-      });
-    }],
-    ['inserting the row', () => {
-      jest.spyOn(records, 'insertAttachment').mockImplementation(() => {
-        throw new Error('FOREIGN KEY constraint failed');
-      });
-    }],
+    [
+      'making the owner folder',
+      () =>
+        jest.spyOn(files, 'makeDir').mockImplementation(() => {
+          throw new Error('ENOSPC');
+        }),
+    ],
+    [
+      'saving the recompressed JPEG',
+      () => jest.spyOn(imageProcessor, 'saveJpeg').mockRejectedValueOnce(new Error('ENOSPC')),
+    ],
+    [
+      'copying into the media folder',
+      () => {
+        const real = files.copy;
+        jest.spyOn(files, 'copy').mockImplementation((from, to) => {
+          files.writeBytes(to, new Uint8Array([1]));
+          if (to.includes('/thumbs/')) return real(from, to);
+          throw new Error('ENOSPC');
+        });
+      },
+    ],
+    [
+      'checking the stored file',
+      () => {
+        const real = files.stat;
+        let lost = false;
+        jest.spyOn(files, 'stat').mockImplementation((uri) => {
+          if (lost || uri.includes('/thumbs/') || !uri.endsWith('.jpg')) return real(uri);
+          lost = true;
+          return { exists: false, isDirectory: false, size: 0, modifiedAt: 0 };
+        });
+      },
+    ],
+    [
+      'inserting the row',
+      () => {
+        jest.spyOn(records, 'insertAttachment').mockImplementation(() => {
+          throw new Error('FOREIGN KEY constraint failed');
+        });
+      },
+    ],
   ];
 
-  test.each(failAt)('a failure when %s leaves no file and no row, and the error reaches the caller', async (_label, inject) => {
-    const file = incoming('IMG.jpg', realJpeg(1800, 450));
-    inject();
-    await expect(importFile(db, owner, file, photo(1600))).rejects.toThrow();
-    expect(storedFiles()).toEqual([]);
-    expect(listAttachments(db, owner)).toEqual([]);
-    expect(cacheFiles()).toEqual([]);
-    expect(heldImageCount()).toBe(0);
-  });
+  test.each(failAt)(
+    'a failure when %s leaves no file and no row, and the error reaches the caller',
+    async (_label, inject) => {
+      const file = incoming('IMG.jpg', realJpeg(1800, 450));
+      inject();
+      await expect(importFile(db, owner, file, photo(1600))).rejects.toThrow();
+      expect(storedFiles()).toEqual([]);
+      expect(listAttachments(db, owner)).toEqual([]);
+      expect(cacheFiles()).toEqual([]);
+      expect(heldImageCount()).toBe(0);
+    },
+  );
 
   test('a failed thumbnail or EXIF copy only costs the thumbnail or the EXIF', async () => {
     jest.spyOn(imageProcessor, 'resize').mockRejectedValueOnce(new Error('out of memory'));

@@ -65,7 +65,11 @@ describe('FileTools bridge with the module', () => {
     const shareOne = jest.fn();
     const bridge = createFileToolsBridge(() => m, shareOne);
     await bridge.shareFiles(photos, 'Sdílet export');
-    expect(m.shareFiles).toHaveBeenCalledWith(['file:///a.jpg', 'file:///b.png', 'file:///c.jpg'], 'image/*', 'Sdílet export');
+    expect(m.shareFiles).toHaveBeenCalledWith(
+      ['file:///a.jpg', 'file:///b.png', 'file:///c.jpg'],
+      'image/*',
+      'Sdílet export',
+    );
     expect(shareOne).not.toHaveBeenCalled();
     expect(await bridge.copyExif('file:///s.jpg', 'file:///t.jpg')).toBe(42);
     expect(await bridge.readExifDates('file:///s.jpg')).toBeNull();
@@ -77,7 +81,6 @@ describe('FileTools bridge with the module', () => {
     await bridge.shareFiles([], 'T');
     expect(m.shareFiles).toHaveBeenCalledTimes(2);
   });
-
 });
 
 describe('the bridge exports', () => {

@@ -1,7 +1,12 @@
 // The serial import queue with an injected import step: order, progress per owner, one failure
 // report per owner, and the running flag the backup's busy gate reads.
 import type { ImportedFile } from '@/attachments/file-import';
-import { createImportQueue, importFailedMessage, type ImportProgress, type IncomingFile } from '@/attachments/import-queue';
+import {
+  createImportQueue,
+  importFailedMessage,
+  type ImportProgress,
+  type IncomingFile,
+} from '@/attachments/import-queue';
 import type { AppDatabase } from '@/store/app-database';
 import type { MediaOwner } from '@/store/paths';
 import type { PhotoSettings } from '@/store/settings';

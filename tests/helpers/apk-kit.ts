@@ -51,7 +51,12 @@ interface ManifestFixture {
 }
 
 /** A compiled manifest whose root element carries `package` and `android:versionCode`. */
-export function binaryManifest({ packageName, versionCode, utf8 = false, rootName = 'manifest' }: ManifestFixture): Uint8Array {
+export function binaryManifest({
+  packageName,
+  versionCode,
+  utf8 = false,
+  rootName = 'manifest',
+}: ManifestFixture): Uint8Array {
   const strings = ['versionCode', 'package', rootName, 'android', ANDROID_NS, packageName];
   const index = (s: string) => strings.indexOf(s);
   const { offsets, data } = stringData(strings, utf8);

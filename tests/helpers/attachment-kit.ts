@@ -2,7 +2,11 @@
 import type { AttachmentRecord } from '@/store/attachment-records';
 import { ownerAttachmentPath, ownerThumbPath, type MediaOwner } from '@/store/paths';
 
-export function attachmentRecord(owner: MediaOwner, id: string, extra: Partial<AttachmentRecord> = {}): AttachmentRecord {
+export function attachmentRecord(
+  owner: MediaOwner,
+  id: string,
+  extra: Partial<AttachmentRecord> = {},
+): AttachmentRecord {
   return {
     id,
     worksiteId: owner.kind === 'worksite' ? owner.id : null,

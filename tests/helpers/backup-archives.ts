@@ -28,7 +28,10 @@ async function sqlJsDatabase(version: number, edit?: (sqlite: SqliteConnection) 
   const client = new SQL.Database();
   const db = drizzle(client, { schema }) as unknown as AppDatabase;
   await migrate(db as unknown as Migratable, migrationBundleUpTo(version));
-  const sqlite = { run: (sql: string, params: SqlValue[] = []) => void client.run(sql, params), exec: (sql: string) => void client.exec(sql) } as SqliteConnection;
+  const sqlite = {
+    run: (sql: string, params: SqlValue[] = []) => void client.run(sql, params),
+    exec: (sql: string) => void client.exec(sql),
+  } as SqliteConnection;
   seedVersion(sqlite, version);
   edit?.(sqlite);
   const bytes = client.export();
@@ -77,10 +80,20 @@ export async function makeBackupArchive(options: ArchiveOptions = {}): Promise<B
   probe.sqlite.close();
   const mediaBytes = Object.values(media).reduce((sum, bytes) => sum + bytes.length, 0);
   const manifest = {
-    ...buildManifest(Date.UTC(2026, 0, 2, 3, 4), '1.0.0', version, { ...counts, files: Object.keys(media).length }, clean.length + mediaBytes),
+    ...buildManifest(
+      Date.UTC(2026, 0, 2, 3, 4),
+      '1.0.0',
+      version,
+      { ...counts, files: Object.keys(media).length },
+      clean.length + mediaBytes,
+    ),
     ...options.manifestChange,
   };
-  const entries: Record<string, Uint8Array> = { 'manifest.json': strToU8(manifestText(manifest)), 'app.db': database, ...media };
+  const entries: Record<string, Uint8Array> = {
+    'manifest.json': strToU8(manifestText(manifest)),
+    'app.db': database,
+    ...media,
+  };
   options.spoilEntries?.(entries);
   const file = path.join(tempDir(), 'backup.zip');
   fs.writeFileSync(file, zipSync(entries));

@@ -21,7 +21,10 @@ export function heifFile({ width, height, tiff, rotation }: HeifOptions): Uint8A
   const infe = (id: number, type: string) => fullBox('infe', 2, [...u16(id), 0, 0, ...ascii(type), 0]);
   const items = [infe(1, 'hvc1'), ...(tiff ? [infe(2, 'Exif')] : [])];
   const iinf = fullBox('iinf', 0, [...u16(items.length), ...items.flat()]);
-  const properties = [fullBox('ispe', 0, [...u32(width), ...u32(height)]), fullBox('ispe', 0, [...u32(320), ...u32(240)])];
+  const properties = [
+    fullBox('ispe', 0, [...u32(width), ...u32(height)]),
+    fullBox('ispe', 0, [...u32(320), ...u32(240)]),
+  ];
   if (rotation !== undefined) properties.push(box('irot', [rotation & 3]));
   const iprp = box('iprp', box('ipco', properties.flat()));
   const ftyp = box('ftyp', [...ascii('heic'), 0, 0, 0, 0, ...ascii('mif1heic')]);
@@ -30,7 +33,12 @@ export function heifFile({ width, height, tiff, rotation }: HeifOptions): Uint8A
     const entries = [[...u16(1), 0, 0, ...u16(1), ...u32(0), ...u32(0)]];
     if (tiff) entries.push([...u16(2), 0, 0, ...u16(1), ...u32(exifOffset), ...u32(exifItem.length)]);
     const iloc = fullBox('iloc', 0, [0x44, 0x00, ...u16(entries.length), ...entries.flat()]);
-    const meta = fullBox('meta', 0, [...fullBox('hdlr', 0, [0, 0, 0, 0, ...ascii('pict'), ...new Array(13).fill(0)]), ...iinf, ...iloc, ...iprp]);
+    const meta = fullBox('meta', 0, [
+      ...fullBox('hdlr', 0, [0, 0, 0, 0, ...ascii('pict'), ...new Array(13).fill(0)]),
+      ...iinf,
+      ...iloc,
+      ...iprp,
+    ]);
     return [...ftyp, ...meta];
   };
   const head = build(0);

@@ -18,7 +18,8 @@ export function exifSegment(tags: ExifTags): Uint8Array {
   type Entry = { tag: number; type: number; count: number; value: number[] };
   const text = (tag: number, s: string): Entry => ({ tag, type: 2, count: s.length + 1, value: [...ascii(s), 0] });
   const ifd0: Entry[] = [];
-  if (tags.orientation !== undefined) ifd0.push({ tag: 0x0112, type: 3, count: 1, value: [tags.orientation >> 8, tags.orientation & 255, 0, 0] });
+  if (tags.orientation !== undefined)
+    ifd0.push({ tag: 0x0112, type: 3, count: 1, value: [tags.orientation >> 8, tags.orientation & 255, 0, 0] });
   if (tags.dateTime) ifd0.push(text(0x0132, tags.dateTime));
   ifd0.push({ tag: 0x8769, type: 4, count: 1, value: [0, 0, 0, 0] });
   const exif: Entry[] = [];
@@ -57,7 +58,11 @@ export function exifSegment(tags: ExifTags): Uint8Array {
 }
 
 /** SOI, optional JFIF, optional extra segments, tables, a frame of the given size, a scan, EOI. */
-export function jpegFile(width: number, height: number, options: { jfif?: boolean; segments?: Uint8Array[] } = {}): Uint8Array {
+export function jpegFile(
+  width: number,
+  height: number,
+  options: { jfif?: boolean; segments?: Uint8Array[] } = {},
+): Uint8Array {
   const parts: number[] = [0xff, 0xd8];
   if (options.jfif) parts.push(0xff, 0xe0, 0, 16, ...ascii('JFIF'), 0, 1, 1, 0, 0, 1, 0, 1, 0, 0);
   for (const s of options.segments ?? []) parts.push(...s);

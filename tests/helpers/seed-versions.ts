@@ -7,13 +7,24 @@ export const W_TRASHED = '22222222-2222-4222-8222-222222222222';
 export const C_LIVE = '33333333-3333-4333-8333-333333333333';
 const C_TRASHED = '44444444-4444-4444-8444-444444444444';
 
-function attachmentRow(sqlite: SqliteConnection, id: string, owner: string, opts: { connection?: boolean; deletedAt?: number; thumb?: string | null }) {
+function attachmentRow(
+  sqlite: SqliteConnection,
+  id: string,
+  owner: string,
+  opts: { connection?: boolean; deletedAt?: number; thumb?: string | null },
+) {
   const dir = opts.connection ? `media/connections/${owner}` : `media/${owner}`;
   const ownerColumn = opts.connection ? 'connection_id' : 'worksite_id';
   sqlite.run(
     `INSERT INTO attachment (id, ${ownerColumn}, relative_path, thumb_path, original_name, mime_type, size_bytes, created_at, deleted_at)
      VALUES (?, ?, ?, ?, 'f.jpg', 'image/jpeg', 3, 5, ?)`,
-    [id, owner, `${dir}/${id}.jpg`, opts.thumb === undefined ? `${dir}/thumbs/${id}.jpg` : opts.thumb, opts.deletedAt ?? null],
+    [
+      id,
+      owner,
+      `${dir}/${id}.jpg`,
+      opts.thumb === undefined ? `${dir}/thumbs/${id}.jpg` : opts.thumb,
+      opts.deletedAt ?? null,
+    ],
   );
 }
 
@@ -41,7 +52,10 @@ export function seedVersion(sqlite: SqliteConnection, version: number): void {
       `INSERT INTO connection (id, utility, created_at, updated_at, deleted_at) VALUES (?, 'gas', 1, 1, NULL), (?, 'water', 1, 1, 3)`,
       [C_LIVE, C_TRASHED],
     );
-    sqlite.run(`INSERT INTO worksite_connection (worksite_id, connection_id, created_at) VALUES (?, ?, 1)`, [W_LIVE, C_LIVE]);
+    sqlite.run(`INSERT INTO worksite_connection (worksite_id, connection_id, created_at) VALUES (?, ?, 1)`, [
+      W_LIVE,
+      C_LIVE,
+    ]);
     attachmentRow(sqlite, 'a4', C_LIVE, { connection: true });
     attachmentRow(sqlite, 'a5', C_TRASHED, { connection: true });
   }

@@ -50,7 +50,8 @@ export function readIndependently(archivePath: string): Map<string, Uint8Array> 
     runTool('unzip', ['-tqq', archivePath]);
     const dir = tempDir();
     runTool('unzip', ['-qq', archivePath, '-d', dir]);
-    for (const name of treeOf(dir)) if (!name.endsWith('/')) out.set(name, new Uint8Array(fs.readFileSync(path.join(dir, name))));
+    for (const name of treeOf(dir))
+      if (!name.endsWith('/')) out.set(name, new Uint8Array(fs.readFileSync(path.join(dir, name))));
     // Info-ZIP lists names without making folders for empty ones; the listing names all entries.
     for (const name of runTool('unzip', ['-Z1', archivePath]).split('\n').filter(Boolean)) {
       if (!out.has(name) && !name.endsWith('/')) out.set(name, new Uint8Array(0));

@@ -63,7 +63,7 @@ describe('web database driver', () => {
     const seen: string[] = [];
     const unsubscribe = subscribeTableChanges((table) => seen.push(table));
     const app = openAppDatabase('driver-notify.db', appSchema);
-    app.sqlite.exec("CREATE TABLE worksite (id TEXT); CREATE TABLE city (id INTEGER);");
+    app.sqlite.exec('CREATE TABLE worksite (id TEXT); CREATE TABLE city (id INTEGER);');
     app.sqlite.run("INSERT INTO worksite VALUES ('a')");
     app.sqlite.run('INSERT INTO city VALUES (1)');
     app.sqlite.run("UPDATE worksite SET id = 'b'");
@@ -71,7 +71,7 @@ describe('web database driver', () => {
     app.sqlite.close();
     seen.length = 0;
     const quiet = openDatabaseFile(freshUri(), appSchema);
-    quiet.sqlite.exec('CREATE TABLE worksite (id TEXT); INSERT INTO worksite VALUES (\'x\');');
+    quiet.sqlite.exec("CREATE TABLE worksite (id TEXT); INSERT INTO worksite VALUES ('x');");
     expect(seen).toEqual([]);
     quiet.sqlite.close();
     unsubscribe();

@@ -1,6 +1,12 @@
 // The web file store when a write fails for want of space: the browser aborts the transaction and
 // closes the connection, as it does on "Failed to write blobs (IOError)".
-type Req<T> = { result: T; error: Error | null; onsuccess?: () => void; onerror?: () => void; onupgradeneeded?: () => void };
+type Req<T> = {
+  result: T;
+  error: Error | null;
+  onsuccess?: () => void;
+  onerror?: () => void;
+  onupgradeneeded?: () => void;
+};
 
 const stored = new Map<string, unknown>();
 /** Every write fails while set; the one failing write closes its connection. */
@@ -23,7 +29,8 @@ function connection() {
     onclose: null as (() => void) | null,
     createObjectStore: () => undefined,
     transaction() {
-      if (conn.closed) throw Object.assign(new Error('The database connection is closing.'), { name: 'InvalidStateError' });
+      if (conn.closed)
+        throw Object.assign(new Error('The database connection is closing.'), { name: 'InvalidStateError' });
       begunAt.push(Date.now());
       const writes: (() => void)[] = [];
       const tx = {
@@ -99,23 +106,26 @@ afterEach(async () => {
 it.each([
   ['announced by its close event', true],
   ['found closed by the next write', false],
-])('after a failed write closes the connection (%s), a later flush stores what both flushes held', async (_case, announced) => {
-  announceClose = announced;
-  files.writeText(doc + 'SQLite/a.txt', 'a');
-  full = true;
-  await expect(flushWebFiles()).rejects.toThrow('IOError');
-  full = false;
-  files.writeText(doc + 'SQLite/b.txt', 'b');
-  // Met closed, the write fails without a throw, keeps its keys and opens anew.
-  if (!announced) await expect(flushWebFiles()).rejects.toMatchObject({ name: 'InvalidStateError' });
-  await settle();
-  // A flush at pagehide gets no later turn: on the fresh connection it begins before returning.
-  const before = begunAt.length;
-  const flushed = flushWebFiles();
-  expect(begunAt.length).toBe(before + 1);
-  await flushed;
-  expect([stored.has('/document/SQLite/a.txt'), stored.has('/document/SQLite/b.txt')]).toEqual([true, true]);
-});
+])(
+  'after a failed write closes the connection (%s), a later flush stores what both flushes held',
+  async (_case, announced) => {
+    announceClose = announced;
+    files.writeText(doc + 'SQLite/a.txt', 'a');
+    full = true;
+    await expect(flushWebFiles()).rejects.toThrow('IOError');
+    full = false;
+    files.writeText(doc + 'SQLite/b.txt', 'b');
+    // Met closed, the write fails without a throw, keeps its keys and opens anew.
+    if (!announced) await expect(flushWebFiles()).rejects.toMatchObject({ name: 'InvalidStateError' });
+    await settle();
+    // A flush at pagehide gets no later turn: on the fresh connection it begins before returning.
+    const before = begunAt.length;
+    const flushed = flushWebFiles();
+    expect(begunAt.length).toBe(before + 1);
+    await flushed;
+    expect([stored.has('/document/SQLite/a.txt'), stored.has('/document/SQLite/b.txt')]).toEqual([true, true]);
+  },
+);
 
 /** The pauses between the writes begun, to the nearest 100 ms (a failure answers a tick late). */
 const pauses = (times: number[]): number[] => times.slice(1).map((t, i) => Math.round((t - times[i]) / 100) * 100);

@@ -1,5 +1,11 @@
 // The web file store over a small in-memory stand-in for IndexedDB.
-type Req<T> = { result: T; error: Error | null; onsuccess?: () => void; onerror?: () => void; onupgradeneeded?: () => void };
+type Req<T> = {
+  result: T;
+  error: Error | null;
+  onsuccess?: () => void;
+  onerror?: () => void;
+  onupgradeneeded?: () => void;
+};
 
 const stored = new Map<string, unknown>();
 let failNextCommit = false;

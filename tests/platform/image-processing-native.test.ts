@@ -6,7 +6,10 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { imageProcessor } from '@/platform/image-processing.native';
 
 jest.mock('expo-image', () => ({ Image: { loadAsync: jest.fn() } }));
-jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg' } }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg' },
+}));
 
 const URI = 'file:///cache/IMG_200MP.jpg';
 const rendered = { width: 2560, height: 1920 };
@@ -24,16 +27,19 @@ afterEach(() => jest.clearAllMocks());
 test.each([
   [{ width: 2560 }, 2560],
   [{ height: 1600 }, 1600],
-])('a decode to %j loads within a square of %i px and renders the target from the loaded picture', async (target, bound) => {
-  const { loaded, context } = fakes();
-  expect(imageProcessor.decodesScaled).toBe(true);
-  expect(await imageProcessor.decode(URI, target)).toBe(rendered);
-  expect(Image.loadAsync).toHaveBeenCalledWith(URI, { maxWidth: bound, maxHeight: bound });
-  expect(ImageManipulator.manipulate).toHaveBeenCalledWith(loaded);
-  expect(context.resize).toHaveBeenCalledWith(target);
-  expect(loaded.release).toHaveBeenCalled();
-  expect(context.release).toHaveBeenCalled();
-});
+])(
+  'a decode to %j loads within a square of %i px and renders the target from the loaded picture',
+  async (target, bound) => {
+    const { loaded, context } = fakes();
+    expect(imageProcessor.decodesScaled).toBe(true);
+    expect(await imageProcessor.decode(URI, target)).toBe(rendered);
+    expect(Image.loadAsync).toHaveBeenCalledWith(URI, { maxWidth: bound, maxHeight: bound });
+    expect(ImageManipulator.manipulate).toHaveBeenCalledWith(loaded);
+    expect(context.resize).toHaveBeenCalledWith(target);
+    expect(loaded.release).toHaveBeenCalled();
+    expect(context.release).toHaveBeenCalled();
+  },
+);
 
 test('an animated picture and a decode without a target are read by the manipulator from the file', async () => {
   const { loaded, context } = fakes(true);

@@ -1,6 +1,12 @@
 // Object URLs of stored files in the browser: shared while held, revoked once no one holds them.
 import { files } from '@/platform/files.web';
-import { discardImageUri, leaseImageUri, liveObjectUrlCount, peekImageUri, storeImageUri } from '@/platform/image-uri.web';
+import {
+  discardImageUri,
+  leaseImageUri,
+  liveObjectUrlCount,
+  peekImageUri,
+  storeImageUri,
+} from '@/platform/image-uri.web';
 
 const revoked: string[] = [];
 const realRevoke = URL.revokeObjectURL.bind(URL);

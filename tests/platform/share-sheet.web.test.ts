@@ -12,7 +12,10 @@ describe('sharing on the web', () => {
   it('takes a closed share sheet as finished and passes other failures on', async () => {
     share.mockResolvedValueOnce(undefined);
     await shareFileList([uri], 'application/zip', 'Sdílet');
-    expect(share).toHaveBeenLastCalledWith({ files: [expect.objectContaining({ name: 'export.zip', type: 'application/zip' })], title: 'Sdílet' });
+    expect(share).toHaveBeenLastCalledWith({
+      files: [expect.objectContaining({ name: 'export.zip', type: 'application/zip' })],
+      title: 'Sdílet',
+    });
     share.mockRejectedValueOnce(Object.assign(new Error('Share canceled'), { name: 'AbortError' }));
     await expect(shareFileList([uri], 'application/zip', 'Sdílet')).resolves.toBeUndefined();
     share.mockRejectedValueOnce(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));

@@ -55,7 +55,12 @@ it('a back that fails is logged and told, never thrown', () => {
   mockLeave.mockImplementation(() => {
     throw new Error('no navigator');
   });
-  const { result } = renderHook(() => useRecordDetail(source(() => null), 'r1'));
+  const { result } = renderHook(() =>
+    useRecordDetail(
+      source(() => null),
+      'r1',
+    ),
+  );
   expect(() => act(() => result.current.back())).not.toThrow();
   expect(errors).toHaveBeenCalledWith('Could not leave the screen', new Error('no navigator'));
   expect(snack).toHaveBeenCalledWith({ message: 'Akci se nepodařilo dokončit\u00a0– zkuste to znovu.' });

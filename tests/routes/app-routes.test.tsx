@@ -155,7 +155,10 @@ it('replaces the app by the crash screen and draws it again without a second sta
 it('navigates nowhere on the selected tab or when a listener prevents the tab press', async () => {
   function BlockingReports() {
     const navigation = useNavigation();
-    useEffect(() => navigation.addListener('tabPress' as never, (event: { preventDefault(): void }) => event.preventDefault()), [navigation]);
+    useEffect(
+      () => navigation.addListener('tabPress' as never, (event: { preventDefault(): void }) => event.preventDefault()),
+      [navigation],
+    );
     return null;
   }
   const app = await openApp('/', { '(tabs)/reports': BlockingReports });

@@ -70,8 +70,19 @@ describe('lists', () => {
     const listed = listAttachments(db, site);
     expect(ids(listed)).toEqual(['d', 'c', 'b', 'a']);
     expect(Object.keys(listed[0])).toEqual([
-      'id', 'worksiteId', 'connectionId', 'relativePath', 'thumbPath', 'originalName', 'mimeType',
-      'sizeBytes', 'width', 'height', 'caption', 'takenAt', 'createdAt',
+      'id',
+      'worksiteId',
+      'connectionId',
+      'relativePath',
+      'thumbPath',
+      'originalName',
+      'mimeType',
+      'sizeBytes',
+      'width',
+      'height',
+      'caption',
+      'takenAt',
+      'createdAt',
     ]);
     expect(ids(listAttachments(db, conn))).toEqual(['k']);
 

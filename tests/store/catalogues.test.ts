@@ -28,10 +28,12 @@ beforeEach(async () => {
 });
 
 function worksite(id: string, cityId: number, deletedAt: number | null = null): void {
-  sqlite.run(
-    'INSERT INTO worksite (id, name, city_id, created_at, updated_at, deleted_at) VALUES (?, ?, ?, 1, 1, ?)',
-    [id, id, cityId, deletedAt],
-  );
+  sqlite.run('INSERT INTO worksite (id, name, city_id, created_at, updated_at, deleted_at) VALUES (?, ?, ?, 1, 1, ?)', [
+    id,
+    id,
+    cityId,
+    deletedAt,
+  ]);
 }
 
 function report(id: string, typeId: number, deletedAt: number | null = null): void {

@@ -125,7 +125,13 @@ describe('single connections and positions', () => {
     softDeleteConnection(db, 't');
     sqlite.exec("UPDATE connection SET lat = 49 WHERE id = 'b'");
     expect(getConnectionPosition(db, 'a')).toEqual({ lat: 49.1, lng: 16.6, accuracyM: 2, samples: 15, measuredAt: 5 });
-    expect(getConnectionPosition(db, 't')).toEqual({ lat: 49.2, lng: 16.7, accuracyM: null, samples: null, measuredAt: null });
+    expect(getConnectionPosition(db, 't')).toEqual({
+      lat: 49.2,
+      lng: 16.7,
+      accuracyM: null,
+      samples: null,
+      measuredAt: null,
+    });
     expect(getConnectionPosition(db, 'b')).toBeNull();
     expect(getConnectionPosition(db, 'nope')).toBeNull();
     expect(positionedConnections(db)).toEqual([

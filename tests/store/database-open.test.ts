@@ -8,7 +8,10 @@ jest.mock('@/platform/database-driver', () => {
   const actual = jest.requireActual('@/platform/database-driver') as typeof import('@/platform/database-driver');
   return {
     ...actual,
-    openAppDatabase: <T extends Record<string, unknown>>(name: string, schema: DatabaseSchema<T>): OpenedDatabase<T> => {
+    openAppDatabase: <T extends Record<string, unknown>>(
+      name: string,
+      schema: DatabaseSchema<T>,
+    ): OpenedDatabase<T> => {
       const handles = actual.openAppDatabase(name, schema);
       mockLog.opens += 1;
       if (mockLog.opens > 1) return handles;

@@ -17,7 +17,9 @@ describe('lazy database handles', () => {
   });
 
   it('selects, inserts, updates and deletes through drizzle', () => {
-    db.insert(worksite).values([row('w1', 'Dvůr'), row('w2', 'Sklep')]).run();
+    db.insert(worksite)
+      .values([row('w1', 'Dvůr'), row('w2', 'Sklep')])
+      .run();
     db.update(worksite).set({ name: 'Půda' }).where(eq(worksite.id, 'w2')).run();
     db.delete(worksite).where(eq(worksite.id, 'w1')).run();
     expect(db.select({ id: worksite.id, name: worksite.name }).from(worksite).all()).toEqual([
@@ -36,7 +38,11 @@ describe('lazy database handles', () => {
         throw new Error('stop');
       }),
     ).toThrow('stop');
-    const ids = db.select({ id: worksite.id }).from(worksite).all().map((r) => r.id);
+    const ids = db
+      .select({ id: worksite.id })
+      .from(worksite)
+      .all()
+      .map((r) => r.id);
     expect(ids).toContain('t1');
     expect(ids).not.toContain('t2');
   });
@@ -47,6 +53,11 @@ describe('lazy database handles', () => {
     db.update(worksite).set({ name: 'C' }).where(eq(worksite.id, 't1')).run();
     stop();
     expect(seen).toContain('worksite');
-    expect(() => db.insert(worksite).values({ ...row('f1', 'F'), cityId: 999 }).run()).toThrow(/FOREIGN KEY/);
+    expect(() =>
+      db
+        .insert(worksite)
+        .values({ ...row('f1', 'F'), cityId: 999 })
+        .run(),
+    ).toThrow(/FOREIGN KEY/);
   });
 });

@@ -39,7 +39,16 @@ describe('developer sample data', () => {
       const expected = new Date(2024, 4, 7 - days[i], 10, 30);
       expect(date.getTime()).toBe(expected.getTime());
     });
-    expect(rows.map((r) => r.city)).toEqual([rows[0].city, expect.any(String), null, rows[0].city, expect.stringMatching(/^m\.č\. /), expect.any(String), null, expect.any(String)]);
+    expect(rows.map((r) => r.city)).toEqual([
+      rows[0].city,
+      expect.any(String),
+      null,
+      rows[0].city,
+      expect.stringMatching(/^m\.č\. /),
+      expect.any(String),
+      null,
+      expect.any(String),
+    ]);
     for (const row of rows) expect((row.name as string).length).toBeGreaterThanOrEqual(14);
     expect(rows.filter((r) => /č\.p\. \d+/.test(r.name as string))).toHaveLength(2);
   });
@@ -63,7 +72,17 @@ describe('developer sample data', () => {
       ['2024-04-24', 540, 660, 0],
     ]);
     // Worksites by place among the four newest (id-01..id-04); types among the visible ones (2, 3).
-    expect(rows.map((r) => r.worksite_id)).toEqual(['id-01', 'id-02', 'id-01', null, 'id-03', 'id-04', 'id-02', 'id-02', null]);
+    expect(rows.map((r) => r.worksite_id)).toEqual([
+      'id-01',
+      'id-02',
+      'id-01',
+      null,
+      'id-03',
+      'id-04',
+      'id-02',
+      'id-02',
+      null,
+    ]);
     expect(rows.map((r) => r.work_type_id)).toEqual([2, 3, 2, null, 3, null, 2, 2, null]);
     expect(rows.map((r) => r.km)).toEqual([24, null, 24, 18.5, null, null, 40, null, null]);
     expect(rows[2].materials).toMatch(/,.*;/);
@@ -74,7 +93,16 @@ describe('developer sample data', () => {
     addDevSamples(db, nextId, NOW);
     expect(addConnectionSamples(db, nextId, NOW)).toBe(8);
     const rows = sqlite.getAll<Row>('SELECT * FROM connection ORDER BY created_at');
-    expect(rows.map((r) => r.utility)).toEqual(['gas', 'water', 'sewer', 'electric', 'gas', 'water', 'sewer', 'electric']);
+    expect(rows.map((r) => r.utility)).toEqual([
+      'gas',
+      'water',
+      'sewer',
+      'electric',
+      'gas',
+      'water',
+      'sewer',
+      'electric',
+    ]);
     expect(rows.map((r) => r.created_at)).toEqual([8, 7, 6, 5, 4, 3, 2, 1].map((h) => NOW - h * 3600000));
     expect(rows.map((r) => r.house_number)).toEqual(['112', '114', '7', '12', '21', '34', '3/1', '1250a']);
     expect(rows.map((r) => r.gps_samples)).toEqual([45, 38, 31, 60, 12, 10, null, null]);

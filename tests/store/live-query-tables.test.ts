@@ -41,14 +41,20 @@ const range = { from: '2026-01-01', to: '2026-01-31' };
 /** For each live query: two sets of arguments that differ in every filter (undefined: no arguments). */
 const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   attachmentListLive: [owner, { kind: 'connection', id: OTHER_ID }],
-  newestThumbLive: [{ owner, since: 0 }, { owner: { kind: 'connection', id: OTHER_ID }, since: 0 }],
+  newestThumbLive: [
+    { owner, since: 0 },
+    { owner: { kind: 'connection', id: OTHER_ID }, since: 0 },
+  ],
   cityAdminListLive: undefined,
   workTypeAdminListLive: undefined,
   cityTotalsLive: undefined,
   workTypeTotalsLive: undefined,
   workTypeListLive: [null, 3],
   connectionTrashListLive: undefined,
-  connectionListLive: [{ city: null, utility: null }, { city: 'none', utility: 'gas' }],
+  connectionListLive: [
+    { city: null, utility: null },
+    { city: 'none', utility: 'gas' },
+  ],
   connectionCountLive: undefined,
   dataCountsLive: undefined,
   reminderInputsLive: undefined,
@@ -64,14 +70,30 @@ const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   reportTrashListLive: undefined,
   reportWindowLive: [
     { filter: { range, worksite: null, type: null }, after: null, through: null },
-    { filter: { range, worksite: null, type: null }, after: { day: '2026-01-20', startMin: 420, createdAt: 1, id: ID }, through: null },
+    {
+      filter: { range, worksite: null, type: null },
+      after: { day: '2026-01-20', startMin: 420, createdAt: 1, id: ID },
+      through: null,
+    },
   ],
-  reportPeriodTotalsLive: [{ range, worksite: null, type: null }, { range: { ...range, to: '2026-02-28' }, worksite: 'none', type: 2 }],
-  reportWorksiteOptionsLive: [{ range, type: null }, { range, type: 5 }],
-  reportTypeOptionsLive: [{ range, worksite: null }, { range, worksite: ID }],
+  reportPeriodTotalsLive: [
+    { range, worksite: null, type: null },
+    { range: { ...range, to: '2026-02-28' }, worksite: 'none', type: 2 },
+  ],
+  reportWorksiteOptionsLive: [
+    { range, type: null },
+    { range, type: 5 },
+  ],
+  reportTypeOptionsLive: [
+    { range, worksite: null },
+    { range, worksite: ID },
+  ],
   reportCountLive: undefined,
   reportTrashCountLive: undefined,
-  reportsOnDayLive: [{ day: '2026-01-05', excludeId: ID }, { day: '2026-01-06', excludeId: OTHER_ID }],
+  reportsOnDayLive: [
+    { day: '2026-01-05', excludeId: ID },
+    { day: '2026-01-06', excludeId: OTHER_ID },
+  ],
   workReportPositionLive: [ID, OTHER_ID],
   worksiteReportSummaryLive: [ID, OTHER_ID],
   listSortSetting: undefined,
@@ -81,8 +103,14 @@ const ARGUMENTS: Record<string, [unknown, unknown] | undefined> = {
   updateLastCheckSetting: undefined,
   worksiteTrashCountLive: undefined,
   photoSettingsLive: undefined,
-  worksiteListLive: [{ city: null, status: null }, { city: 'unassigned', status: 'done' }],
-  worksiteEntriesLive: [{ city: null, status: null }, { city: 'unassigned', status: 'done' }],
+  worksiteListLive: [
+    { city: null, status: null },
+    { city: 'unassigned', status: 'done' },
+  ],
+  worksiteEntriesLive: [
+    { city: null, status: null },
+    { city: 'unassigned', status: 'done' },
+  ],
   worksitePhotosLive: [[ID], [ID, OTHER_ID]],
   cityFilterOptionsLive: [null, 'open'],
   statusCountsLive: [null, 'unassigned'],

@@ -10,7 +10,9 @@ import { city, setting, type TableName } from '@/store/schema';
 let nextCity = 1;
 function writeCity(): void {
   const id = nextCity++;
-  db.insert(city).values({ id, name: `Obec ${id}`, sortKey: `k${id}` }).run();
+  db.insert(city)
+    .values({ id, name: `Obec ${id}`, sortKey: `k${id}` })
+    .run();
 }
 function writeSetting(): void {
   db.insert(setting)

@@ -58,19 +58,46 @@ describe('migrations', () => {
   it('builds the whole schema in an empty file', async () => {
     const { sqlite } = await openTestDatabase();
     expect(names(sqlite, 'table')).toEqual([
-      'attachment', 'city', 'connection', 'setting', 'work_report', 'work_type', 'worksite', 'worksite_connection',
+      'attachment',
+      'city',
+      'connection',
+      'setting',
+      'work_report',
+      'work_type',
+      'worksite',
+      'worksite_connection',
     ]);
     expect(names(sqlite, 'index')).toEqual([
-      'attachment_connection_idx', 'attachment_relative_path_unique', 'attachment_worksite_idx',
-      'city_name_unique', 'city_sort_key_idx', 'connection_city_idx', 'connection_list_idx',
-      'work_report_day_idx', 'work_report_worksite_idx', 'work_type_name_unique', 'work_type_sort_key_idx',
-      'worksite_city_idx', 'worksite_connection_connection_idx', 'worksite_list_idx',
+      'attachment_connection_idx',
+      'attachment_relative_path_unique',
+      'attachment_worksite_idx',
+      'city_name_unique',
+      'city_sort_key_idx',
+      'connection_city_idx',
+      'connection_list_idx',
+      'work_report_day_idx',
+      'work_report_worksite_idx',
+      'work_type_name_unique',
+      'work_type_sort_key_idx',
+      'worksite_city_idx',
+      'worksite_connection_connection_idx',
+      'worksite_list_idx',
     ]);
     // Migration 2 appends its columns, so the file's order differs from the row type's.
     const columns = (table: string) =>
       sqlite.getAll<{ name: string }>(`SELECT name FROM pragma_table_info('${table}') ORDER BY cid`).map((c) => c.name);
     expect(columns('worksite')).toEqual([
-      'id', 'name', 'city_id', 'description', 'created_at', 'updated_at', 'deleted_at', 'status', 'lat', 'lng', 'accuracy_m',
+      'id',
+      'name',
+      'city_id',
+      'description',
+      'created_at',
+      'updated_at',
+      'deleted_at',
+      'status',
+      'lat',
+      'lng',
+      'accuracy_m',
     ]);
     expect(columns('city')).toEqual(['id', 'name', 'sort_key', 'is_hidden']);
     expect(columns('attachment').slice(0, 4)).toEqual(['id', 'worksite_id', 'connection_id', 'relative_path']);
@@ -112,13 +139,20 @@ describe('migrations', () => {
     await seedVersion3(sqlite);
     const broken = {
       journal: migrationBundle.journal,
-      migrations: { ...migrationBundle.migrations, m0003: migrationBundle.migrations.m0003 + '\n--> statement-breakpoint\nSELECT * FROM missing_table;' },
+      migrations: {
+        ...migrationBundle.migrations,
+        m0003: migrationBundle.migrations.m0003 + '\n--> statement-breakpoint\nSELECT * FROM missing_table;',
+      },
     };
     await expect(migrate(db as never, broken)).rejects.toThrow();
     expect(schemaVersionOf(sqlite)).toBe(3);
     expect(names(sqlite, 'table')).not.toContain('connection');
     expect(sqlite.getFirst<{ n: number }>('SELECT count(*) AS n FROM attachment')?.n).toBe(1);
-    expect(() => sqlite.run(`INSERT INTO attachment (id, worksite_id, relative_path, original_name, mime_type, size_bytes, created_at) VALUES ('a2', NULL, 'p', 'n', 'm', 1, 1)`)).toThrow(/NOT NULL/);
+    expect(() =>
+      sqlite.run(
+        `INSERT INTO attachment (id, worksite_id, relative_path, original_name, mime_type, size_bytes, created_at) VALUES ('a2', NULL, 'p', 'n', 'm', 1, 1)`,
+      ),
+    ).toThrow(/NOT NULL/);
   });
 
   it('cascades and sets null as the references say, and refuses what the schema forbids', async () => {
@@ -143,10 +177,25 @@ describe('migrations', () => {
       `DELETE FROM work_type WHERE id = 1`,
     ];
     // Defaults of the columns the inserts above left out.
-    expect(sqlite.getFirst('SELECT c.is_hidden, w.description, w.status FROM city c, worksite w')).toEqual({ is_hidden: 0, description: '', status: 'open' });
-    expect(sqlite.getFirst('SELECT break_min, description, materials FROM work_report')).toEqual({ break_min: 0, description: '', materials: '' });
-    expect(sqlite.getFirst('SELECT street, house_number, owner_name, owner_phone, measurements, note FROM connection')).toEqual({
-      street: '', house_number: '', owner_name: '', owner_phone: '', measurements: '', note: '',
+    expect(sqlite.getFirst('SELECT c.is_hidden, w.description, w.status FROM city c, worksite w')).toEqual({
+      is_hidden: 0,
+      description: '',
+      status: 'open',
+    });
+    expect(sqlite.getFirst('SELECT break_min, description, materials FROM work_report')).toEqual({
+      break_min: 0,
+      description: '',
+      materials: '',
+    });
+    expect(
+      sqlite.getFirst('SELECT street, house_number, owner_name, owner_phone, measurements, note FROM connection'),
+    ).toEqual({
+      street: '',
+      house_number: '',
+      owner_name: '',
+      owner_phone: '',
+      measurements: '',
+      note: '',
     });
     for (const statement of refused) expect(() => sqlite.run(statement)).toThrow();
     sqlite.run(`INSERT INTO worksite (id, name, status, created_at, updated_at) VALUES ('w3', 'W', 'bogus', 1, 1)`);

@@ -16,16 +16,25 @@ import {
 } from '@/store/paths';
 
 describe('absolute URIs', () => {
-  it.each(['', '/media', 'media//a', 'media/./a', 'media/../a', 'media/a/', 'media/a:b', 'media/a\\b', 'media/a\u0007', 'media/a\u007f', 'media/\ud800x'])(
-    'refuses the unsafe path %j',
-    (path) => {
-      expect(() => absoluteUri(path)).toThrow(new Error('Unsafe relative path: ' + JSON.stringify(path)));
-    },
-  );
+  it.each([
+    '',
+    '/media',
+    'media//a',
+    'media/./a',
+    'media/../a',
+    'media/a/',
+    'media/a:b',
+    'media/a\\b',
+    'media/a\u0007',
+    'media/a\u007f',
+    'media/\ud800x',
+  ])('refuses the unsafe path %j', (path) => {
+    expect(() => absoluteUri(path)).toThrow(new Error('Unsafe relative path: ' + JSON.stringify(path)));
+  });
 
   it('percent-encodes each segment as UTF-8', () => {
     expect(toAbsoluteUri('file:///doc', 'media/foto 1.jpg')).toBe('file:///doc/media/foto%201.jpg');
-    expect(toAbsoluteUri('file:///doc/', 'media/č%/a-_.!~*\'()')).toBe("file:///doc/media/%C4%8D%25/a-_.!~*'()");
+    expect(toAbsoluteUri('file:///doc/', "media/č%/a-_.!~*'()")).toBe("file:///doc/media/%C4%8D%25/a-_.!~*'()");
   });
 });
 

@@ -83,10 +83,31 @@ describe('listReports', () => {
     const c = listReports(db, { worksite: 'w-bin' })[0];
     expect(c).toMatchObject({ worksiteName: 'V koši', worksiteDeletedAt: T0 + 50, cityName: null, workTypeName: null });
     expect(Object.keys(c)).toEqual([
-      'id', 'day', 'startMin', 'endMin', 'breakMin', 'km', 'description', 'materials', 'lat', 'lng', 'accuracyM',
-      'createdAt', 'updatedAt', 'workTypeId', 'workTypeName', 'worksiteId', 'worksiteName', 'worksiteDeletedAt', 'cityName',
+      'id',
+      'day',
+      'startMin',
+      'endMin',
+      'breakMin',
+      'km',
+      'description',
+      'materials',
+      'lat',
+      'lng',
+      'accuracyM',
+      'createdAt',
+      'updatedAt',
+      'workTypeId',
+      'workTypeName',
+      'worksiteId',
+      'worksiteName',
+      'worksiteDeletedAt',
+      'cityName',
     ]);
-    expect(listReports(db, { worksite: 'w-old' })[1]).toMatchObject({ cityName: 'Brno', workTypeName: 'Výkop', km: 12.5 });
+    expect(listReports(db, { worksite: 'w-old' })[1]).toMatchObject({
+      cityName: 'Brno',
+      workTypeName: 'Výkop',
+      km: 12.5,
+    });
   });
 });
 
@@ -134,9 +155,33 @@ describe('single reports, trash and counts', () => {
     softDeleteWorkReport(db, 'a', T0 + 100);
     softDeleteWorkReport(db, 'c', T0 + 200);
     expect(reportTrashList(db)).toEqual([
-      { id: 'c', day: '2024-03-04', startMin: 1320, endMin: 120, workTypeName: null, worksiteName: 'V koši', deletedAt: T0 + 200 },
-      { id: 'trashed', day: '2024-03-05', startMin: 500, endMin: 600, workTypeName: 'Zához', worksiteName: 'Stará', deletedAt: T0 + 100 },
-      { id: 'a', day: '2024-03-05', startMin: 420, endMin: 480, workTypeName: 'Výkop', worksiteName: 'Stará', deletedAt: T0 + 100 },
+      {
+        id: 'c',
+        day: '2024-03-04',
+        startMin: 1320,
+        endMin: 120,
+        workTypeName: null,
+        worksiteName: 'V koši',
+        deletedAt: T0 + 200,
+      },
+      {
+        id: 'trashed',
+        day: '2024-03-05',
+        startMin: 500,
+        endMin: 600,
+        workTypeName: 'Zához',
+        worksiteName: 'Stará',
+        deletedAt: T0 + 100,
+      },
+      {
+        id: 'a',
+        day: '2024-03-05',
+        startMin: 420,
+        endMin: 480,
+        workTypeName: 'Výkop',
+        worksiteName: 'Stará',
+        deletedAt: T0 + 100,
+      },
     ]);
   });
 
@@ -161,7 +206,13 @@ describe('day slots and the suggested start', () => {
   });
 
   it.each([
-    [[[390, 870], [900, 960]], 960],
+    [
+      [
+        [390, 870],
+        [900, 960],
+      ],
+      960,
+    ],
     [[[1320, 120]], null],
     [[[600, null]], null],
     [[], null],
@@ -188,7 +239,9 @@ describe('totals, day groups and the worksite summary', () => {
     ]);
     const rowOf = (day: string) => ({ day, startMin: 0, endMin: 60, breakMin: 0, km: null });
     expect(groupByDay([rowOf('2024-01-02'), rowOf('2024-01-01'), rowOf('2024-01-02')]).map((g) => g.day)).toEqual([
-      '2024-01-02', '2024-01-01', '2024-01-02',
+      '2024-01-02',
+      '2024-01-01',
+      '2024-01-02',
     ]);
     expect(groupByDay([])).toEqual([]);
   });

@@ -1,7 +1,13 @@
 // The tab's totals by one aggregate and its rows in keyset windows, held against the full list and the
 // rules over it on random reports of every shape.
 import type { AppDatabase, SqliteConnection } from '@/store/app-database';
-import { groupByDay, listReports, reportPeriodTotals, reportTotals, type ReportListFilter } from '@/store/report-queries';
+import {
+  groupByDay,
+  listReports,
+  reportPeriodTotals,
+  reportTotals,
+  type ReportListFilter,
+} from '@/store/report-queries';
 import { listKey, reportWindow, windowSections, type ReportListKey, type ReportWindow } from '@/store/report-windows';
 import { addDays } from '@/store/rules/days';
 
@@ -75,7 +81,9 @@ function scrollThrough(filter: ReportListFilter): ReportListKey[] {
 function expectSameSections(filter: ReportListFilter, windows: ReportWindow[]): void {
   const full = groupByDay(listReports(db, filter));
   const shown = windowSections(windows);
-  expect(shown.flatMap((group) => group.data.map((row) => row.id))).toEqual(full.flatMap((g) => g.data.map((r) => r.id)));
+  expect(shown.flatMap((group) => group.data.map((row) => row.id))).toEqual(
+    full.flatMap((g) => g.data.map((r) => r.id)),
+  );
   expect(shown.map((group) => [group.day, group.minutes])).toEqual(full.map((group) => [group.day, group.minutes]));
 }
 

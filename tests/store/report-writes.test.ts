@@ -42,8 +42,17 @@ describe('createWorkReport', () => {
     } as NewWorkReport;
     createWorkReport(db, input, T0);
     expect(stored()).toMatchObject({
-      endMin: null, breakMin: 0, workTypeId: null, worksiteId: null, description: 'Kopé rýhu',
-      materials: '', km: null, lat: null, createdAt: T0, updatedAt: T0, deletedAt: null,
+      endMin: null,
+      breakMin: 0,
+      workTypeId: null,
+      worksiteId: null,
+      description: 'Kopé rýhu',
+      materials: '',
+      km: null,
+      lat: null,
+      createdAt: T0,
+      updatedAt: T0,
+      deletedAt: null,
     });
     createWorkReport(db, { ...base, id: 'r2', description: '   ' }, T0);
     expect(stored('r2').description).toBe('');
@@ -79,7 +88,9 @@ describe('updateWorkReport', () => {
     expect(stored().updatedAt).toBe(T0);
     expect(updateWorkReport(db, 'missing', { breakMin: 5 }, T0 + 1)).toBe(false);
 
-    expect(updateWorkReport(db, 'r1', { description: '  Ru\u030aka ', materials: 'písek', km: 10000 }, T0 + 2)).toBe(true);
+    expect(updateWorkReport(db, 'r1', { description: '  Ru\u030aka ', materials: 'písek', km: 10000 }, T0 + 2)).toBe(
+      true,
+    );
     expect(stored()).toMatchObject({ description: '  Růka ', materials: 'písek', km: 10000, updatedAt: T0 + 2 });
     // The composed form equals what is stored: no change.
     expect(updateWorkReport(db, 'r1', { description: '  Růka ' }, T0 + 3)).toBe(false);
@@ -111,7 +122,9 @@ describe('setWorkReportPosition', () => {
   beforeEach(() => createWorkReport(db, base, T0));
 
   it('honours onlyIfEmpty and touch, and clears with null', () => {
-    expect(setWorkReportPosition(db, 'r1', { lat: 49.2, lng: 16.6 }, { now: T0 + 1, touch: false, onlyIfEmpty: true })).toBe(true);
+    expect(
+      setWorkReportPosition(db, 'r1', { lat: 49.2, lng: 16.6 }, { now: T0 + 1, touch: false, onlyIfEmpty: true }),
+    ).toBe(true);
     expect(stored()).toMatchObject({ lat: 49.2, lng: 16.6, accuracyM: null, updatedAt: T0 });
     expect(setWorkReportPosition(db, 'r1', { lat: 50, lng: 14, accuracyM: 5 }, { onlyIfEmpty: true })).toBe(false);
     expect(stored().lat).toBe(49.2);
@@ -122,7 +135,11 @@ describe('setWorkReportPosition', () => {
     expect(setWorkReportPosition(db, 'missing', null)).toBe(false);
   });
 
-  it.each([{ lat: 0, lng: 0 }, { lat: 91, lng: 1 }, { lat: 49, lng: 16, accuracyM: -1 }])('refuses %o', (p) => {
+  it.each([
+    { lat: 0, lng: 0 },
+    { lat: 91, lng: 1 },
+    { lat: 49, lng: 16, accuracyM: -1 },
+  ])('refuses %o', (p) => {
     expect(() => setWorkReportPosition(db, 'r1', p)).toThrow('Invalid position');
     expect(() => setWorkReportPosition(db, 'missing', p)).toThrow('Invalid position');
   });

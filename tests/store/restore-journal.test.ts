@@ -35,7 +35,8 @@ function fakeFs(initial: Record<string, string>, failRename?: (from: string) => 
   return { fs, store };
 }
 
-const restoreFsHasJournal = (store: Map<string, string>) => store.has('restore/state.json') || store.has('restore/state.json.tmp');
+const restoreFsHasJournal = (store: Map<string, string>) =>
+  store.has('restore/state.json') || store.has('restore/state.json.tmp');
 
 const info = { worksites: 1, attachments: 2, createdAt: '2026-12-01T10:00:00.000Z' };
 const LIVE = { 'SQLite/app.db': 'old-db', 'SQLite/app.db-wal': 'old-wal', 'media/w/a.jpg': 'old-photo' };
@@ -46,7 +47,11 @@ describe('finishOrRollBack', () => {
     ['unpacked but never swapped', { 'restore/new/app.db': 'x', ...LIVE }, null, LIVE],
     [
       'done with info',
-      { 'restore/state.json': JSON.stringify({ phase: 'done', info }), 'restore/old/SQLite/app.db': 'old', 'SQLite/app.db': 'new' },
+      {
+        'restore/state.json': JSON.stringify({ phase: 'done', info }),
+        'restore/old/SQLite/app.db': 'old',
+        'SQLite/app.db': 'new',
+      },
       { status: 'restored', info },
       { 'SQLite/app.db': 'new' },
     ],
@@ -63,9 +68,24 @@ describe('finishOrRollBack', () => {
       { status: 'rolledBack' },
       { 'SQLite/app.db': 'old-db', 'media/w/a.jpg': 'old-photo' },
     ],
-    ['unreadable state', { 'restore/state.json': '{nope', 'restore/old/SQLite/app.db': 'old', 'SQLite/app.db': 'new' }, { status: 'rolledBack' }, { 'SQLite/app.db': 'old' }],
-    ['a JSON list as state', { 'restore/state.json': '[1]', 'restore/old/media/a': 'm' }, { status: 'rolledBack' }, { 'media/a': 'm' }],
-    ['aborted with nothing saved', { 'restore/state.json': '{"phase":"aborted"}', ...LIVE }, { status: 'rolledBack' }, LIVE],
+    [
+      'unreadable state',
+      { 'restore/state.json': '{nope', 'restore/old/SQLite/app.db': 'old', 'SQLite/app.db': 'new' },
+      { status: 'rolledBack' },
+      { 'SQLite/app.db': 'old' },
+    ],
+    [
+      'a JSON list as state',
+      { 'restore/state.json': '[1]', 'restore/old/media/a': 'm' },
+      { status: 'rolledBack' },
+      { 'media/a': 'm' },
+    ],
+    [
+      'aborted with nothing saved',
+      { 'restore/state.json': '{"phase":"aborted"}', ...LIVE },
+      { status: 'rolledBack' },
+      LIVE,
+    ],
     [
       'only the temporary state left by a cut write',
       { 'restore/state.json.tmp': JSON.stringify({ phase: 'done', info }) },
@@ -102,13 +122,22 @@ describe('finishOrRollBack', () => {
     ],
     [
       'moving-old halfway: live items not yet moved aside stay',
-      { 'restore/state.json': JSON.stringify({ phase: 'moving-old', info }), 'restore/old/SQLite/app.db': 'old-db', 'media/w/a.jpg': 'old-photo' },
+      {
+        'restore/state.json': JSON.stringify({ phase: 'moving-old', info }),
+        'restore/old/SQLite/app.db': 'old-db',
+        'media/w/a.jpg': 'old-photo',
+      },
       { status: 'rolledBack' },
       { 'SQLite/app.db': 'old-db', 'media/w/a.jpg': 'old-photo' },
     ],
     [
       'rolling-back after the media came back: it stays though it has no copy',
-      { 'restore/state.json': '{"phase":"rolling-back"}', 'restore/old/SQLite/app.db': 'old-db', 'SQLite/app.db': 'new-db', 'media/w/a.jpg': 'old-photo' },
+      {
+        'restore/state.json': '{"phase":"rolling-back"}',
+        'restore/old/SQLite/app.db': 'old-db',
+        'SQLite/app.db': 'new-db',
+        'media/w/a.jpg': 'old-photo',
+      },
       { status: 'rolledBack' },
       { 'SQLite/app.db': 'old-db', 'media/w/a.jpg': 'old-photo' },
     ],
@@ -125,7 +154,11 @@ describe('finishOrRollBack', () => {
   });
 
   it('is stuck when a rename fails and keeps everything for the next start', () => {
-    const initial = { 'restore/state.json': '{"phase":"moving-old"}', 'restore/old/media/a': 'm', 'restore/old/SQLite/app.db': 'd' };
+    const initial = {
+      'restore/state.json': '{"phase":"moving-old"}',
+      'restore/old/media/a': 'm',
+      'restore/old/SQLite/app.db': 'd',
+    };
     const { fs, store } = fakeFs(initial, (from) => from === 'restore/old/SQLite/app.db');
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(finishOrRollBack(fs)).toEqual({ status: 'stuck' });

@@ -9,11 +9,28 @@ import { TABLE_NAMES } from '@/store/schema';
 
 import { openTestDatabase } from '../helpers/test-db';
 
-const tables: SQLiteTable[] = (Object.values(schema) as unknown[]).filter((value): value is SQLiteTable => is(value, SQLiteTable));
+const tables: SQLiteTable[] = (Object.values(schema) as unknown[]).filter((value): value is SQLiteTable =>
+  is(value, SQLiteTable),
+);
 
-interface ColumnInfo { name: string; type: string; notnull: number; pk: number; dflt_value: string | null }
-interface IndexInfo { name: string; unique: number; origin: string }
-interface ForeignKeyInfo { table: string; from: string; to: string; on_delete: string }
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  pk: number;
+  dflt_value: string | null;
+}
+interface IndexInfo {
+  name: string;
+  unique: number;
+  origin: string;
+}
+interface ForeignKeyInfo {
+  table: string;
+  from: string;
+  to: string;
+  on_delete: string;
+}
 
 function built(sqlite: SqliteConnection, table: string) {
   const columns = sqlite.getAll<ColumnInfo>(`SELECT * FROM pragma_table_info(?) ORDER BY cid`, [table]);
@@ -23,14 +40,24 @@ function built(sqlite: SqliteConnection, table: string) {
     .map((i) => ({
       name: i.name,
       unique: i.unique === 1,
-      columns: sqlite.getAll<{ name: string }>(`SELECT name FROM pragma_index_info(?) ORDER BY seqno`, [i.name]).map((c) => c.name),
+      columns: sqlite
+        .getAll<{ name: string }>(`SELECT name FROM pragma_index_info(?) ORDER BY seqno`, [i.name])
+        .map((c) => c.name),
     }));
   const foreignKeys = sqlite.getAll<ForeignKeyInfo>(`SELECT * FROM pragma_foreign_key_list(?)`, [table]);
-  const createSql = sqlite.getAll<{ sql: string }>(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`, [table])[0]?.sql ?? '';
+  const createSql =
+    sqlite.getAll<{ sql: string }>(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`, [table])[0]
+      ?.sql ?? '';
   return {
     // ALTER TABLE … ADD puts later columns last: the order is not part of the contract.
     columns: columns
-      .map((c) => ({ name: c.name, type: c.type.toLowerCase(), notNull: c.notnull === 1, pk: c.pk > 0, hasDefault: c.dflt_value !== null }))
+      .map((c) => ({
+        name: c.name,
+        type: c.type.toLowerCase(),
+        notNull: c.notnull === 1,
+        pk: c.pk > 0,
+        hasDefault: c.dflt_value !== null,
+      }))
       .sort((a, b) => a.name.localeCompare(b.name)),
     indexes: indexes.sort((a, b) => a.name.localeCompare(b.name)),
     foreignKeys: foreignKeys
@@ -47,13 +74,14 @@ function described(table: SQLiteTable) {
     ...config.primaryKeys.flatMap((pk) => pk.columns.map((c) => c.name)),
   ]);
   return {
-    columns: config.columns.map((c) => ({
-      name: c.name,
-      type: c.getSQLType().toLowerCase(),
-      notNull: c.notNull,
-      pk: pkColumns.has(c.name),
-      hasDefault: c.default !== undefined,
-    }))
+    columns: config.columns
+      .map((c) => ({
+        name: c.name,
+        type: c.getSQLType().toLowerCase(),
+        notNull: c.notNull,
+        pk: pkColumns.has(c.name),
+        hasDefault: c.default !== undefined,
+      }))
       .sort((a, b) => a.name.localeCompare(b.name)),
     indexes: config.indexes
       .map((i) => ({
@@ -81,7 +109,9 @@ describe('schema definitions', () => {
   it('name every table the migrations build', async () => {
     const { sqlite } = await openTestDatabase();
     const names = sqlite
-      .getAll<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '\\_\\_%' ESCAPE '\\'`)
+      .getAll<{ name: string }>(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '\\_\\_%' ESCAPE '\\'`,
+      )
       .map((r) => r.name)
       .sort();
     expect(tables.map((t) => getTableConfig(t).name).sort()).toEqual(names);

@@ -100,7 +100,9 @@ describe('setWorksitePosition', () => {
     expect(setWorksitePosition(db, 'w1', { lat: 49.2, lng: 16.6 }, { now: 2000, touch: false })).toBe(true);
     expect(row('w1')).toMatchObject({ lat: 49.2, lng: 16.6, accuracyM: null, updatedAt: 1000 });
 
-    expect(setWorksitePosition(db, 'w1', { lat: 1, lng: 1, accuracyM: 3 }, { onlyIfEmpty: true, now: 3000 })).toBe(false);
+    expect(setWorksitePosition(db, 'w1', { lat: 1, lng: 1, accuracyM: 3 }, { onlyIfEmpty: true, now: 3000 })).toBe(
+      false,
+    );
     expect(row('w1')).toMatchObject({ lat: 49.2, updatedAt: 1000 });
 
     expect(setWorksitePosition(db, 'w1', null, { now: 4000 })).toBe(true);
@@ -117,8 +119,12 @@ describe('setWorksitePosition', () => {
 
 describe('trash and purge', () => {
   function seedRelated(id: string): void {
-    db.insert(connection).values({ id: 'c-' + id, utility: 'gas', createdAt: 1, updatedAt: 1 }).run();
-    db.insert(worksiteConnection).values({ worksiteId: id, connectionId: 'c-' + id, createdAt: 1 }).run();
+    db.insert(connection)
+      .values({ id: 'c-' + id, utility: 'gas', createdAt: 1, updatedAt: 1 })
+      .run();
+    db.insert(worksiteConnection)
+      .values({ worksiteId: id, connectionId: 'c-' + id, createdAt: 1 })
+      .run();
     db.insert(workReport)
       .values({ id: 'r-' + id, worksiteId: id, day: '2024-01-01', startMin: 0, createdAt: 1, updatedAt: 1 })
       .run();
@@ -170,8 +176,7 @@ describe('trash and purge', () => {
     expect(purgeWorksites(db, ['live', 'missing'], () => calls.push('again'))).toEqual({ purged: [], failed: [] });
     expect(calls).toHaveLength(3);
     // The schema takes the worksite's attachments (marked ones too) and links with it.
-    const count = (table: string) =>
-      db.all<{ n: number }>(sql.raw(`SELECT count(*) AS n FROM ${table}`))[0].n;
+    const count = (table: string) => db.all<{ n: number }>(sql.raw(`SELECT count(*) AS n FROM ${table}`))[0].n;
     expect([count('attachment'), count('worksite_connection')]).toEqual([0, 0]);
     expect(db.select().from(workReport).get()).toMatchObject({ id: 'r-w1', worksiteId: null });
   });

@@ -48,7 +48,9 @@ it('passes on only its own job progress and unsubscribes when the job ends', asy
     },
   } satisfies ZipToolsModule;
   const seen: ZipProgress[] = [];
-  await expect(createZipBridge(module).writeZip('mine', 'file:///t', [], (e) => seen.push(e))).rejects.toMatchObject({ code: 'ERR_ZIP_CANCELLED' });
+  await expect(createZipBridge(module).writeZip('mine', 'file:///t', [], (e) => seen.push(e))).rejects.toMatchObject({
+    code: 'ERR_ZIP_CANCELLED',
+  });
   expect(seen.map((e) => e.jobId)).toEqual(['mine']);
   expect(removed).toBe(1);
 });

@@ -42,7 +42,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disc: { width: SHUTTER - 16, height: SHUTTER - 16, borderRadius: (SHUTTER - 16) / 2, backgroundColor: dark.textPrimary },
+  disc: {
+    width: SHUTTER - 16,
+    height: SHUTTER - 16,
+    borderRadius: (SHUTTER - 16) / 2,
+    backgroundColor: dark.textPrimary,
+  },
   discPressed: { transform: [{ scale: 0.9 }] },
   disabled: { opacity: 0.5 },
   centred: { alignSelf: 'center' },
@@ -62,7 +67,13 @@ function Camera({ kind }: { kind: MediaOwner['kind'] }) {
         <AppText variant="body" center>
           {t('camera.blocked')}
         </AppText>
-        <Button variant="primary" icon="cog-outline" label={t('camera.openSettings')} onPress={view.openSettings} style={styles.centred} />
+        <Button
+          variant="primary"
+          icon="cog-outline"
+          label={t('camera.openSettings')}
+          onPress={view.openSettings}
+          style={styles.centred}
+        />
         <Button label={t('common.close')} onPress={view.close} style={styles.centred} />
       </SafeAreaView>
     );
@@ -83,7 +94,13 @@ function Camera({ kind }: { kind: MediaOwner['kind'] }) {
       ) : null}
       <SafeAreaView style={styles.overlay}>
         <View style={styles.topBar}>
-          <IconButton icon="close" tone="primary" accessibilityLabel={t('camera.close')} onPress={view.close} style={styles.chip} />
+          <IconButton
+            icon="close"
+            tone="primary"
+            accessibilityLabel={t('camera.close')}
+            onPress={view.close}
+            style={styles.chip}
+          />
           <IconButton
             icon={view.flashIcon}
             tone="primary"
@@ -100,7 +117,12 @@ function Camera({ kind }: { kind: MediaOwner['kind'] }) {
           <View style={styles.row}>
             <View style={styles.side}>
               {view.thumbUri ? (
-                <Image source={{ uri: view.thumbUri }} contentFit="cover" transition={THUMB_FADE_MS} style={styles.thumb} />
+                <Image
+                  source={{ uri: view.thumbUri }}
+                  contentFit="cover"
+                  transition={THUMB_FADE_MS}
+                  style={styles.thumb}
+                />
               ) : null}
             </View>
             <Pressable

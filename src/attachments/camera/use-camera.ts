@@ -22,7 +22,9 @@ export const MAX_PENDING_CAPTURES = 3;
 
 type FlashMode = 'off' | 'auto' | 'on';
 
-const FLASH_LOOK: Readonly<Record<FlashMode, { icon: 'flash-off' | 'flash-auto' | 'flash'; label: `camera.flash.${FlashMode}`; next: FlashMode }>> = {
+const FLASH_LOOK: Readonly<
+  Record<FlashMode, { icon: 'flash-off' | 'flash-auto' | 'flash'; label: `camera.flash.${FlashMode}`; next: FlashMode }>
+> = {
   off: { icon: 'flash-off', label: 'camera.flash.off', next: 'auto' },
   auto: { icon: 'flash-auto', label: 'camera.flash.auto', next: 'on' },
   on: { icon: 'flash', label: 'camera.flash.on', next: 'off' },

@@ -33,7 +33,12 @@ export function AddAttachmentSheet({ owner, visible, onDismiss }: AddAttachmentS
           onPress={add.gallery}
           divider
         />
-        <Row icon="file-outline" title={t('addSheet.files')} description={t('addSheet.filesHint')} onPress={add.files} />
+        <Row
+          icon="file-outline"
+          title={t('addSheet.files')}
+          description={t('addSheet.filesHint')}
+          onPress={add.files}
+        />
       </Sheet>
       <ConfirmDialog
         visible={add.dialog === 'explain'}

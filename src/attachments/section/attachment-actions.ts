@@ -38,7 +38,11 @@ export async function openExternally(attachment: StoredFile): Promise<void> {
 
 /** Opens the file in another app; when that fails, logs it and tells `attachments.cannotOpen`. */
 export function openExternallyOrTell(attachment: StoredFile): void {
-  openElsewhere('Could not open the attachment', () => outcomeOf(() => openExternally(attachment)), 'attachments.cannotOpen');
+  openElsewhere(
+    'Could not open the attachment',
+    () => outcomeOf(() => openExternally(attachment)),
+    'attachments.cannotOpen',
+  );
 }
 
 export async function shareAttachments(attachments: readonly StoredFile[], dialogTitle: string): Promise<void> {

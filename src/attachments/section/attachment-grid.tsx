@@ -43,7 +43,14 @@ type GridTileProps = {
   onLongPress: (attachment: AttachmentRecord) => void;
 };
 
-const GridTile = memo(function GridTile({ attachment, side, selecting, selected, onPress, onLongPress }: GridTileProps) {
+const GridTile = memo(function GridTile({
+  attachment,
+  side,
+  selecting,
+  selected,
+  onPress,
+  onLongPress,
+}: GridTileProps) {
   const { t } = useTranslation();
   const thumbUri = useStoredImageUri(attachment.thumbPath);
   const label = attachment.caption ?? attachment.originalName;

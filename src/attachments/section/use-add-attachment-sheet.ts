@@ -26,7 +26,8 @@ export function useAddAttachmentSheet(owner: MediaOwner, onDismiss: () => void) 
   const { t } = useTranslation();
   const dialog = useOneOfDisclosure<PermissionDialog>();
 
-  const cameraStep = (step: () => Promise<void>) => guarded('Camera access check failed', step, 'addSheet.cameraFailed');
+  const cameraStep = (step: () => Promise<void>) =>
+    guarded('Camera access check failed', step, 'addSheet.cameraFailed');
 
   const follow = (access: CameraAccess, onAsk: () => void) => {
     if (access === 'granted') openCamera(owner);

@@ -24,7 +24,10 @@ import type { RecordId } from '@/store/schema';
 export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: string | undefined) {
   const { t } = useTranslation();
   const leave = useLeaveScreen();
-  const closeViewer = useMemo(() => guardedNavigation('Could not leave the viewer', () => leave(() => router.replace('/'))), [leave]);
+  const closeViewer = useMemo(
+    () => guardedNavigation('Could not leave the viewer', () => leave(() => router.replace('/'))),
+    [leave],
+  );
   const [owner] = useState<MediaOwner>(() => ({ kind, id }));
   const all = useLive(attachmentListLive, owner);
   const photos = useMemo(() => all.filter((a) => isViewableImage(a.mimeType)), [all]);
@@ -32,7 +35,12 @@ export function useViewer(kind: MediaOwner['kind'], id: RecordId, attachmentId: 
   const [heldId, setHeldId] = useState<string | null>(attachmentId ?? null);
   // A photo brought back by undo is held before the list has read it again.
   const [restoredId, setRestoredId] = useState<string | null>(null);
-  const [startIndex] = useState(() => Math.max(0, photos.findIndex((p) => p.id === attachmentId)));
+  const [startIndex] = useState(() =>
+    Math.max(
+      0,
+      photos.findIndex((p) => p.id === attachmentId),
+    ),
+  );
   const [lastIndex, setLastIndex] = useState(startIndex);
   const [barsShown, setBarsShown] = useState(true);
   const [zoomed, setZoomed] = useState(false);

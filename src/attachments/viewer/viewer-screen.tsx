@@ -4,7 +4,15 @@ import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fileTag } from '@/attachments/file-types';
@@ -28,7 +36,13 @@ const FILE_TILE = 160;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: darkAppColor.viewer },
-  bar: { position: 'absolute', left: 0, right: 0, backgroundColor: darkAppColor.viewerChrome, paddingHorizontal: space[3] },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: darkAppColor.viewerChrome,
+    paddingHorizontal: space[3],
+  },
   top: { flexDirection: 'row', alignItems: 'center', gap: space[3], paddingBottom: space[2] },
   close: { borderRadius: radius.pill },
   title: { flex: 1 },
@@ -107,7 +121,10 @@ function Viewer({ kind }: { kind: MediaOwner['kind'] }) {
   if (!v.current) {
     return (
       <View style={[styles.root, styles.empty]}>
-        <EmptyState message={t('viewer.notFound')} action={{ label: t('common.back'), icon: 'arrow-left', onPress: v.close }} />
+        <EmptyState
+          message={t('viewer.notFound')}
+          action={{ label: t('common.back'), icon: 'arrow-left', onPress: v.close }}
+        />
       </View>
     );
   }
@@ -167,7 +184,12 @@ function Viewer({ kind }: { kind: MediaOwner['kind'] }) {
             ) : null}
             <AppText variant="meta">{formatFullDate(new Date(current.takenAt ?? current.createdAt))}</AppText>
             <View style={styles.actions}>
-              <Button variant="quiet" icon="text-box-edit-outline" label={t('attachments.caption')} onPress={v.openCaption} />
+              <Button
+                variant="quiet"
+                icon="text-box-edit-outline"
+                label={t('attachments.caption')}
+                onPress={v.openCaption}
+              />
               <Button variant="quiet" icon="share-variant-outline" label={t('attachments.share')} onPress={v.share} />
               <Button variant="quiet" icon="trash-can-outline" label={t('attachments.delete')} onPress={v.remove} />
             </View>

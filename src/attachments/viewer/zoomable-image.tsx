@@ -33,7 +33,15 @@ type ZoomableImageProps = {
 
 type Values = Record<'scale' | 'savedScale' | 'x' | 'y' | 'savedX' | 'savedY', SharedValue<number>>;
 
-export function ZoomableImage({ uri, width, height, onZoomChange, onTap, onError, accessibilityLabel }: ZoomableImageProps) {
+export function ZoomableImage({
+  uri,
+  width,
+  height,
+  onZoomChange,
+  onTap,
+  onError,
+  accessibilityLabel,
+}: ZoomableImageProps) {
   const [panEnabled, setPanEnabled] = useState(false);
   const v: Values = {
     scale: useSharedValue(1),

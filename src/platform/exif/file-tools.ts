@@ -9,7 +9,6 @@ import type { ExifDates, FileToolsModule } from './file-tools-types';
 import { readHeifExif } from './heif-exif';
 import { readJpegExif, withExifSegment } from './jpeg-exif';
 
-
 // Where EXIF may sit anywhere in the file (HEIF, PNG, WebP, TIFF), this much of it is read.
 const NON_JPEG_READ_LIMIT = 32 * 1024 * 1024;
 

@@ -52,7 +52,12 @@ export function readJpegExif(uri: string): Uint8Array | null {
   return null;
 }
 
-type Reader = { u16(at: number): number; u32(at: number): number; set16(at: number, v: number): void; set32(at: number, v: number): void };
+type Reader = {
+  u16(at: number): number;
+  u32(at: number): number;
+  set16(at: number, v: number): void;
+  set32(at: number, v: number): void;
+};
 
 function tiffReader(view: DataView, little: boolean): Reader {
   return {

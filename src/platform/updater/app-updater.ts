@@ -16,7 +16,7 @@ export function openNodeSink(uri: string): PackageSink {
   const fd = fs.openSync(fileURLToPath(uri), 'w');
   return {
     write(chunk) {
-      for (let at = 0; at < chunk.length; ) at += fs.writeSync(fd, chunk, at);
+      for (let at = 0; at < chunk.length;) at += fs.writeSync(fd, chunk, at);
     },
     close: () => fs.closeSync(fd),
   };
@@ -42,5 +42,4 @@ export function nodeUpdaterPlatform(overrides: Partial<UpdaterPlatform> = {}): U
   };
 }
 
-export const createAppUpdaterModule: (() => AppUpdaterModule) | null = () =>
-  createUpdaterModule(nodeUpdaterPlatform());
+export const createAppUpdaterModule: (() => AppUpdaterModule) | null = () => createUpdaterModule(nodeUpdaterPlatform());

@@ -104,7 +104,7 @@ export function readManifestIdentity(data: Uint8Array): PackageIdentity {
   const end = Math.min(b.u32(4), data.length);
   let stringAt: ((index: number) => string) | null = null;
   let resourceIds: number[] = [];
-  for (let at = b.u16(2); at + 8 <= end; ) {
+  for (let at = b.u16(2); at + 8 <= end;) {
     const type = b.u16(at);
     const size = b.u32(at + 4);
     if (size < 8) throw new ManifestError('A chunk of the manifest is damaged');
@@ -122,7 +122,12 @@ export function readManifestIdentity(data: Uint8Array): PackageIdentity {
   throw new ManifestError('The manifest has no root element');
 }
 
-function rootIdentity(b: Bytes, at: number, stringAt: (index: number) => string, resourceIds: number[]): PackageIdentity {
+function rootIdentity(
+  b: Bytes,
+  at: number,
+  stringAt: (index: number) => string,
+  resourceIds: number[],
+): PackageIdentity {
   const ext = at + b.u16(at + 2);
   if (stringAt(b.u32(ext + 4)) !== 'manifest') throw new ManifestError('The root element is not a manifest');
   const attributeStart = b.u16(ext + 8);

@@ -37,14 +37,16 @@ export function createUpdaterModule(platform: UpdaterPlatform): AppUpdaterModule
     const folder = updatesFolderUri() + '/';
     const name = packageUri.startsWith(folder) ? packageUri.slice(folder.length) : '';
     const match = PACKAGE_NAME.exec(name);
-    if (!match || !files.exists(packageUri)) throw updaterError(UPDATE_WRONG_APK, 'No downloaded package at ' + packageUri);
+    if (!match || !files.exists(packageUri))
+      throw updaterError(UPDATE_WRONG_APK, 'No downloaded package at ' + packageUri);
     const installed = platform.installedVersion();
     if (!installed) throw updaterError(UPDATE_INSTALL, 'The installed version is unknown');
     const identity = await readPackageIdentity(packageUri);
     let problem: string | null = null;
     if (!identity) problem = 'The package has no readable manifest';
     else if (identity.packageName !== installed.packageName) problem = 'The package belongs to ' + identity.packageName;
-    else if (identity.versionCode !== Number(match[1])) problem = 'The package has version code ' + identity.versionCode;
+    else if (identity.versionCode !== Number(match[1]))
+      problem = 'The package has version code ' + identity.versionCode;
     if (problem) {
       files.remove(packageUri);
       throw updaterError(UPDATE_WRONG_APK, problem);

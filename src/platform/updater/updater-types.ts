@@ -79,5 +79,8 @@ export interface AppUpdaterModule {
   clearDownloads(): void;
   /** Settles once the package has been handed to the system installer. */
   install(fileUri: string): Promise<void>;
-  addListener<E extends keyof UpdaterEvents>(event: E, listener: (payload: UpdaterEvents[E]) => void): UpdaterSubscription;
+  addListener<E extends keyof UpdaterEvents>(
+    event: E,
+    listener: (payload: UpdaterEvents[E]) => void,
+  ): UpdaterSubscription;
 }

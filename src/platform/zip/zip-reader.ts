@@ -105,7 +105,11 @@ class RegionReader {
     const from = this.position - this.chunkStart;
     if (from + length > this.chunk.length) {
       this.chunkStart = this.position;
-      this.chunk = readExactly(this.uri, this.position, Math.min(Math.max(length, READ_CHUNK), this.end - this.position));
+      this.chunk = readExactly(
+        this.uri,
+        this.position,
+        Math.min(Math.max(length, READ_CHUNK), this.end - this.position),
+      );
       this.position += length;
       return this.chunk.subarray(0, length);
     }
@@ -209,7 +213,7 @@ function findEnd(uri: string, size: number): EndRecord | null {
 
 function applyZip64(extra: Uint8Array, entry: ArchiveEntry, diskStart: number): void {
   const view = viewOf(extra);
-  for (let at = 0; at + 4 <= extra.length; ) {
+  for (let at = 0; at + 4 <= extra.length;) {
     const id = view.getUint16(at, true);
     const length = view.getUint16(at + 2, true);
     if (at + 4 + length > extra.length) break;
@@ -236,11 +240,7 @@ function applyZip64(extra: Uint8Array, entry: ArchiveEntry, diskStart: number): 
 }
 
 /** The central directory, or null when the file is no ZIP archive at all. */
-async function readArchiveDirectory(
-  uri: string,
-  maxEntries: number,
-  job?: ZipJob,
-): Promise<ArchiveDirectory | null> {
+async function readArchiveDirectory(uri: string, maxEntries: number, job?: ZipJob): Promise<ArchiveDirectory | null> {
   const stat = files.stat(uri);
   if (!stat.exists || stat.isDirectory) throw new Error('No archive file at ' + uri);
   const end = findEnd(uri, stat.size);
@@ -286,7 +286,9 @@ async function readArchiveDirectory(
 
 /** Where each entry's bytes must end: the next local header, or the central directory. */
 function entryBounds(directory: ArchiveDirectory): number[] {
-  const order = directory.entries.map((_, i) => i).sort((a, b) => directory.entries[a].offset - directory.entries[b].offset);
+  const order = directory.entries
+    .map((_, i) => i)
+    .sort((a, b) => directory.entries[a].offset - directory.entries[b].offset);
   const bounds = new Array<number>(directory.entries.length);
   order.forEach((index, k) => {
     const entry = directory.entries[index];
@@ -411,13 +413,21 @@ async function readEntryPrefix(archiveUri: string, entryName: string, byteLimit:
 }
 
 /** The bytes of one entry, cut at `byteLimit`; null when the entry or the archive is missing. */
-export async function readZipEntryBytes(archiveUri: string, entryName: string, byteLimit: number): Promise<Uint8Array | null> {
+export async function readZipEntryBytes(
+  archiveUri: string,
+  entryName: string,
+  byteLimit: number,
+): Promise<Uint8Array | null> {
   const prefix = await readEntryPrefix(archiveUri, entryName, byteLimit);
   return prefix ? prefix.bytes : null;
 }
 
 /** The text of one entry, cut at `byteLimit` bytes; null when the entry or the archive is missing. */
-export async function readZipEntryText(archiveUri: string, entryName: string, byteLimit: number): Promise<string | null> {
+export async function readZipEntryText(
+  archiveUri: string,
+  entryName: string,
+  byteLimit: number,
+): Promise<string | null> {
   const prefix = await readEntryPrefix(archiveUri, entryName, byteLimit);
   if (!prefix) return null;
   const { bytes: out, size } = prefix;
@@ -463,7 +473,8 @@ function planEntries(entries: ArchiveEntry[], maxBytes: number): PlannedEntry[] 
     if (path.startsWith('/') || /^[A-Za-z]:/.test(path)) throw unsafe('Absolute entry name ' + quoted);
     if (path.includes('\\') || path.includes('\u0000')) throw unsafe('Unsafe character in entry name ' + quoted);
     const segments = path.split('/');
-    if (segments.some((s) => s === '' || s === '.' || s === '..')) throw unsafe('Unsafe segment in entry name ' + quoted);
+    if (segments.some((s) => s === '' || s === '.' || s === '..'))
+      throw unsafe('Unsafe segment in entry name ' + quoted);
     if (entry.nameBytes.length > MAX_NAME_BYTES || segments.some((s) => strToU8(s).length > MAX_SEGMENT_BYTES)) {
       throw unsafe('Overlong entry name ' + quoted);
     }
@@ -483,7 +494,8 @@ function planEntries(entries: ArchiveEntry[], maxBytes: number): PlannedEntry[] 
     let prefix = '';
     for (let i = 0; i < segments.length - 1; i++) {
       prefix += (i ? '/' : '') + segments[i].normalize('NFC').toLowerCase();
-      if (kinds.get(prefix) === 'file') throw unsafe('Entry ' + JSON.stringify(entry.name) + ' lies inside a file entry');
+      if (kinds.get(prefix) === 'file')
+        throw unsafe('Entry ' + JSON.stringify(entry.name) + ' lies inside a file entry');
     }
   }
   if (total > maxBytes) throw unsafe('The archive unpacks to more bytes than allowed');

@@ -10,8 +10,7 @@ interface ZipEntryBase {
 }
 
 export type ZipEntry =
-  | (ZipEntryBase & { text: string; sourceUri?: undefined })
-  | (ZipEntryBase & { sourceUri: string; text?: undefined });
+  (ZipEntryBase & { text: string; sourceUri?: undefined }) | (ZipEntryBase & { sourceUri: string; text?: undefined });
 
 export interface ZipProgress {
   jobId: string;

@@ -116,7 +116,12 @@ function endRecords(count: number, centralOffset: number, centralSize: number): 
   const w = new RecordWriter((zip64 ? END64_SIZE + LOCATOR64_SIZE : 0) + END_SIZE);
   if (zip64) {
     const end64Offset = centralOffset + centralSize;
-    w.u32(SIG_END64).u64(END64_SIZE - 12).u16(MADE_BY_UNIX | 45).u16(45).u32(0).u32(0);
+    w.u32(SIG_END64)
+      .u64(END64_SIZE - 12)
+      .u16(MADE_BY_UNIX | 45)
+      .u16(45)
+      .u32(0)
+      .u32(0);
     w.u64(count).u64(count).u64(centralSize).u64(centralOffset);
     w.u32(SIG_LOCATOR64).u32(0).u64(end64Offset).u32(1);
   }

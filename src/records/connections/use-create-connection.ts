@@ -9,11 +9,7 @@ import { createConnection, createLinkedConnection } from '@/store/connection-wri
 import { db } from '@/store/database';
 import type { ConnectionUtility, RecordId } from '@/store/schema';
 
-export function useCreateConnection(
-  visible: boolean,
-  onCreated: (id: RecordId) => void,
-  worksiteId?: RecordId,
-) {
+export function useCreateConnection(visible: boolean, onCreated: (id: RecordId) => void, worksiteId?: RecordId) {
   const [utility, setUtility] = useState<ConnectionUtility | null>(null);
   const [city, setCity] = useState<PickedCity>(NO_CITY);
   const [street, setStreet] = useState('');

@@ -5,7 +5,15 @@ import { ExportSheet, type ExportSheetTexts } from '@/transfer/export/export-she
 
 import type { CsvMenu } from './use-csv-export-menu';
 
-export function CsvExportMenu({ menu, entryLabel, texts }: { menu: CsvMenu; entryLabel: string; texts: ExportSheetTexts }) {
+export function CsvExportMenu({
+  menu,
+  entryLabel,
+  texts,
+}: {
+  menu: CsvMenu;
+  entryLabel: string;
+  texts: ExportSheetTexts;
+}) {
   const anchor = useHeaderMenuAnchor();
   return (
     <>

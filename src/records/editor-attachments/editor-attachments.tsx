@@ -71,7 +71,11 @@ export function EditorAttachmentsFooter({ attachments }: { attachments: EditorAt
       ) : (
         <Fab label={t('attachments.add')} icon="camera-plus-outline" onPress={attachments.addSheet.show} />
       )}
-      <AddAttachmentSheet owner={attachments.owner} visible={attachments.addSheet.shown} onDismiss={attachments.addSheet.hide} />
+      <AddAttachmentSheet
+        owner={attachments.owner}
+        visible={attachments.addSheet.shown}
+        onDismiss={attachments.addSheet.hide}
+      />
       <CaptionSheet attachment={attachments.captionItem} onDismiss={attachments.closeCaption} />
     </>
   );

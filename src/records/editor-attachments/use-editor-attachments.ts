@@ -88,7 +88,9 @@ export function useEditorAttachments(owner: MediaOwner): EditorAttachments {
       selection.clear();
     },
     open,
-    toggle: guarded('Could not select the attachment', (attachment: AttachmentRecord) => selection.toggle(attachment.id)),
+    toggle: guarded('Could not select the attachment', (attachment: AttachmentRecord) =>
+      selection.toggle(attachment.id),
+    ),
     captionSelected: () => {
       if (selection.selectedItems.length === 1) setCaptionItem(selection.selectedItems[0]);
     },

@@ -72,7 +72,11 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
 
   const navigate = () => {
     if (!position) return;
-    openElsewhere('No app for geo: links', () => openExternalUri(geoUri(position.lat, position.lng, name)), 'worksiteDetail.position.noMapsApp');
+    openElsewhere(
+      'No app for geo: links',
+      () => openExternalUri(geoUri(position.lat, position.lng, name)),
+      'worksiteDetail.position.noMapsApp',
+    );
   };
 
   const openSettings = () => {
@@ -82,7 +86,8 @@ export function usePositionPanel({ kind, id, name, onEdited }: PositionPanelInpu
 
   const coords = position ? formatCoordinates(position.lat, position.lng) : null;
   const accuracy = position ? formatAccuracy(position.accuracyM) : null;
-  const rough = position?.accuracyM !== null && position?.accuracyM !== undefined && position.accuracyM > ROUGH_ACCURACY_M;
+  const rough =
+    position?.accuracyM !== null && position?.accuracyM !== undefined && position.accuracyM > ROUGH_ACCURACY_M;
 
   return {
     position,

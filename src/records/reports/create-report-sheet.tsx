@@ -24,8 +24,19 @@ export function CreateReportSheet({ visible, onDismiss, onCreated, worksite }: C
     if (visible) setOpening((n) => n + 1);
   }
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} title={t('reports.createSheet.title')} closeLabel={t('common.close')}>
-      <CreateReportForm key={opening} visible={visible} worksite={worksite} onCreated={onCreated} onCancel={onDismiss} />
+    <Sheet
+      visible={visible}
+      onDismiss={onDismiss}
+      title={t('reports.createSheet.title')}
+      closeLabel={t('common.close')}
+    >
+      <CreateReportForm
+        key={opening}
+        visible={visible}
+        worksite={worksite}
+        onCreated={onCreated}
+        onCancel={onDismiss}
+      />
     </Sheet>
   );
 }

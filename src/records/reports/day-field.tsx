@@ -22,12 +22,7 @@ export function DayField({ label, day, pickerTitle, onPick, now }: DayFieldProps
   const picker = useFormPicker();
   return (
     <>
-      <SelectField
-        label={label}
-        value={formatDayField(day, now)}
-        icon="calendar-outline"
-        onPress={picker.show}
-      />
+      <SelectField label={label} value={formatDayField(day, now)} icon="calendar-outline" onPress={picker.show} />
       <DatePickerSheet
         visible={picker.shown}
         onDismiss={picker.hide}

@@ -8,7 +8,13 @@ import { AppText, Button, PickerSheet, Sheet, type PickerOption } from '@/shell/
 import { useDisclosure } from '@/shell/ui/disclosure';
 import { space } from '@/shell/ui/tokens';
 import { toDay, type Day } from '@/store/rules/days';
-import { PERIOD_PRESETS, customPeriod, periodRange, type PeriodPreset, type ReportPeriod } from '@/store/rules/report-periods';
+import {
+  PERIOD_PRESETS,
+  customPeriod,
+  periodRange,
+  type PeriodPreset,
+  type ReportPeriod,
+} from '@/store/rules/report-periods';
 
 import { DayField } from './day-field';
 
@@ -86,7 +92,12 @@ export function CustomPeriodSheet({ visible, initial, onDismiss, onPick }: Custo
   const from = bounds?.from ?? today;
   const to = bounds?.to ?? today;
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} title={t('reports.period.customTitle')} closeLabel={t('common.close')}>
+    <Sheet
+      visible={visible}
+      onDismiss={onDismiss}
+      title={t('reports.period.customTitle')}
+      closeLabel={t('common.close')}
+    >
       <View style={styles.body}>
         <AppText>{t('reports.period.customHint')}</AppText>
         <DayField

@@ -31,7 +31,12 @@ export function reportDuration(row: WorkReportListRow): string | null {
 }
 
 /** The spoken label: range, hours (or "in progress"), then the details that are not empty. */
-export function reportRowLabel(t: Translate, range: string, duration: string | null, details: readonly string[]): string {
+export function reportRowLabel(
+  t: Translate,
+  range: string,
+  duration: string | null,
+  details: readonly string[],
+): string {
   return t('reports.rowA11y', {
     range,
     hours: duration ?? t('reports.inProgress'),
@@ -42,8 +47,7 @@ export function reportRowLabel(t: Translate, range: string, duration: string | n
 export function reportRowTexts(t: Translate, row: WorkReportListRow): ReportRowTexts {
   const range = formatTimeRange(row.startMin, row.endMin);
   const duration = reportDuration(row);
-  const worksite =
-    row.worksiteId === null ? null : { name: row.worksiteName, deletedAt: row.worksiteDeletedAt };
+  const worksite = row.worksiteId === null ? null : { name: row.worksiteName, deletedAt: row.worksiteDeletedAt };
   const meta = [
     row.workTypeName ?? t('reports.noType'),
     reportWorksiteLabel(t, worksite),
@@ -52,5 +56,11 @@ export function reportRowTexts(t: Translate, row: WorkReportListRow): ReportRowT
     .filter((part) => part !== '')
     .join(' · ');
   const description = firstLine(row.description);
-  return { range, duration, meta, description, accessibilityLabel: reportRowLabel(t, range, duration, [meta, description]) };
+  return {
+    range,
+    duration,
+    meta,
+    description,
+    accessibilityLabel: reportRowLabel(t, range, duration, [meta, description]),
+  };
 }

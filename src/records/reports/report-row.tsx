@@ -53,7 +53,13 @@ export const ReportRow = memo(function ReportRow({
       style={[styles.row, divider && styles.divider]}
     >
       <View style={styles.first}>
-        <AppText variant="itemTitle" tabular numberOfLines={1} maxFontSizeMultiplier={denseFontScaleCap} style={styles.range}>
+        <AppText
+          variant="itemTitle"
+          tabular
+          numberOfLines={1}
+          maxFontSizeMultiplier={denseFontScaleCap}
+          style={styles.range}
+        >
           {range}
         </AppText>
         {duration !== null ? (

@@ -39,9 +39,7 @@ export function TimeInputs({ fields, onChange, onNow, endHint }: TimeInputsProps
         nowLabel={t('reports.field.now')}
         nowAccessibilityLabel={t('reports.field.nowEndA11y')}
       />
-      {endHint !== undefined && fields.text.end.trim() === '' ? (
-        <AppText variant="meta">{endHint}</AppText>
-      ) : null}
+      {endHint !== undefined && fields.text.end.trim() === '' ? <AppText variant="meta">{endHint}</AppText> : null}
       <TextField
         label={t('reports.field.break')}
         accessibilityLabel={t('reports.field.break')}

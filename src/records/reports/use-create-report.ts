@@ -17,7 +17,6 @@ import type { Position } from '@/store/rules/positions';
 import type { RecordId } from '@/store/schema';
 import { listWorksitesForPicker } from '@/store/worksite-queries';
 
-
 interface CreateReportOptions {
   visible: boolean;
   worksite?: PickedWorksite;
@@ -50,7 +49,12 @@ export function useCreateReport({ visible, worksite: preset, onCreated }: Create
     };
   }, [visible]);
 
-  const nearby = useMemo<NearbyWorksite<{ id: RecordId; name: string; lat: number | null; lng: number | null }> | null>(() => {
+  const nearby = useMemo<NearbyWorksite<{
+    id: RecordId;
+    name: string;
+    lat: number | null;
+    lng: number | null;
+  }> | null>(() => {
     if (here === null || worksite !== null) return null;
     return nearbyWorksites(listWorksitesForPicker(db), here)[0] ?? null;
   }, [here, worksite]);

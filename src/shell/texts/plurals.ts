@@ -3,15 +3,7 @@ import type { Translate } from './text-catalog';
 export type PluralForm = 'one' | 'few' | 'other';
 
 export type PluralNoun =
-  | 'worksites'
-  | 'attachments'
-  | 'files'
-  | 'photos'
-  | 'cities'
-  | 'reports'
-  | 'workTypes'
-  | 'connections'
-  | 'fixes';
+  'worksites' | 'attachments' | 'files' | 'photos' | 'cities' | 'reports' | 'workTypes' | 'connections' | 'fixes';
 
 export const PLURAL_NOUNS: readonly PluralNoun[] = [
   'worksites',

@@ -25,13 +25,17 @@ const look = (colors: Readonly<Palette>, tone: AlertTone) => {
   }
 };
 
-const useStyles = makeStyles((colors) =>
-  Object.fromEntries(
-    ALERT_TONES.map((tone) => {
-      const { fill, border, text } = look(colors, tone);
-      return [tone, StyleSheet.create({ box: { backgroundColor: fill, borderColor: border }, message: { color: text } })];
-    }),
-  ) as Record<AlertTone, { box: ViewStyle; message: { color: string } }>,
+const useStyles = makeStyles(
+  (colors) =>
+    Object.fromEntries(
+      ALERT_TONES.map((tone) => {
+        const { fill, border, text } = look(colors, tone);
+        return [
+          tone,
+          StyleSheet.create({ box: { backgroundColor: fill, borderColor: border }, message: { color: text } }),
+        ];
+      }),
+    ) as Record<AlertTone, { box: ViewStyle; message: { color: string } }>,
 );
 
 const fixed = StyleSheet.create({

@@ -33,13 +33,13 @@ const VARIANT_TONE: Readonly<Record<TextVariant, TextTone>> = Object.freeze({
 type ToneColors = Readonly<Record<TextTone, string>>;
 
 /** The colour of every tone in the current palette; the same map for every call within a scheme. */
-export const useToneColor: () => ToneColors = makeStyles(
-  (colors): ToneColors =>
-    Object.freeze(
-      Object.fromEntries(
-        (Object.keys(TONE_ROLE) as TextTone[]).map((tone) => [tone, colors[TONE_ROLE[tone]]]),
-      ) as Record<TextTone, string>,
-    ),
+export const useToneColor: () => ToneColors = makeStyles((colors): ToneColors =>
+  Object.freeze(
+    Object.fromEntries((Object.keys(TONE_ROLE) as TextTone[]).map((tone) => [tone, colors[TONE_ROLE[tone]]])) as Record<
+      TextTone,
+      string
+    >,
+  ),
 );
 
 const useToneStyles = makeStyles((colors) =>

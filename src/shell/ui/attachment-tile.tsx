@@ -27,24 +27,24 @@ export type AttachmentTileProps = {
 
 const useStyles = makeStyles((colors, app) =>
   StyleSheet.create({
-  frame: {
-    borderRadius: radius.md,
-    overflow: 'hidden',
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  image: { width: '100%', height: '100%' },
-  tag: { marginTop: space[2] },
-  ring: { ...StyleSheet.absoluteFill, borderWidth: 2, borderColor: colors.ravlin, borderRadius: radius.md },
-  badge: {
-    position: 'absolute',
-    top: space[1],
-    right: space[1],
-    borderRadius: radius.pill,
-    backgroundColor: app.viewerChrome,
-  },
-  label: { marginTop: space[1] },
+    frame: {
+      borderRadius: radius.md,
+      overflow: 'hidden',
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    image: { width: '100%', height: '100%' },
+    tag: { marginTop: space[2] },
+    ring: { ...StyleSheet.absoluteFill, borderWidth: 2, borderColor: colors.ravlin, borderRadius: radius.md },
+    badge: {
+      position: 'absolute',
+      top: space[1],
+      right: space[1],
+      borderRadius: radius.pill,
+      backgroundColor: app.viewerChrome,
+    },
+    label: { marginTop: space[1] },
   }),
 );
 

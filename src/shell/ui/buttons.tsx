@@ -17,13 +17,37 @@ function variantLook(variant: ButtonVariant, c: Readonly<Palette>, a: Readonly<A
     case 'primary':
       return { fill: c.ravlin, pressedFill: a.ravlinPressed, border: c.ravlin, color: c.textOnAccent, weight: '500' };
     case 'secondary':
-      return { fill: 'transparent', pressedFill: c.surfaceHover, border: c.lineStrong, color: c.textPrimary, weight: '500' };
+      return {
+        fill: 'transparent',
+        pressedFill: c.surfaceHover,
+        border: c.lineStrong,
+        color: c.textPrimary,
+        weight: '500',
+      };
     case 'danger':
-      return { fill: 'transparent', pressedFill: c.dangerSoft, border: `${c.danger}66`, color: c.danger, weight: '500' };
+      return {
+        fill: 'transparent',
+        pressedFill: c.dangerSoft,
+        border: `${c.danger}66`,
+        color: c.danger,
+        weight: '500',
+      };
     case 'link':
-      return { fill: 'transparent', pressedFill: c.surfaceHover, border: 'transparent', color: c.ravlinLit, weight: '500' };
+      return {
+        fill: 'transparent',
+        pressedFill: c.surfaceHover,
+        border: 'transparent',
+        color: c.ravlinLit,
+        weight: '500',
+      };
     case 'quiet':
-      return { fill: 'transparent', pressedFill: c.surfaceHover, border: 'transparent', color: c.textMuted, weight: '400' };
+      return {
+        fill: 'transparent',
+        pressedFill: c.surfaceHover,
+        border: 'transparent',
+        color: c.textMuted,
+        weight: '400',
+      };
   }
 }
 
@@ -124,7 +148,14 @@ type IconButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function IconButton({ icon, accessibilityLabel, onPress, tone = 'muted', disabled = false, style }: IconButtonProps) {
+export function IconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  tone = 'muted',
+  disabled = false,
+  style,
+}: IconButtonProps) {
   const tones = useToneColor();
   const app = useAppColors();
   return (

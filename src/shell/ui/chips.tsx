@@ -66,7 +66,16 @@ type ChipProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function Chip({ label, selected = false, onPress, icon, dropdown, count, accessibilityLabel, style }: ChipProps) {
+export function Chip({
+  label,
+  selected = false,
+  onPress,
+  icon,
+  dropdown,
+  count,
+  accessibilityLabel,
+  style,
+}: ChipProps) {
   const styles = useStyles();
   const color = selected ? styles.litText.color : styles.mutedText.color;
   return (
@@ -81,7 +90,11 @@ export function Chip({ label, selected = false, onPress, icon, dropdown, count, 
       {({ pressed }) => (
         <View
           testID="chip-face"
-          style={[fixed.chipFace, selected ? styles.chipSelected : styles.chipFace, pressed && !selected ? styles.pressed : null]}
+          style={[
+            fixed.chipFace,
+            selected ? styles.chipSelected : styles.chipFace,
+            pressed && !selected ? styles.pressed : null,
+          ]}
         >
           {icon ? <Icon name={icon} size={16} color={color} /> : null}
           <AppText variant="chip" numberOfLines={1} style={selected ? styles.litText : styles.mutedText}>

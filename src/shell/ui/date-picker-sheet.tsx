@@ -59,28 +59,28 @@ export function dayLabel(day: Day): string {
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-  monthRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: -space[3] },
-  monthTitle: { flex: 1 },
-  grid: { marginHorizontal: -space[3] },
-  week: { flexDirection: 'row' },
-  head: { flex: 1, paddingVertical: space[1] },
-  cell: { flex: 1, height: touch.min, alignItems: 'center', justifyContent: 'center' },
-  face: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  today: { borderColor: colors.lineStrong },
-  pressed: { backgroundColor: colors.surfaceHover },
-  selected: { backgroundColor: colors.ravlinSoft, borderColor: colors.ravlinRing },
-  textSelected: { color: colors.ravlinLit },
-  textInMonth: { color: colors.textPrimary },
-  textOutside: { color: colors.textDisabled },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space[1] },
+    monthRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: -space[3] },
+    monthTitle: { flex: 1 },
+    grid: { marginHorizontal: -space[3] },
+    week: { flexDirection: 'row' },
+    head: { flex: 1, paddingVertical: space[1] },
+    cell: { flex: 1, height: touch.min, alignItems: 'center', justifyContent: 'center' },
+    face: {
+      width: 40,
+      height: 40,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: 'transparent',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    today: { borderColor: colors.lineStrong },
+    pressed: { backgroundColor: colors.surfaceHover },
+    selected: { backgroundColor: colors.ravlinSoft, borderColor: colors.ravlinRing },
+    textSelected: { color: colors.ravlinLit },
+    textInMonth: { color: colors.textPrimary },
+    textOutside: { color: colors.textDisabled },
+    footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space[1] },
   }),
 );
 
@@ -98,10 +98,7 @@ function DayCell({ day, inMonth, selected, today, onPick }: DayCellProps) {
     >
       {({ pressed }) => (
         <View style={[styles.face, today && styles.today, pressed && styles.pressed, selected && styles.selected]}>
-          <AppText
-            tabular
-            style={selected ? styles.textSelected : inMonth ? styles.textInMonth : styles.textOutside}
-          >
+          <AppText tabular style={selected ? styles.textSelected : inMonth ? styles.textInMonth : styles.textOutside}>
             {String(Number(day.slice(8, 10)))}
           </AppText>
         </View>

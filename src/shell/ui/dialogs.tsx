@@ -11,36 +11,36 @@ import { radius, space, type } from './tokens';
 
 export const useDialogStyles = makeStyles((colors, app) =>
   StyleSheet.create({
-  dialog: {
-    backgroundColor: colors.surfaceRaised,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.lg,
-    boxShadow: app.shadowLg,
-  },
-  body: { paddingHorizontal: space[5], gap: space[2] },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: space[2],
-    paddingHorizontal: space[5],
-    paddingTop: space[4],
-    paddingBottom: space[3],
-  },
-  menu: {
-    backgroundColor: colors.surfaceRaised,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.md,
-    boxShadow: app.shadowLg,
-  },
-  menuTitle: {
-    fontFamily: type.control.fontFamily,
-    fontSize: type.control.fontSize,
-    lineHeight: type.control.lineHeight,
-    fontWeight: type.control.fontWeight,
-    letterSpacing: type.control.letterSpacing,
-  },
+    dialog: {
+      backgroundColor: colors.surfaceRaised,
+      borderWidth: 1,
+      borderColor: colors.line,
+      borderRadius: radius.lg,
+      boxShadow: app.shadowLg,
+    },
+    body: { paddingHorizontal: space[5], gap: space[2] },
+    actions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      gap: space[2],
+      paddingHorizontal: space[5],
+      paddingTop: space[4],
+      paddingBottom: space[3],
+    },
+    menu: {
+      backgroundColor: colors.surfaceRaised,
+      borderWidth: 1,
+      borderColor: colors.line,
+      borderRadius: radius.md,
+      boxShadow: app.shadowLg,
+    },
+    menuTitle: {
+      fontFamily: type.control.fontFamily,
+      fontSize: type.control.fontSize,
+      lineHeight: type.control.lineHeight,
+      fontWeight: type.control.fontWeight,
+      letterSpacing: type.control.letterSpacing,
+    },
   }),
 );
 

@@ -5,7 +5,12 @@ import { translate, type TextKey, type TextValues } from '@/shell/texts/text-cat
 
 import { showSnackbar } from './overlay-store';
 
-export function showFailure(logMessage: string, error: unknown, text: TextKey = 'common.actionFailed', values?: TextValues): void {
+export function showFailure(
+  logMessage: string,
+  error: unknown,
+  text: TextKey = 'common.actionFailed',
+  values?: TextValues,
+): void {
   console.error(logMessage, error);
   showSnackbar({ message: translate(text, values) });
 }
@@ -31,7 +36,10 @@ export function guarded<A extends unknown[]>(
  * is reported with the neutral text. Built once at module level it keeps one identity, so rows
  * that take it as a prop are not drawn again.
  */
-export function guardedNavigation<A extends unknown[]>(logMessage: string, go: (...args: A) => void): (...args: A) => void {
+export function guardedNavigation<A extends unknown[]>(
+  logMessage: string,
+  go: (...args: A) => void,
+): (...args: A) => void {
   return guarded(logMessage, go);
 }
 

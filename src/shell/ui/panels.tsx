@@ -10,52 +10,52 @@ import { denseFontScaleCap, radius, space, touch } from './tokens';
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-  panel: {
-    backgroundColor: colors.surfaceRaised,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.lg,
-    overflow: 'hidden',
-    padding: space[4],
-  },
-  compact: { padding: space[3] },
-  flush: { padding: 0 },
-  panelTitle: { marginBottom: space[3] },
-  flushTitle: { paddingHorizontal: space[4], paddingTop: space[4] },
-  divider: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: colors.line },
-  row: {
-    minHeight: touch.min + space[2],
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space[4],
-    paddingHorizontal: space[4],
-    paddingVertical: space[3],
-  },
-  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  rowSelected: { backgroundColor: colors.ravlinSoft },
-  rowText: { flex: 1, gap: 2 },
-  empty: {
-    alignItems: 'center',
-    paddingVertical: space[12],
-    paddingHorizontal: space[6],
-    gap: space[2],
-  },
-  emptyFill: { flex: 1, justifyContent: 'center' },
-  emptyMessage: { maxWidth: 320 },
-  // A button keeps to its content's width by aligning itself to the start: centre it here.
-  emptyAction: { alignSelf: 'center' },
-  emptyPrimary: { alignSelf: 'center', marginTop: space[4] },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space[2],
-    paddingRight: space[3],
-    backgroundColor: colors.ravlinSoft,
-    borderWidth: 1,
-    borderColor: colors.ravlinRing,
-    borderRadius: radius.md,
-  },
-  barLabel: { flex: 1 },
+    panel: {
+      backgroundColor: colors.surfaceRaised,
+      borderWidth: 1,
+      borderColor: colors.line,
+      borderRadius: radius.lg,
+      overflow: 'hidden',
+      padding: space[4],
+    },
+    compact: { padding: space[3] },
+    flush: { padding: 0 },
+    panelTitle: { marginBottom: space[3] },
+    flushTitle: { paddingHorizontal: space[4], paddingTop: space[4] },
+    divider: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: colors.line },
+    row: {
+      minHeight: touch.min + space[2],
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space[4],
+      paddingHorizontal: space[4],
+      paddingVertical: space[3],
+    },
+    rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+    rowSelected: { backgroundColor: colors.ravlinSoft },
+    rowText: { flex: 1, gap: 2 },
+    empty: {
+      alignItems: 'center',
+      paddingVertical: space[12],
+      paddingHorizontal: space[6],
+      gap: space[2],
+    },
+    emptyFill: { flex: 1, justifyContent: 'center' },
+    emptyMessage: { maxWidth: 320 },
+    // A button keeps to its content's width by aligning itself to the start: centre it here.
+    emptyAction: { alignSelf: 'center' },
+    emptyPrimary: { alignSelf: 'center', marginTop: space[4] },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space[2],
+      paddingRight: space[3],
+      backgroundColor: colors.ravlinSoft,
+      borderWidth: 1,
+      borderColor: colors.ravlinRing,
+      borderRadius: radius.md,
+    },
+    barLabel: { flex: 1 },
   }),
 );
 
@@ -116,9 +116,7 @@ export function Row({ title, titleLines, description, icon, right, onPress, divi
         ) : null}
       </View>
       {right}
-      {onPress && right == null ? (
-        <Icon name="chevron-right" size={20} color={colors.textMuted} />
-      ) : null}
+      {onPress && right == null ? <Icon name="chevron-right" size={20} color={colors.textMuted} /> : null}
     </>
   );
   const rowStyle = [styles.row, divider && styles.rowDivider, selected && styles.rowSelected];

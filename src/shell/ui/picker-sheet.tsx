@@ -43,21 +43,21 @@ const SEARCH_HEIGHT_SHARE = 0.6;
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-  column: { gap: space[2], flexShrink: 1 },
-  list: { marginHorizontal: -space[5], flexGrow: 0, flexShrink: 1 },
-  searchList: { flexGrow: 1, flexBasis: 0 },
-  noMatches: { paddingVertical: space[6] },
-  row: {
-    minHeight: touch.min,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space[3],
-    paddingLeft: space[5],
-    paddingRight: space[3],
-  },
-  rowSelected: { backgroundColor: colors.ravlinSoft },
-  label: { flex: 1 },
-  check: { width: 24, alignItems: 'center' },
+    column: { gap: space[2], flexShrink: 1 },
+    list: { marginHorizontal: -space[5], flexGrow: 0, flexShrink: 1 },
+    searchList: { flexGrow: 1, flexBasis: 0 },
+    noMatches: { paddingVertical: space[6] },
+    row: {
+      minHeight: touch.min,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space[3],
+      paddingLeft: space[5],
+      paddingRight: space[3],
+    },
+    rowSelected: { backgroundColor: colors.ravlinSoft },
+    label: { flex: 1 },
+    check: { width: 24, alignItems: 'center' },
   }),
 );
 
@@ -86,9 +86,7 @@ const OptionRow = memo(function OptionRow({ option, selected, onSelect }: Option
           {end}
         </AppText>
       ) : null}
-      <View style={styles.check}>
-        {selected ? <Icon name="check" size={20} color={labelColor} /> : null}
-      </View>
+      <View style={styles.check}>{selected ? <Icon name="check" size={20} color={labelColor} /> : null}</View>
     </Pressable>
   );
 });
@@ -155,4 +153,3 @@ export function PickerSheet({
     </Sheet>
   );
 }
-

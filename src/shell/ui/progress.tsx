@@ -20,20 +20,20 @@ export function progressPercent(value: number): number {
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-  bar: { gap: space[1] },
-  label: { alignSelf: 'flex-end' },
-  track: { height: 2, borderRadius: radius.pill, overflow: 'hidden', backgroundColor: `${colors.line}66` },
-  thick: { height: 4 },
-  fill: { height: '100%', backgroundColor: colors.ravlin },
-  dialogBody: { paddingHorizontal: space[5], gap: space[4] },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: space[5],
-    paddingTop: space[4],
-    paddingBottom: space[3],
-  },
-  status: { flexDirection: 'row', alignItems: 'center', gap: space[1], paddingHorizontal: space[1] },
+    bar: { gap: space[1] },
+    label: { alignSelf: 'flex-end' },
+    track: { height: 2, borderRadius: radius.pill, overflow: 'hidden', backgroundColor: `${colors.line}66` },
+    thick: { height: 4 },
+    fill: { height: '100%', backgroundColor: colors.ravlin },
+    dialogBody: { paddingHorizontal: space[5], gap: space[4] },
+    dialogActions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      paddingHorizontal: space[5],
+      paddingTop: space[4],
+      paddingBottom: space[3],
+    },
+    status: { flexDirection: 'row', alignItems: 'center', gap: space[1], paddingHorizontal: space[1] },
   }),
 );
 
@@ -128,9 +128,7 @@ export function SaveStatus({ state, labels }: SaveStatusProps) {
   return (
     <View accessible accessibilityLiveRegion="polite" accessibilityLabel={text} style={styles.status}>
       {state === 'saved' ? <Icon name="check" size={16} color={colors.textMuted} /> : null}
-      {state === 'error' ? (
-        <Icon name="alert-circle-outline" size={16} color={colors.danger} />
-      ) : null}
+      {state === 'error' ? <Icon name="alert-circle-outline" size={16} color={colors.danger} /> : null}
       <AppText variant="meta" numberOfLines={1} tone={state === 'error' ? 'danger' : 'muted'}>
         {text}
       </AppText>

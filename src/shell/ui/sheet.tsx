@@ -40,32 +40,32 @@ export type SheetProps = {
 
 const useStyles = makeStyles((colors, app) =>
   StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: app.backdrop },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    paddingTop: space[2],
-    paddingHorizontal: space[5],
-    backgroundColor: colors.surfaceRaised,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderTopWidth: 1,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: colors.line,
-    boxShadow: app.shadowLg,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: radius.pill,
-    backgroundColor: colors.lineStrong,
-    marginBottom: space[3],
-  },
-  title: { marginBottom: space[3] },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: app.backdrop },
+    panel: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      paddingTop: space[2],
+      paddingHorizontal: space[5],
+      backgroundColor: colors.surfaceRaised,
+      borderTopLeftRadius: radius.xl,
+      borderTopRightRadius: radius.xl,
+      borderTopWidth: 1,
+      borderLeftWidth: 1,
+      borderRightWidth: 1,
+      borderBottomWidth: 0,
+      borderColor: colors.line,
+      boxShadow: app.shadowLg,
+    },
+    handle: {
+      alignSelf: 'center',
+      width: 36,
+      height: 4,
+      borderRadius: radius.pill,
+      backgroundColor: colors.lineStrong,
+      marginBottom: space[3],
+    },
+    title: { marginBottom: space[3] },
   }),
 );
 
@@ -131,7 +131,10 @@ export function Sheet({ visible, onDismiss, onShow, title, closeLabel, children 
   const maxHeight = window.height - keyboardHeight - insets.top - space[6];
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });
   // Until the panel's height is known the snackbar waits at the top, clear of the panel's buttons.
-  const snackbarOffset = Math.min(keyboardHeight + (measuredHeight ?? Infinity), window.height - insets.top - SNACKBAR_ROOM);
+  const snackbarOffset = Math.min(
+    keyboardHeight + (measuredHeight ?? Infinity),
+    window.height - insets.top - SNACKBAR_ROOM,
+  );
 
   return (
     <Modal
@@ -178,4 +181,3 @@ export function Sheet({ visible, onDismiss, onShow, title, closeLabel, children 
     </Modal>
   );
 }
-

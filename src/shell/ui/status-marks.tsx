@@ -37,13 +37,14 @@ const useDotStyles = makeStyles((colors) =>
   }),
 );
 
-const useUtilityStyles = makeStyles((_colors, app) =>
-  Object.fromEntries(
-    (Object.keys(UTILITY_COLOR) as ConnectionUtility[]).map((utility) => {
-      const { fg, soft } = UTILITY_COLOR[utility];
-      return [utility, StyleSheet.create({ tag: { backgroundColor: app[soft] }, label: { color: app[fg] } })];
-    }),
-  ) as Record<ConnectionUtility, { tag: { backgroundColor: string }; label: { color: string } }>,
+const useUtilityStyles = makeStyles(
+  (_colors, app) =>
+    Object.fromEntries(
+      (Object.keys(UTILITY_COLOR) as ConnectionUtility[]).map((utility) => {
+        const { fg, soft } = UTILITY_COLOR[utility];
+        return [utility, StyleSheet.create({ tag: { backgroundColor: app[soft] }, label: { color: app[fg] } })];
+      }),
+    ) as Record<ConnectionUtility, { tag: { backgroundColor: string }; label: { color: string } }>,
 );
 
 const useTagStyles = makeStyles((colors) =>

@@ -32,17 +32,17 @@ export const decorativeIcon = {
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-  column: { gap: space[1] },
-  input: {
-    backgroundColor: colors.surfaceRaised,
-    fontFamily: type.input.fontFamily,
-    fontSize: type.input.fontSize,
-    lineHeight: type.input.lineHeight,
-    fontWeight: type.input.fontWeight,
-    letterSpacing: type.input.letterSpacing,
-  },
-  outline: { borderRadius: radius.md, borderWidth: 1 },
-  error: { paddingHorizontal: space[4] },
+    column: { gap: space[1] },
+    input: {
+      backgroundColor: colors.surfaceRaised,
+      fontFamily: type.input.fontFamily,
+      fontSize: type.input.fontSize,
+      lineHeight: type.input.lineHeight,
+      fontWeight: type.input.fontWeight,
+      letterSpacing: type.input.letterSpacing,
+    },
+    outline: { borderRadius: radius.md, borderWidth: 1 },
+    error: { paddingHorizontal: space[4] },
   }),
 );
 

@@ -182,10 +182,7 @@ const noScheme = (): PhoneScheme => null;
 function usePhoneSchemeWhile(following: boolean): PhoneScheme {
   // The store re-reads the phone once subscribed, which is after the override went back to
   // automatic: while the app forced a scheme, the phone reported that forced scheme.
-  return useSyncExternalStore(
-    following ? subscribePhoneScheme : noSubscription,
-    following ? getPhoneScheme : noScheme,
-  );
+  return useSyncExternalStore(following ? subscribePhoneScheme : noSubscription, following ? getPhoneScheme : noScheme);
 }
 
 type AppThemeProviderProps = {

@@ -200,12 +200,7 @@ export type TypeStyle = {
   textTransform?: TextStyle['textTransform'];
 };
 
-function style(
-  fontSize: number,
-  lineHeight: number,
-  fontWeight: FontWeight,
-  trackingEm = 0,
-): TypeStyle {
+function style(fontSize: number, lineHeight: number, fontWeight: FontWeight, trackingEm = 0): TypeStyle {
   // Letter spacing is the size times the tracking, rounded to two decimals.
   const letterSpacing = Math.round(fontSize * trackingEm * 100) / 100;
   return { fontFamily, fontSize, lineHeight, fontWeight, letterSpacing: letterSpacing || 0 };

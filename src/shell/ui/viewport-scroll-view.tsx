@@ -1,15 +1,6 @@
 // A scrolling body that tells the views inside it which part of it is on screen, so that a long
 // content (an attachment grid) draws and loads only what is near the visible part.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ScrollView,
   View,

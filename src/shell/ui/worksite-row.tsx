@@ -25,30 +25,30 @@ export type WorksiteRowProps = {
 
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
-  row: {
-    minHeight: touch.min + space[4],
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space[3],
-    paddingHorizontal: space[4],
-    paddingVertical: space[3],
-  },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  thumb: {
-    width: THUMB_SIZE,
-    height: THUMB_SIZE,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  image: { width: '100%', height: '100%' },
-  text: { flex: 1, gap: 2 },
-  metaLine: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
-  meta: { flexShrink: 1 },
-  status: { flexShrink: 0 },
-  count: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+    row: {
+      minHeight: touch.min + space[4],
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space[3],
+      paddingHorizontal: space[4],
+      paddingVertical: space[3],
+    },
+    divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+    thumb: {
+      width: THUMB_SIZE,
+      height: THUMB_SIZE,
+      borderRadius: radius.md,
+      overflow: 'hidden',
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    image: { width: '100%', height: '100%' },
+    text: { flex: 1, gap: 2 },
+    metaLine: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+    meta: { flexShrink: 1 },
+    status: { flexShrink: 0 },
+    count: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   }),
 );
 
@@ -90,7 +90,13 @@ export function WorksiteRow(props: WorksiteRowProps) {
           {name}
         </AppText>
         <View style={styles.metaLine}>
-          <AppText variant="meta" tabular numberOfLines={1} maxFontSizeMultiplier={denseFontScaleCap} style={styles.meta}>
+          <AppText
+            variant="meta"
+            tabular
+            numberOfLines={1}
+            maxFontSizeMultiplier={denseFontScaleCap}
+            style={styles.meta}
+          >
             {meta}
           </AppText>
           {status ? (

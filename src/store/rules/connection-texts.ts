@@ -96,8 +96,7 @@ export function searchText(row: SearchableRow, address: string = formatAddress(r
 }
 
 export function addressSortKey(parts: AddressParts): string {
-  const cityPart =
-    parts.cityName != null && parts.cityName !== '' ? `0${czechSortKey(parts.cityName)}` : '1';
+  const cityPart = parts.cityName != null && parts.cityName !== '' ? `0${czechSortKey(parts.cityName)}` : '1';
   const streetPart = czechSortKey(trimWhiteSpace(parts.street));
   const number = trimWhiteSpace(parts.houseNumber);
   const digits = /^[0-9]+/.exec(number)?.[0];

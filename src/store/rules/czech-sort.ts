@@ -5,8 +5,8 @@ import { DECIMAL_DIGIT_RANGES, LETTER_RANGES, MARK_RANGES } from './unicode-cate
 
 /** The 25 white-space code points of every trimming, collapsing and splitting rule. */
 export const WHITE_SPACE_CODE_POINTS: readonly number[] = [
-  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005,
-  0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006, 0x2007,
+  0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
 ];
 
 const WS_CLASS = '\\t-\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
@@ -64,8 +64,37 @@ function lowerCaseOf(cp: number): string {
 }
 
 const ALPHABET = [
-  'a', 'b', 'c', 'č', 'd', 'e', 'f', 'g', 'h', 'ch', 'i', 'j', 'k', 'l', 'm', 'n', 'o', 'p', 'q',
-  'r', 'ř', 's', 'š', 't', 'u', 'v', 'w', 'x', 'y', 'z', 'ž',
+  'a',
+  'b',
+  'c',
+  'č',
+  'd',
+  'e',
+  'f',
+  'g',
+  'h',
+  'ch',
+  'i',
+  'j',
+  'k',
+  'l',
+  'm',
+  'n',
+  'o',
+  'p',
+  'q',
+  'r',
+  'ř',
+  's',
+  'š',
+  't',
+  'u',
+  'v',
+  'w',
+  'x',
+  'y',
+  'z',
+  'ž',
 ];
 const ALPHABET_POSITION = new Map(ALPHABET.map((letter, index) => [letter, index]));
 const CH_POSITION = 9;

@@ -159,10 +159,7 @@ export function withoutOutliers(fixes: readonly Fix[]): readonly Fix[] {
   const kept: Fix[] = [];
   for (let i = 0; i < n; i++) {
     const fix = fixes[i];
-    const limit = max(
-      OUTLIER_FACTOR * (fix.accuracyM ?? MAX_FIX_ACCURACY_M),
-      OUTLIER_MIN_DISTANCE_M,
-    );
+    const limit = max(OUTLIER_FACTOR * (fix.accuracyM ?? MAX_FIX_ACCURACY_M), OUTLIER_MIN_DISTANCE_M);
     if (flatDistanceM(fix, medianLat, medianLng, cosLat) <= limit) kept.push(fix);
   }
   return kept.length * 2 > n ? kept : fixes;

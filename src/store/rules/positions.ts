@@ -80,7 +80,11 @@ function fixedDecimals(value: number, decimals: number): string {
       point += 1;
     }
   }
-  const whole = kept.slice(0, point).join('').replace(/^0+(?=\d)/, '') || '0';
+  const whole =
+    kept
+      .slice(0, point)
+      .join('')
+      .replace(/^0+(?=\d)/, '') || '0';
   const fraction = kept.slice(point).join('');
   return decimals > 0 ? whole + '.' + fraction : whole;
 }
@@ -136,12 +140,7 @@ function percentEncode(text: string): string {
           ? [0xc0 | (cp >> 6), 0x80 | (cp & 0x3f)]
           : cp < 0x10000
             ? [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)]
-            : [
-                0xf0 | (cp >> 18),
-                0x80 | ((cp >> 12) & 0x3f),
-                0x80 | ((cp >> 6) & 0x3f),
-                0x80 | (cp & 0x3f),
-              ];
+            : [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)];
     for (const byte of bytes) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
   }
   return out;

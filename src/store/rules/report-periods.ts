@@ -43,9 +43,7 @@ export function periodRange(period: ReportPeriod, now: Date = new Date()): DayRa
     case 'all':
       return { from: null, to: null };
     case 'custom':
-      return period.from <= period.to
-        ? { from: period.from, to: period.to }
-        : { from: period.to, to: period.from };
+      return period.from <= period.to ? { from: period.from, to: period.to } : { from: period.to, to: period.from };
     default:
       return { from: null, to: null };
   }

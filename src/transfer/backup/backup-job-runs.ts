@@ -10,14 +10,7 @@ import { cancelZip } from '@/store/zip-bridge';
 import type { ExportTarget } from '@/transfer/export/export-run';
 import { reportJobResult } from '@/transfer/job-result';
 
-import {
-  backupJobState,
-  BUSY_SOURCES,
-  isBusy,
-  isRestoreBlocked,
-  REPAIR_SOURCE,
-  setBackupJobState,
-} from './backup-job';
+import { backupJobState, BUSY_SOURCES, isBusy, isRestoreBlocked, REPAIR_SOURCE, setBackupJobState } from './backup-job';
 import type { RestoreProblem } from './backup-manifest';
 import { runBackup, type BackupResult } from './backup-run';
 import { releaseRestoreSource, swapAndReload, unpackAndCheck, type RestoreRequest, type UnpackResult } from './restore';
@@ -49,7 +42,11 @@ export function reportRestoreProblem(problem: RestoreProblem): void {
   showSnackbar({ message: t(`restore.problem.${problem}` as TextKey) });
 }
 
-export function startBackup(target: ExportTarget, shareTitle: string, steps: BackupJobSteps = defaultBackupJobSteps): void {
+export function startBackup(
+  target: ExportTarget,
+  shareTitle: string,
+  steps: BackupJobSteps = defaultBackupJobSteps,
+): void {
   if (isBusy()) return;
   Keyboard.dismiss();
   setBackupJobState({ kind: 'backup', jobId: null, progress: null });
@@ -123,7 +120,11 @@ export function startRestore(restore: RestoreRequest, steps: BackupJobSteps = de
   if (isRestoreBlocked()) return;
   const jobId = steps.newId();
   const entriesTotal = restore.manifest.counts.files + 2;
-  setBackupJobState({ kind: 'restore', jobId, progress: { jobId, entriesDone: 0, entriesTotal, bytesDone: 0, bytesTotal: -1 } });
+  setBackupJobState({
+    kind: 'restore',
+    jobId,
+    progress: { jobId, entriesDone: 0, entriesTotal, bytesDone: 0, bytesTotal: -1 },
+  });
   const onProgress = (event: ZipProgress) => {
     const current = backupJobState();
     if (current?.kind !== 'restore' || current.jobId !== jobId) return;

@@ -75,8 +75,7 @@ export function manifestText(manifest: BackupManifest): string {
   return JSON.stringify(manifest, null, 2) + '\n';
 }
 
-const isWhole = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 // Past the safe range a count or a size no longer names one number: the space check and the
 // confirmation would work with a rounded or absurd figure.
@@ -124,7 +123,15 @@ export function parseManifest(text: string | null, appSchemaVersion: number): Ma
   rebuilt.files = files;
   return {
     ok: true,
-    manifest: { format: BACKUP_FORMAT, formatVersion, createdAt, appVersion, schemaVersion, counts: rebuilt, totalBytes },
+    manifest: {
+      format: BACKUP_FORMAT,
+      formatVersion,
+      createdAt,
+      appVersion,
+      schemaVersion,
+      counts: rebuilt,
+      totalBytes,
+    },
   };
 }
 

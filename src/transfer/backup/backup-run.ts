@@ -11,7 +11,13 @@ import type { ZipEntry, ZipProgress } from '@/platform/zip/zip-types';
 import { openDatabaseFile } from '@/store/app-database';
 import { liveAttachmentPaths } from '@/store/attachment-records';
 import { dataCounts, type DataCounts } from '@/store/data-counts';
-import { db as appDb, schemaVersionOf, sqlite as appSqlite, type AppDatabase, type SqliteConnection } from '@/store/database';
+import {
+  db as appDb,
+  schemaVersionOf,
+  sqlite as appSqlite,
+  type AppDatabase,
+  type SqliteConnection,
+} from '@/store/database';
 import { newId } from '@/store/ids';
 import { absoluteUri, MEDIA_DIR, mediaRootUri, toAbsoluteUri } from '@/store/paths';
 import { DATABASE_FILE } from '@/store/restore-journal';

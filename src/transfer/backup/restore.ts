@@ -341,7 +341,10 @@ async function putBackUnstoredSwap(steps: RestoreSteps, error: unknown): Promise
   return { status: 'failed', error };
 }
 
-export async function swapAndReload(manifest: BackupManifest, steps: RestoreSteps = defaultRestoreSteps): Promise<SwapResult> {
+export async function swapAndReload(
+  manifest: BackupManifest,
+  steps: RestoreSteps = defaultRestoreSteps,
+): Promise<SwapResult> {
   const { fs } = steps;
   let swapped = false;
   try {

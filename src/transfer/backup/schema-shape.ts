@@ -78,7 +78,14 @@ export function normalizedSql(text: string): string {
       tokens.push(text.slice(at, end));
     } else if (c === '"' || c === '`') {
       end = endOfQuoted(text, at, c);
-      tokens.push(nameToken(text.slice(at + 1, end - 1).split(c + c).join(c)));
+      tokens.push(
+        nameToken(
+          text
+            .slice(at + 1, end - 1)
+            .split(c + c)
+            .join(c),
+        ),
+      );
     } else if (c === '[') {
       const close = text.indexOf(']', at);
       end = close < 0 ? text.length : close + 1;

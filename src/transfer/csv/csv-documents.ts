@@ -87,8 +87,20 @@ export function buildReportsCsv(reports: readonly CsvReport[]): string {
   const texts = csTranslation.reports.csv;
   const c = texts.columns;
   const header = [
-    c.date, c.start, c.end, c.break, c.hours, c.km, c.type,
-    c.worksite, c.city, c.description, c.materials, c.lat, c.lng, c.accuracy,
+    c.date,
+    c.start,
+    c.end,
+    c.break,
+    c.hours,
+    c.km,
+    c.type,
+    c.worksite,
+    c.city,
+    c.description,
+    c.materials,
+    c.lat,
+    c.lng,
+    c.accuracy,
   ];
   // Reports share days, clock times, worked times, names and materials: each such cell text is
   // made once per table. Descriptions and positions are mostly unique and are made per row.
@@ -141,8 +153,21 @@ export function buildConnectionsCsv(connections: readonly CsvConnection[]): stri
   const c = csTranslation.connections.csv.columns;
   const rows: string[][] = [
     [
-      c.utility, c.city, c.street, c.number, c.lat, c.lng, c.accuracy, c.samples,
-      c.measuredAt, c.ownerName, c.ownerPhone, c.measurements, c.note, c.worksites, c.photos,
+      c.utility,
+      c.city,
+      c.street,
+      c.number,
+      c.lat,
+      c.lng,
+      c.accuracy,
+      c.samples,
+      c.measuredAt,
+      c.ownerName,
+      c.ownerPhone,
+      c.measurements,
+      c.note,
+      c.worksites,
+      c.photos,
     ],
   ];
   for (const item of connections) {

@@ -114,9 +114,7 @@ const iso = (instant: Instant): string => new Date(instant).toISOString();
 const isoOrNull = (instant: Instant | null): string | null => (instant === null ? null : iso(instant));
 
 function byAge<T extends { createdAt: Instant; id: string }>(items: readonly T[]): T[] {
-  return [...items].sort(
-    (a, b) => ms(a.createdAt) - ms(b.createdAt) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-  );
+  return [...items].sort((a, b) => ms(a.createdAt) - ms(b.createdAt) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 export function nameAttachments(attachments: readonly ExportAttachment[]): NamedAttachment[] {
@@ -208,11 +206,7 @@ function connectionLines(connections: readonly ExportConnection[]): string[] {
   ];
 }
 
-export function buildSummary(
-  worksite: ExportWorksite,
-  named: readonly NamedAttachment[],
-  meta: ExportMeta,
-): string {
+export function buildSummary(worksite: ExportWorksite, named: readonly NamedAttachment[], meta: ExportMeta): string {
   const t = csTranslation.export.summary;
   const position = worksite.position;
   let positionText = EN_DASH;
@@ -251,11 +245,7 @@ const clockText = (minute: number) => `${pad2(Math.floor(minute / 60))}:${pad2(m
 const plainPosition = (lat: number | null, lng: number | null, accuracyM: number | null) =>
   lat === null || lng === null ? null : { lat, lng, accuracyM };
 
-export function buildDataJson(
-  worksite: ExportWorksite,
-  named: readonly NamedAttachment[],
-  meta: ExportMeta,
-): string {
+export function buildDataJson(worksite: ExportWorksite, named: readonly NamedAttachment[], meta: ExportMeta): string {
   const data = {
     format: DATA_FORMAT,
     formatVersion: DATA_FORMAT_VERSION,

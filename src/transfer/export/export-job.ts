@@ -33,12 +33,19 @@ export function startExport(request: ExportRequest, run: typeof runExport = runE
     onWriting(jobId, plan) {
       setState({
         jobId,
-        progress: { jobId, entriesDone: 0, entriesTotal: plan.entries.length, bytesDone: 0, bytesTotal: plan.totalBytes },
+        progress: {
+          jobId,
+          entriesDone: 0,
+          entriesTotal: plan.entries.length,
+          bytesDone: 0,
+          bytesTotal: plan.totalBytes,
+        },
       });
     },
     onProgress(event) {
       const state = exportState();
-      if (state !== null && state.jobId !== null && event.jobId === state.jobId) setState({ jobId: state.jobId, progress: event });
+      if (state !== null && state.jobId !== null && event.jobId === state.jobId)
+        setState({ jobId: state.jobId, progress: event });
     },
   }).then(finish, (error: unknown) => finish({ status: 'failed', error }));
 }

@@ -110,7 +110,9 @@ export function loadExportWorksites(
       cityName: worksite.cityName,
       description: worksite.description,
       status: worksite.status,
-      position: hasPosition ? { lat: worksite.lat as number, lng: worksite.lng as number, accuracyM: worksite.accuracyM } : null,
+      position: hasPosition
+        ? { lat: worksite.lat as number, lng: worksite.lng as number, accuracyM: worksite.accuracyM }
+        : null,
       createdAt: worksite.createdAt,
       updatedAt: worksite.updatedAt,
       attachments: listAttachments(db, { kind: 'worksite', id }).map((a) => ({
@@ -131,7 +133,11 @@ export function loadExportWorksites(
   return loaded;
 }
 
-function fileExistsAt(relativePath: string, fileExists: (uri: string) => boolean, toUri: (p: string) => string): boolean {
+function fileExistsAt(
+  relativePath: string,
+  fileExists: (uri: string) => boolean,
+  toUri: (p: string) => string,
+): boolean {
   try {
     return fileExists(toUri(relativePath));
   } catch {

@@ -36,4 +36,3 @@ export function isExportRunning(): boolean {
 
 /** Subscribes to the job's state changes; for stores that wait for the export to end. */
 export const subscribeExportState = subscribe;
-

@@ -19,7 +19,6 @@ export function subscribeRepairRunning(listener: () => void): () => void {
   };
 }
 
-
 /** Runs a repair with the flag raised, lowering it however the repair ends. */
 export async function runFlaggedRepair<T>(repair: () => Promise<T> | T): Promise<T> {
   running += 1;

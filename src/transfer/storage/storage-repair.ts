@@ -29,7 +29,11 @@ import { createWorksite } from '@/store/worksite-writes';
 import type { StoredAttachment } from './storage-scan';
 
 /** Makes the thumbnail of a stored image: its path, or null when the file is no decodable image. */
-export type ThumbnailMaker = (relativePath: string, owner: MediaOwner, attachmentId: RecordId) => Promise<string | null>;
+export type ThumbnailMaker = (
+  relativePath: string,
+  owner: MediaOwner,
+  attachmentId: RecordId,
+) => Promise<string | null>;
 
 interface AdoptTools {
   createThumbnail: ThumbnailMaker;
@@ -75,7 +79,9 @@ export function removeMissingAttachments(db: AppDatabase, listed: readonly Store
   const ids = attachments.map((item) => item.id);
   db.transaction((tx) => {
     for (let i = 0; i < ids.length; i += DELETE_CHUNK) {
-      tx.delete(attachment).where(inArray(attachment.id, ids.slice(i, i + DELETE_CHUNK))).run();
+      tx.delete(attachment)
+        .where(inArray(attachment.id, ids.slice(i, i + DELETE_CHUNK)))
+        .run();
     }
   });
 }
@@ -90,7 +96,8 @@ export async function rebuildThumbnails(
     try {
       const path = await createThumbnail(item.relativePath, item.owner, item.id);
       if (path === null) throw new Error('Not decodable');
-      if (path !== item.thumbPath) db.update(attachment).set({ thumbPath: path }).where(eq(attachment.id, item.id)).run();
+      if (path !== item.thumbPath)
+        db.update(attachment).set({ thumbPath: path }).where(eq(attachment.id, item.id)).run();
     } catch (error) {
       console.warn('Thumbnail could not be made', item.id, error);
       failures += 1;

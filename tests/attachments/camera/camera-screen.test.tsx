@@ -12,7 +12,11 @@ import { createWorksite } from '@/store/worksite-writes';
 import { attachmentRecord } from '../../helpers/attachment-kit';
 import { fakeCamera } from '../../helpers/fake-camera';
 
-jest.mock('@/attachments/import-queue', () => ({ enqueueImport: jest.fn(), isImportRunning: () => false, subscribeImportQueue: () => () => {} }));
+jest.mock('@/attachments/import-queue', () => ({
+  enqueueImport: jest.fn(),
+  isImportRunning: () => false,
+  subscribeImportQueue: () => () => {},
+}));
 jest.setTimeout(30000);
 
 const photo = { uri: 'file:///cache/shot.jpg', width: 4000, height: 3000, format: 'jpg', exif: null };
@@ -99,13 +103,16 @@ test('the thumbnail is the newest one stored since the screen opened', async () 
   insertAttachment(db, row(Date.now() - 60_000));
   renderRouter({ appDir: 'src/routes', overrides: {} }, { initialUrl: `/worksite/${id}/camera` });
   await screen.findByRole('button', { name: 'Zavřít fotoaparát' });
-  const images = () => screen.UNSAFE_root.findAll((node) => typeof node.props.source === 'object' && node.props.source?.uri);
+  const images = () =>
+    screen.UNSAFE_root.findAll((node) => typeof node.props.source === 'object' && node.props.source?.uri);
   // The worksite list beneath the camera may show the older thumbnail; the camera shows none of it.
   const older = images().length;
   expect(older).toBeLessThanOrEqual(1);
   const fresh = row(Date.now() + 1);
   await act(async () => insertAttachment(db, fresh));
-  await waitFor(() => expect(images().some((node) => String(node.props.source.uri).endsWith(`${fresh.id}.jpg`))).toBe(true));
+  await waitFor(() =>
+    expect(images().some((node) => String(node.props.source.uri).endsWith(`${fresh.id}.jpg`))).toBe(true),
+  );
 });
 
 test('a refused permission shows how to allow it; an outstanding one shows the bars without a preview', async () => {

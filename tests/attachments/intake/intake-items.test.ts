@@ -40,11 +40,43 @@ test('reads and requests the camera permission through the classification', asyn
 
 test('a camera photo is named from its EXIF time or the current one, ends in .jpg, and its type follows the format', async () => {
   const { intake, queued } = intakeWith({});
-  await intake.queueCameraPhoto(owner, { uri: 'blob:a', width: 4000, height: 3000, format: 'jpg', exif: { DateTimeOriginal: '2024:06:01 08:30:00' } });
-  await intake.queueCameraPhoto(owner, { uri: 'file:///cache/b.png', width: 10, height: 20, format: 'png', exif: { DateTimeOriginal: 7 } });
+  await intake.queueCameraPhoto(owner, {
+    uri: 'blob:a',
+    width: 4000,
+    height: 3000,
+    format: 'jpg',
+    exif: { DateTimeOriginal: '2024:06:01 08:30:00' },
+  });
+  await intake.queueCameraPhoto(owner, {
+    uri: 'file:///cache/b.png',
+    width: 10,
+    height: 20,
+    format: 'png',
+    exif: { DateTimeOriginal: 7 },
+  });
   expect(queued).toEqual([
-    [{ uri: 'file:///cache/a', name: 'IMG_20240601_083000.jpg', mimeType: 'image/jpeg', width: 4000, height: 3000, takenAt: new Date(2024, 5, 1, 8, 30).getTime(), fromCamera: true }],
-    [{ uri: 'file:///cache/b.png', name: 'IMG_20240305_140709.jpg', mimeType: 'image/png', width: 10, height: 20, takenAt: null, fromCamera: true }],
+    [
+      {
+        uri: 'file:///cache/a',
+        name: 'IMG_20240601_083000.jpg',
+        mimeType: 'image/jpeg',
+        width: 4000,
+        height: 3000,
+        takenAt: new Date(2024, 5, 1, 8, 30).getTime(),
+        fromCamera: true,
+      },
+    ],
+    [
+      {
+        uri: 'file:///cache/b.png',
+        name: 'IMG_20240305_140709.jpg',
+        mimeType: 'image/png',
+        width: 10,
+        height: 20,
+        takenAt: null,
+        fromCamera: true,
+      },
+    ],
   ]);
 });
 
@@ -54,7 +86,11 @@ test('library photos: names trimmed, else from the EXIF time (the plain date whe
       canceled: false,
       assets: [
         { uri: 'blob:1', fileName: '  dvůr.HEIC ', mimeType: 'image/heic', width: 1, height: 2, exif: null },
-        { uri: 'blob:2', fileName: null, exif: { DateTimeOriginal: '2024:13:01 00:00:00', DateTime: '2024:01:02 03:04:05', OffsetTime: '+01:00' } },
+        {
+          uri: 'blob:2',
+          fileName: null,
+          exif: { DateTimeOriginal: '2024:13:01 00:00:00', DateTime: '2024:01:02 03:04:05', OffsetTime: '+01:00' },
+        },
         { uri: 'blob:3', fileName: '   ' },
       ],
     }),

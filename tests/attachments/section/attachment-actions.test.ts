@@ -50,10 +50,18 @@ test('sharing gives the files in their order with the title; an unsafe path shar
   );
   jest.mocked(shareFiles).mockClear();
   await expect(
-    shareAttachments([{ relativePath: 'media/w1/b.jpg', mimeType: 'image/jpeg' }, { relativePath: '/x', mimeType: 'a/b' }], 'T'),
+    shareAttachments(
+      [
+        { relativePath: 'media/w1/b.jpg', mimeType: 'image/jpeg' },
+        { relativePath: '/x', mimeType: 'a/b' },
+      ],
+      'T',
+    ),
   ).rejects.toThrow();
   expect(shareFiles).not.toHaveBeenCalled();
 
   jest.mocked(shareFiles).mockRejectedValueOnce(new Error('ERR_SHARE'));
-  await expect(shareAttachments([{ relativePath: 'media/w1/b.jpg', mimeType: 'image/jpeg' }], 'T')).rejects.toThrow('ERR_SHARE');
+  await expect(shareAttachments([{ relativePath: 'media/w1/b.jpg', mimeType: 'image/jpeg' }], 'T')).rejects.toThrow(
+    'ERR_SHARE',
+  );
 });

@@ -77,6 +77,14 @@ test('a grid that cannot be measured draws every row', () => {
 });
 
 test('outside a viewport scroll view every row is drawn', () => {
-  renderKit(<AttachmentGrid items={many.slice(0, 90)} width={360} selected={new Set()} onPress={() => {}} onLongPress={() => {}} />);
+  renderKit(
+    <AttachmentGrid
+      items={many.slice(0, 90)}
+      width={360}
+      selected={new Set()}
+      onPress={() => {}}
+      onLongPress={() => {}}
+    />,
+  );
   expect(drawnIds()).toHaveLength(90);
 });

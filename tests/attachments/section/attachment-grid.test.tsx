@@ -14,7 +14,11 @@ import { renderKit } from '../../helpers/render-kit';
 
 const owner = { kind: 'worksite' as const, id: 'w1' };
 const photo = attachmentRecord(owner, 'p1', { caption: 'Přípojka u plotu' });
-const drawing = attachmentRecord(owner, 'd1', { originalName: 'výkres.pdf', mimeType: 'application/pdf', thumbPath: null });
+const drawing = attachmentRecord(owner, 'd1', {
+  originalName: 'výkres.pdf',
+  mimeType: 'application/pdf',
+  thumbPath: null,
+});
 const bare = attachmentRecord(owner, 'p2', { thumbPath: null });
 
 test.each([
@@ -30,7 +34,13 @@ test('tiles show thumbnail or icon and tag, the caption or the name, and are spo
   const onPress = jest.fn();
   const onLongPress = jest.fn();
   renderKit(
-    <AttachmentGrid items={[photo, drawing, bare]} width={360} selected={new Set()} onPress={onPress} onLongPress={onLongPress} />,
+    <AttachmentGrid
+      items={[photo, drawing, bare]}
+      width={360}
+      selected={new Set()}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    />,
   );
   const images = screen.UNSAFE_getAllByType(Image);
   expect(images).toHaveLength(1);
@@ -51,7 +61,13 @@ test('tiles show thumbnail or icon and tag, the caption or the name, and are spo
 
 test('with a selection every tile is a checkbox, checked when chosen', () => {
   renderKit(
-    <AttachmentGrid items={[photo, drawing]} width={360} selected={new Set(['d1'])} onPress={() => {}} onLongPress={() => {}} />,
+    <AttachmentGrid
+      items={[photo, drawing]}
+      width={360}
+      selected={new Set(['d1'])}
+      onPress={() => {}}
+      onLongPress={() => {}}
+    />,
   );
   expect(screen.getByRole('checkbox', { name: 'Soubor výkres.pdf' })).toBeChecked();
   expect(screen.getByRole('checkbox', { name: 'Fotka Přípojka u plotu' })).not.toBeChecked();
@@ -76,9 +92,12 @@ describe('useAttachmentSelection', () => {
   };
 
   test('keeps the order of choice, shows chosen items in list order, and counts only items in the list', () => {
-    const { result, rerender } = renderHook(({ items }: { items: AttachmentRecord[] }) => useAttachmentSelection(items), {
-      initialProps: { items: [photo, drawing, bare] },
-    });
+    const { result, rerender } = renderHook(
+      ({ items }: { items: AttachmentRecord[] }) => useAttachmentSelection(items),
+      {
+        initialProps: { items: [photo, drawing, bare] },
+      },
+    );
     expect(result.current.selecting).toBe(false);
     act(() => result.current.toggle('p2'));
     act(() => result.current.toggle('p1'));

@@ -41,7 +41,14 @@ afterEach(() => jest.restoreAllMocks());
 describe('AttachmentsSection', () => {
   const renderSection = (items = [attachmentRecord(worksite, 'a1'), attachmentRecord(worksite, 'a2')]) =>
     renderKit(
-      <AttachmentsSection owner={worksite} items={items} selected={new Set()} onPress={() => {}} onLongPress={() => {}} inset={16} />,
+      <AttachmentsSection
+        owner={worksite}
+        items={items}
+        selected={new Set()}
+        onPress={() => {}}
+        onLongPress={() => {}}
+        inset={16}
+      />,
     );
   const progressOf = (p: ImportProgress | null) => jest.mocked(useImportProgress).mockReturnValue(p);
 
@@ -77,7 +84,8 @@ describe('AddAttachmentSheet', () => {
     renderKit(<AddAttachmentSheet owner={owner} visible onDismiss={onDismiss} />);
     return onDismiss;
   }
-  const press = async (name: RegExp | string) => act(async () => fireEvent.press(await screen.findByRole('button', { name })));
+  const press = async (name: RegExp | string) =>
+    act(async () => fireEvent.press(await screen.findByRole('button', { name })));
 
   test('offers camera, gallery and files in this order', async () => {
     renderSheet();

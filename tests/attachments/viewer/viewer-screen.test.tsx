@@ -23,9 +23,13 @@ const counter = (text: string) => screen.findByText(text);
 function seed(count: number) {
   sqlite.exec('DELETE FROM attachment; DELETE FROM worksite;');
   createWorksite(db, { id: owner.id, name: 'Stavba' });
-  for (let i = 1; i <= count; i++) insertAttachment(db, attachmentRecord(owner, `p${i}`, { createdAt: i, originalName: `foto${i}.jpg` }));
+  for (let i = 1; i <= count; i++)
+    insertAttachment(db, attachmentRecord(owner, `p${i}`, { createdAt: i, originalName: `foto${i}.jpg` }));
   // A file is not a page.
-  insertAttachment(db, attachmentRecord(owner, 'f1', { createdAt: 99, mimeType: 'application/pdf', originalName: 'a.pdf' }));
+  insertAttachment(
+    db,
+    attachmentRecord(owner, 'f1', { createdAt: 99, mimeType: 'application/pdf', originalName: 'a.pdf' }),
+  );
 }
 
 async function openViewer(count: number, attachmentId: string) {
@@ -53,8 +57,15 @@ test('an unknown photo opens the newest; a swipe pages; a tap hides and shows th
   expect(screen.getByText('foto3.jpg')).toBeTruthy();
 
   const list = pages();
-  expect(list.props).toMatchObject({ windowSize: 3, initialNumToRender: 1, maxToRenderPerBatch: 2, pagingEnabled: true });
-  await act(async () => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: Dimensions.get('window').width * 1.4, y: 0 } } }));
+  expect(list.props).toMatchObject({
+    windowSize: 3,
+    initialNumToRender: 1,
+    maxToRenderPerBatch: 2,
+    pagingEnabled: true,
+  });
+  await act(async () =>
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: Dimensions.get('window').width * 1.4, y: 0 } } }),
+  );
   expect(await counter('2 z 3')).toBeTruthy();
 
   await fire(gesture('single-tap', 'p3'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
@@ -66,7 +77,11 @@ test('an unknown photo opens the newest; a swipe pages; a tap hides and shows th
 test('while zoomed the list does not page', async () => {
   await openViewer(2, 'p2');
   await counter('1 z 2');
-  await fire(gesture('double-tap', 'p2'), [{ state: State.BEGAN, x: 10, y: 10 }, { state: State.ACTIVE }, { state: State.END }]);
+  await fire(gesture('double-tap', 'p2'), [
+    { state: State.BEGAN, x: 10, y: 10 },
+    { state: State.ACTIVE },
+    { state: State.END },
+  ]);
   expect(pages().props.scrollEnabled).toBe(false);
   // The photo that takes a deleted zoomed one's place is unzoomed, and the list pages again.
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Smazat' })));
@@ -113,5 +128,8 @@ test('a photo that cannot be decoded shows its file, which a tap opens in anothe
   await act(async () => photo.props.onError?.({ nativeEvent: { error: 'decode failed' } }));
   const file = await screen.findByRole('button', { name: 'Soubor foto2.jpg' });
   await act(async () => fireEvent.press(file));
-  expect(openFileExternally).toHaveBeenCalledWith(absoluteUri(attachmentRecord(owner, 'p2').relativePath), 'image/jpeg');
+  expect(openFileExternally).toHaveBeenCalledWith(
+    absoluteUri(attachmentRecord(owner, 'p2').relativePath),
+    'image/jpeg',
+  );
 });

@@ -2,7 +2,6 @@ import { parse as parseExif } from 'exifr';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-
 import { copyExif, readExifDates } from '@/platform/exif/file-tools';
 import { files } from '@/platform/files';
 
@@ -46,17 +45,28 @@ describe('copyExif and readExifDates', () => {
     const bytes = new Uint8Array(fs.readFileSync(path.join(dir, 'out.jpg')));
     // JFIF stays first, the image data is untouched.
     expect([...bytes.subarray(0, 4)]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
-    expect(Buffer.from(bytes.subarray(bytes.length - 100)).equals(Buffer.from(reencoded.subarray(reencoded.length - 100)))).toBe(true);
+    expect(
+      Buffer.from(bytes.subarray(bytes.length - 100)).equals(Buffer.from(reencoded.subarray(reencoded.length - 100))),
+    ).toBe(true);
     const tags = await parseExif(bytes, { reviveValues: false, translateValues: false });
     expect(tags).toMatchObject({ Orientation: 1, ExifImageWidth: 1600, ExifImageHeight: 1200 });
     // The source keeps its own.
-    expect(await parseExif(fs.readFileSync(path.join(dir, 'camera.jpg')), { translateValues: false })).toMatchObject({ Orientation: 6 });
+    expect(await parseExif(fs.readFileSync(path.join(dir, 'camera.jpg')), { translateValues: false })).toMatchObject({
+      Orientation: 6,
+    });
   });
 
   it('replaces an EXIF segment the target already has, and copies nothing from a photo without one', async () => {
     const dir = tempDir();
-    const target = write(dir, 't.jpg', jpegFile(10, 10, { segments: [exifSegment({ dateTimeOriginal: '2000:01:01 00:00:00' })] }));
-    await copyExif(write(dir, 's.jpg', jpegFile(20, 20, { segments: [exifSegment({ dateTimeOriginal: '2024:01:02 03:04:05' })] })), target);
+    const target = write(
+      dir,
+      't.jpg',
+      jpegFile(10, 10, { segments: [exifSegment({ dateTimeOriginal: '2000:01:01 00:00:00' })] }),
+    );
+    await copyExif(
+      write(dir, 's.jpg', jpegFile(20, 20, { segments: [exifSegment({ dateTimeOriginal: '2024:01:02 03:04:05' })] })),
+      target,
+    );
     expect((await readExifDates(target))?.dateTimeOriginal).toBe('2024:01:02 03:04:05');
     const bytes = fs.readFileSync(path.join(dir, 't.jpg'));
     expect(bytes.toString('latin1').split('Exif\u0000\u0000').length).toBe(2);
@@ -68,7 +78,11 @@ describe('copyExif and readExifDates', () => {
 
   it('reads dates with only some tags, gives null without EXIF, and fails on a target that is no JPEG', async () => {
     const dir = tempDir();
-    const partial = write(dir, 'p.jpg', jpegFile(5, 5, { segments: [exifSegment({ dateTime: '2023:12:24 18:00:00' })] }));
+    const partial = write(
+      dir,
+      'p.jpg',
+      jpegFile(5, 5, { segments: [exifSegment({ dateTime: '2023:12:24 18:00:00' })] }),
+    );
     expect(await readExifDates(partial)).toEqual({
       dateTimeOriginal: null,
       offsetTimeOriginal: null,
@@ -76,7 +90,9 @@ describe('copyExif and readExifDates', () => {
       offsetTime: null,
     });
     expect(await readExifDates(write(dir, 'a.pdf', new TextEncoder().encode('%PDF-1.4 nothing')))).toBeNull();
-    await expect(copyExif(partial, write(dir, 'x.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47])))).rejects.toThrow('Not a JPEG file');
+    await expect(copyExif(partial, write(dir, 'x.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47])))).rejects.toThrow(
+      'Not a JPEG file',
+    );
   });
 });
 
@@ -90,8 +106,16 @@ describe('copyExif from a HEIF photo and into a JPEG that cannot be rewritten', 
     const target = write(dir, 'out.jpg', jpegFile(1600, 1200, { jfif: true }));
 
     expect(await copyExif(source, target)).toBe(tiff.length + 10);
-    const tags = await parseExif(fs.readFileSync(path.join(dir, 'out.jpg')), { reviveValues: false, translateValues: false });
-    expect(tags).toMatchObject({ DateTimeOriginal: '2024:05:01 10:11:12', Orientation: 1, ExifImageWidth: 1600, ExifImageHeight: 1200 });
+    const tags = await parseExif(fs.readFileSync(path.join(dir, 'out.jpg')), {
+      reviveValues: false,
+      translateValues: false,
+    });
+    expect(tags).toMatchObject({
+      DateTimeOriginal: '2024:05:01 10:11:12',
+      Orientation: 1,
+      ExifImageWidth: 1600,
+      ExifImageHeight: 1200,
+    });
     expect(await copyExif(write(dir, 'bare.heic', heifFile({ width: 10, height: 10 })), target)).toBe(0);
   });
 

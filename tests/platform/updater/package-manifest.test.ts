@@ -14,8 +14,8 @@ describe('readManifestIdentity', () => {
     const manifest = binaryManifest({ packageName: 'cz.example.app', versionCode: 42 });
     expect(() => readManifestIdentity(new TextEncoder().encode('<manifest package="x"/>'))).toThrow();
     expect(() => readManifestIdentity(manifest.subarray(0, manifest.length - 30))).toThrow('cut short');
-    expect(() => readManifestIdentity(binaryManifest({ packageName: 'x', versionCode: 1, rootName: 'application' }))).toThrow(
-      'not a manifest',
-    );
+    expect(() =>
+      readManifestIdentity(binaryManifest({ packageName: 'x', versionCode: 1, rootName: 'application' })),
+    ).toThrow('not a manifest');
   });
 });

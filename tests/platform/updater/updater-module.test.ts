@@ -106,9 +106,24 @@ describe('download', () => {
   });
 
   it.each([
-    ['from https to plain http', 'https://updates.example/app.apk', 'http://updates.example/app.apk', 'Refused a redirect from https to http'],
-    ['from https to a file', 'https://updates.example/app.apk', 'file:///data/app.apk', 'Refused a redirect to an address that is not http or https'],
-    ['from http to a file', 'http://updates.example/app.apk', 'file:///data/app.apk', 'Refused a redirect to an address that is not http or https'],
+    [
+      'from https to plain http',
+      'https://updates.example/app.apk',
+      'http://updates.example/app.apk',
+      'Refused a redirect from https to http',
+    ],
+    [
+      'from https to a file',
+      'https://updates.example/app.apk',
+      'file:///data/app.apk',
+      'Refused a redirect to an address that is not http or https',
+    ],
+    [
+      'from http to a file',
+      'http://updates.example/app.apk',
+      'file:///data/app.apk',
+      'Refused a redirect to an address that is not http or https',
+    ],
   ])('refuses a redirect %s and says why', async (_name, start, target, message) => {
     const requested: string[] = [];
     const module = makeModule({
@@ -130,7 +145,10 @@ describe('download', () => {
 
     // Sends the package in the given pieces, each after its pause; null pauses forever.
     const pacedFetch =
-      (pieces: [pauseMs: number | null, bytes: Uint8Array][], headerPauseMs: number | null = 0): UpdaterPlatform['fetch'] =>
+      (
+        pieces: [pauseMs: number | null, bytes: Uint8Array][],
+        headerPauseMs: number | null = 0,
+      ): UpdaterPlatform['fetch'] =>
       async () => {
         await pause(headerPauseMs);
         let next = 0;
@@ -152,9 +170,17 @@ describe('download', () => {
 
     it.each([
       ['before the response', pacedFetch([[0, apk]], null)],
-      ['after the first bytes', pacedFetch([[0, apk.subarray(0, half)], [null, apk.subarray(half)]])],
+      [
+        'after the first bytes',
+        pacedFetch([
+          [0, apk.subarray(0, half)],
+          [null, apk.subarray(half)],
+        ]),
+      ],
     ])('gives up %s after 60 s without a byte and removes the partial file', async (_name, fetch) => {
-      const outcome = codeOf(makeModule({ fetch }).download('http://updates.example/app.apk', digest(apk), apk.length, 11));
+      const outcome = codeOf(
+        makeModule({ fetch }).download('http://updates.example/app.apk', digest(apk), apk.length, 11),
+      );
       let settled = false;
       void outcome.then(() => (settled = true));
       await jest.advanceTimersByTimeAsync(59_000);
@@ -166,10 +192,13 @@ describe('download', () => {
     });
 
     it('keeps a slow download whose bytes keep coming', async () => {
-      const fetch = pacedFetch([
-        [50_000, apk.subarray(0, half)],
-        [50_000, apk.subarray(half)],
-      ], 50_000);
+      const fetch = pacedFetch(
+        [
+          [50_000, apk.subarray(0, half)],
+          [50_000, apk.subarray(half)],
+        ],
+        50_000,
+      );
       const outcome = makeModule({ fetch }).download('http://updates.example/app.apk', digest(apk), apk.length, 11);
       await jest.advanceTimersByTimeAsync(150_000);
       await expect(outcome).resolves.toBe(childUri(updatesUri(), 'update-11.apk'));

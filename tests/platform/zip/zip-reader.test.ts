@@ -4,7 +4,6 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-
 import { files } from '@/platform/files';
 import { setUnzipLimits } from '@/platform/zip/zip-reader';
 import { createZipToolsModule } from '@/platform/zip/zip-tools';
@@ -49,7 +48,9 @@ describe('unzip', () => {
       'media/W1/thumbs/',
       'media/W1/thumbs/a.jpg',
     ]);
-    expect(fs.readFileSync(path.join(destination, 'media/W1/foto č 1.jpg')).equals(Buffer.alloc(200_000, 7))).toBe(true);
+    expect(fs.readFileSync(path.join(destination, 'media/W1/foto č 1.jpg')).equals(Buffer.alloc(200_000, 7))).toBe(
+      true,
+    );
     expect(events[events.length - 1]).toEqual({
       jobId: 'u',
       entriesDone: 4,
@@ -67,7 +68,14 @@ describe('unzip', () => {
       fs.writeFileSync(path.join(dir, 'src', 'a b.txt'), 'ahoj '.repeat(1000));
       runTool('zip', ['-qr', archive, 'src'], dir);
     } else {
-      fs.writeFileSync(archive, zipSync({ 'src/': new Uint8Array(0), 'src/prázdná složka/': new Uint8Array(0), 'src/a b.txt': text('ahoj '.repeat(1000)) }));
+      fs.writeFileSync(
+        archive,
+        zipSync({
+          'src/': new Uint8Array(0),
+          'src/prázdná složka/': new Uint8Array(0),
+          'src/a b.txt': text('ahoj '.repeat(1000)),
+        }),
+      );
     }
     const destination = path.join(dir, 'out');
     await zip.unzip('u2', uriOf(archive), dirUriOf(destination));
@@ -130,7 +138,12 @@ describe('unzip', () => {
   });
 
   it('never overwrites a file already at the destination', async () => {
-    const { dir, archive } = archiveFile(buildZip([{ name: 'new.txt', data: text('new') }, { name: 'keep.txt', data: text('evil') }]));
+    const { dir, archive } = archiveFile(
+      buildZip([
+        { name: 'new.txt', data: text('new') },
+        { name: 'keep.txt', data: text('evil') },
+      ]),
+    );
     const destination = path.join(dir, 'out');
     fs.mkdirSync(destination);
     fs.writeFileSync(path.join(destination, 'keep.txt'), 'mine');
@@ -145,7 +158,11 @@ describe('unzip', () => {
   const twoEntries = buildZip([good, { name: 'second.txt', data: text('second entry'), method: 8 }]);
   const malicious: [string, () => Uint8Array, string, { maxEntries?: number; maxBytes?: number }?][] = [
     ['parent segment', () => buildZip(bad({ name: '../evil.txt', data: text('x') })), 'ERR_ZIP_UNSAFE'],
-    ['parent segment deeper down', () => buildZip(bad({ name: 'a/../../evil.txt', data: text('x') })), 'ERR_ZIP_UNSAFE'],
+    [
+      'parent segment deeper down',
+      () => buildZip(bad({ name: 'a/../../evil.txt', data: text('x') })),
+      'ERR_ZIP_UNSAFE',
+    ],
     ['parent folder entry', () => buildZip(bad({ name: '../' })), 'ERR_ZIP_UNSAFE'],
     ['absolute name', () => buildZip(bad({ name: '/tmp/evil.txt', data: text('x') })), 'ERR_ZIP_UNSAFE'],
     ['drive letter with slash', () => buildZip(bad({ name: 'C:/evil.txt', data: text('x') })), 'ERR_ZIP_UNSAFE'],
@@ -155,24 +172,59 @@ describe('unzip', () => {
     ['dot segment', () => buildZip(bad({ name: './evil.txt', data: text('x') })), 'ERR_ZIP_UNSAFE'],
     ['NUL in a name', () => buildZip(bad({ name: 'evil.txt\u0000.jpg', data: text('x') })), 'ERR_ZIP_UNSAFE'],
     ['duplicate name', () => buildZip(bad({ name: 'ok/first.txt', data: text('again') })), 'ERR_ZIP_UNSAFE'],
-    ['name differing in letter case', () => buildZip(bad({ name: 'OK/First.TXT', data: text('again') })), 'ERR_ZIP_UNSAFE'],
+    [
+      'name differing in letter case',
+      () => buildZip(bad({ name: 'OK/First.TXT', data: text('again') })),
+      'ERR_ZIP_UNSAFE',
+    ],
     [
       'name differing in Unicode normalisation',
       () => buildZip([good, { name: 'caf\u00e9.txt', data: text('a') }, { name: 'CAFE\u0301.txt', data: text('b') }]),
       'ERR_ZIP_UNSAFE',
     ],
-    ['file inside a file entry', () => buildZip(bad({ name: 'ok/first.txt/inner', data: text('x') })), 'ERR_ZIP_UNSAFE'],
     [
-      'symbolic link',
-      () => buildZip(bad({ name: 'link', data: text('/etc'), madeBy: 0x031e, externalAttributes: (0o120777 << 16) >>> 0 })),
+      'file inside a file entry',
+      () => buildZip(bad({ name: 'ok/first.txt/inner', data: text('x') })),
       'ERR_ZIP_UNSAFE',
     ],
-    ['zip bomb past the byte cap', () => buildZip(bad({ name: 'bomb', data: zeros, method: 8 })), 'ERR_ZIP_UNSAFE', { maxBytes: 1_000_000 }],
-    ['too many entries', () => buildZip(Array.from({ length: 6 }, (_, i) => ({ name: `f${i}` }))), 'ERR_ZIP_UNSAFE', { maxEntries: 5 }],
-    ['inflates past its declared size', () => buildZip(bad({ name: 'liar', data: zeros, method: 8, size: 1000 })), 'ERR_ZIP_CORRUPT'],
-    ['shorter than declared', () => buildZip(bad({ name: 'short', data: text('abc'), method: 8, size: 10 })), 'ERR_ZIP_CORRUPT'],
-    ['bad CRC of a stored entry', () => buildZip(bad({ name: 'crc', data: text('stored data'), crc: 1 })), 'ERR_ZIP_CORRUPT'],
-    ['bad CRC of a deflated entry', () => buildZip(bad({ name: 'crc', data: text('deflated data'), method: 8, crc: 1 })), 'ERR_ZIP_CORRUPT'],
+    [
+      'symbolic link',
+      () =>
+        buildZip(bad({ name: 'link', data: text('/etc'), madeBy: 0x031e, externalAttributes: (0o120777 << 16) >>> 0 })),
+      'ERR_ZIP_UNSAFE',
+    ],
+    [
+      'zip bomb past the byte cap',
+      () => buildZip(bad({ name: 'bomb', data: zeros, method: 8 })),
+      'ERR_ZIP_UNSAFE',
+      { maxBytes: 1_000_000 },
+    ],
+    [
+      'too many entries',
+      () => buildZip(Array.from({ length: 6 }, (_, i) => ({ name: `f${i}` }))),
+      'ERR_ZIP_UNSAFE',
+      { maxEntries: 5 },
+    ],
+    [
+      'inflates past its declared size',
+      () => buildZip(bad({ name: 'liar', data: zeros, method: 8, size: 1000 })),
+      'ERR_ZIP_CORRUPT',
+    ],
+    [
+      'shorter than declared',
+      () => buildZip(bad({ name: 'short', data: text('abc'), method: 8, size: 10 })),
+      'ERR_ZIP_CORRUPT',
+    ],
+    [
+      'bad CRC of a stored entry',
+      () => buildZip(bad({ name: 'crc', data: text('stored data'), crc: 1 })),
+      'ERR_ZIP_CORRUPT',
+    ],
+    [
+      'bad CRC of a deflated entry',
+      () => buildZip(bad({ name: 'crc', data: text('deflated data'), method: 8, crc: 1 })),
+      'ERR_ZIP_CORRUPT',
+    ],
     ['truncated in the middle', () => twoEntries.subarray(0, twoEntries.length - 40), 'ERR_ZIP_CORRUPT'],
     [
       'data cut out before the directory',
@@ -184,8 +236,24 @@ describe('unzip', () => {
     ],
     ['no end record at all', () => new Uint8Array(fs.readFileSync(__filename)), 'ERR_ZIP_CORRUPT'],
     ['overlapping entries', () => buildZip(bad({ name: 'alias', data: text('fine'), offsetOf: 0 })), 'ERR_ZIP_CORRUPT'],
-    ['local header naming another file', () => buildZip(bad({ name: 'b.txt', localName: '../b.txt', data: text('x') })), 'ERR_ZIP_CORRUPT'],
-    ['broken deflate stream', () => buildZip(bad({ name: 'noise', data: text('hello'), method: 8, payload: new Uint8Array([0xff, 0xff, 0xff, 0x00, 0x12]) })), 'ERR_ZIP_CORRUPT'],
+    [
+      'local header naming another file',
+      () => buildZip(bad({ name: 'b.txt', localName: '../b.txt', data: text('x') })),
+      'ERR_ZIP_CORRUPT',
+    ],
+    [
+      'broken deflate stream',
+      () =>
+        buildZip(
+          bad({
+            name: 'noise',
+            data: text('hello'),
+            method: 8,
+            payload: new Uint8Array([0xff, 0xff, 0xff, 0x00, 0x12]),
+          }),
+        ),
+      'ERR_ZIP_CORRUPT',
+    ],
     ['encrypted entry', () => buildZip(bad({ name: 'secret', data: text('x'), flags: 0x0801 })), 'ERR_ZIP_CORRUPT'],
     ['unknown compression method', () => buildZip(bad({ name: 'bz', data: text('x'), method: 12 })), 'ERR_ZIP_CORRUPT'],
     [
@@ -198,7 +266,11 @@ describe('unzip', () => {
       },
       'ERR_ZIP_CORRUPT',
     ],
-    ['name marked UTF-8 that is not', () => buildZip(bad({ name: new Uint8Array([0x61, 0xff, 0x62]), data: text('x') })), 'ERR_ZIP_CORRUPT'],
+    [
+      'name marked UTF-8 that is not',
+      () => buildZip(bad({ name: new Uint8Array([0x61, 0xff, 0x62]), data: text('x') })),
+      'ERR_ZIP_CORRUPT',
+    ],
   ];
 
   // Rest parameters: jest would take a fourth named parameter for a done callback.
@@ -217,7 +289,12 @@ describe('unzip', () => {
     const { dir, archive } = archiveFile(buildZip(names.map((name) => ({ name, data: text(name) }))));
     const destination = path.join(dir, 'restore', 'new');
     await zip.unzip('pct', uriOf(archive), uriOf(destination));
-    expect(treeOf(dir)).toEqual(['in.zip', 'restore/', 'restore/new/', ...treeOf(destination).map((n) => 'restore/new/' + n)]);
+    expect(treeOf(dir)).toEqual([
+      'in.zip',
+      'restore/',
+      'restore/new/',
+      ...treeOf(destination).map((n) => 'restore/new/' + n),
+    ]);
     for (const name of names) expect(fs.readFileSync(path.join(destination, name), 'utf8')).toBe(name);
   });
 
@@ -266,13 +343,17 @@ describe('readZipText', () => {
   it('fails on a damaged entry or a missing file', async () => {
     // Also when the limit is exactly the entry's size.
     for (const limit of [100, 7]) {
-      await expect(zip.readZipText(uriOf(archive), 'bad.json', limit)).rejects.toMatchObject({ code: 'ERR_ZIP_CORRUPT' });
+      await expect(zip.readZipText(uriOf(archive), 'bad.json', limit)).rejects.toMatchObject({
+        code: 'ERR_ZIP_CORRUPT',
+      });
     }
     await expect(zip.readZipText(uriOf(path.join(tempDir(), 'none.zip')), 'a', 100)).rejects.toThrow();
   });
 
   it('reads a large deflated entry only up to the limit', async () => {
-    const { archive: big } = archiveFile(buildZip([{ name: 'manifest.json', data: new Uint8Array(3_000_000).fill(65), method: 8 }]));
+    const { archive: big } = archiveFile(
+      buildZip([{ name: 'manifest.json', data: new Uint8Array(3_000_000).fill(65), method: 8 }]),
+    );
     expect(await zip.readZipText(uriOf(big), 'manifest.json', 65536)).toBe('A'.repeat(65536));
   });
 });

@@ -6,7 +6,14 @@ import { createZipToolsModule } from '@/platform/zip/zip-tools';
 import type { ZipEntry, ZipProgress } from '@/platform/zip/zip-types';
 import { createZipBridge } from '@/store/zip-bridge';
 
-import { centralRecords, dirUriOf, listIndependently, readIndependently, tempDir, uriOf } from '../../helpers/zip-test-kit';
+import {
+  centralRecords,
+  dirUriOf,
+  listIndependently,
+  readIndependently,
+  tempDir,
+  uriOf,
+} from '../../helpers/zip-test-kit';
 
 const zip = createZipBridge(createZipToolsModule());
 
@@ -32,7 +39,12 @@ describe('writeZip', () => {
       { name: 'souhrn.txt', text, size: 0, compress: true, modifiedAt: Date.UTC(2024, 4, 1, 8) },
       { name: 'data.json', text: '{}\n', size: 0, compress: false },
       { name: 'prázdný.txt', text: '', size: 0, compress: true },
-      { name: 'media/foto č 1.jpg', sourceUri: uriOf(path.join(dir, 'photo.jpg')), size: photo.length, compress: false },
+      {
+        name: 'media/foto č 1.jpg',
+        sourceUri: uriOf(path.join(dir, 'photo.jpg')),
+        size: photo.length,
+        compress: false,
+      },
       { name: 'media/poznámky.txt', sourceUri: uriOf(path.join(dir, 'notes.txt')), size: 30000, compress: true },
       { name: 'media/empty stored', sourceUri: uriOf(path.join(dir, 'empty.bin')), size: 0, compress: false },
       { name: 'media/empty deflated', sourceUri: uriOf(path.join(dir, 'empty.bin')), size: 0, compress: true },
@@ -61,27 +73,31 @@ describe('writeZip', () => {
   });
 
   // 65 535 itself needs them: 0xFFFF in the plain end record says "see the ZIP64 record".
-  it.each([65_535, 65_600])('uses the ZIP64 end records for %i entries', async (count) => {
-    const dir = tempDir();
-    const entries: ZipEntry[] = Array.from({ length: count }, (_, i) => ({
-      name: `f/${i}`,
-      text: i % 1000 === 0 ? `entry ${i}` : '',
-      size: 0,
-      compress: false,
-    }));
-    const target = path.join(dir, 'many.zip');
-    await zip.writeZip('job-many', uriOf(target), entries);
+  it.each([65_535, 65_600])(
+    'uses the ZIP64 end records for %i entries',
+    async (count) => {
+      const dir = tempDir();
+      const entries: ZipEntry[] = Array.from({ length: count }, (_, i) => ({
+        name: `f/${i}`,
+        text: i % 1000 === 0 ? `entry ${i}` : '',
+        size: 0,
+        compress: false,
+      }));
+      const target = path.join(dir, 'many.zip');
+      await zip.writeZip('job-many', uriOf(target), entries);
 
-    const names = listIndependently(target);
-    expect(names.length).toBe(count);
-    expect(names[count - 1]).toBe(`f/${count - 1}`);
-    expect(await zip.readZipText(uriOf(target), 'f/65000', 100)).toBe('entry 65000');
-    const bytes = new Uint8Array(fs.readFileSync(target));
-    const view = new DataView(bytes.buffer, bytes.byteOffset);
-    const end = bytes.length - 22;
-    expect(view.getUint16(end + 10, true)).toBe(0xffff);
-    expect(view.getUint32(end - 20, true)).toBe(0x07064b50);
-  }, 60_000);
+      const names = listIndependently(target);
+      expect(names.length).toBe(count);
+      expect(names[count - 1]).toBe(`f/${count - 1}`);
+      expect(await zip.readZipText(uriOf(target), 'f/65000', 100)).toBe('entry 65000');
+      const bytes = new Uint8Array(fs.readFileSync(target));
+      const view = new DataView(bytes.buffer, bytes.byteOffset);
+      const end = bytes.length - 22;
+      expect(view.getUint16(end + 10, true)).toBe(0xffff);
+      expect(view.getUint32(end - 20, true)).toBe(0x07064b50);
+    },
+    60_000,
+  );
 
   it('reports progress of its own job only, ending at the totals', async () => {
     const dir = tempDir();
@@ -107,7 +123,11 @@ describe('writeZip', () => {
       bytesDone: 3_000_010,
       bytesTotal: 3_000_010,
     });
-    expect(mine.every((p, i) => i === 0 || (p.bytesDone >= mine[i - 1].bytesDone && p.entriesDone >= mine[i - 1].entriesDone))).toBe(true);
+    expect(
+      mine.every(
+        (p, i) => i === 0 || (p.bytesDone >= mine[i - 1].bytesDone && p.entriesDone >= mine[i - 1].entriesDone),
+      ),
+    ).toBe(true);
   });
 
   it('stops with ERR_ZIP_CANCELLED on a cancel and leaves nothing under the target name', async () => {

@@ -45,7 +45,9 @@ afterEach(() => {
 type Save = (value: Snapshot) => void;
 
 function setup<F extends Save>(save: F = jest.fn() as unknown as F) {
-  const hook = renderHook((props: { fn: Save }) => useAutosave<Snapshot>(props.fn), { initialProps: { fn: save as Save } });
+  const hook = renderHook((props: { fn: Save }) => useAutosave<Snapshot>(props.fn), {
+    initialProps: { fn: save as Save },
+  });
   return { hook, save, current: () => hook.result.current };
 }
 

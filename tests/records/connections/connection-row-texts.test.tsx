@@ -80,7 +80,12 @@ it('lays out the row: one pressable with its label, the meta left out when empty
   const row = screen.getByRole('button', { name: 'Plyn, Lipová 3, Obec, 12 m odtud' });
   expect(within(row).getByText('12 m')).toBeTruthy();
   expect(within(row).queryByText('vpravo')).toBeNull();
-  expect(screen.getAllByText(/./).map((node) => node.props.children)).toEqual(['Lipová 3, Obec', 'Plyn', '12 m', 'vpravo']);
+  expect(screen.getAllByText(/./).map((node) => node.props.children)).toEqual([
+    'Lipová 3, Obec',
+    'Plyn',
+    '12 m',
+    'vpravo',
+  ]);
   fireEvent.press(row);
   expect(onPress).toHaveBeenCalledTimes(1);
 });

@@ -40,7 +40,10 @@ it('leaves no connection behind when the link fails, and keeps the sheet open wi
   const onCreated = await createFor('missing-worksite');
   expect(onCreated).not.toHaveBeenCalled();
   expect(listConnections(db)).toEqual([]);
-  expect(logged).toHaveBeenCalledWith('Could not create the connection', expect.objectContaining({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' }));
+  expect(logged).toHaveBeenCalledWith(
+    'Could not create the connection',
+    expect.objectContaining({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' }),
+  );
   expect(snackbar).toHaveBeenCalledWith({ message: 'Změny se nepodařilo uložit\u00a0– zkuste to znovu.' });
   expect(screen.getByRole('button', { name: 'Vytvořit' })).toBeTruthy();
 });

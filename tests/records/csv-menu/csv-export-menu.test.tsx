@@ -67,7 +67,10 @@ describe('the connections CSV menu', () => {
 describe('the reports CSV menu', () => {
   it.each([
     [{ kind: 'all' }, { from: '2026-04-28', to: '2026-05-03' }],
-    [{ kind: 'custom', from: '2026-04-01', to: '2026-05-31' }, { from: '2026-04-01', to: '2026-05-31' }],
+    [
+      { kind: 'custom', from: '2026-04-01', to: '2026-05-31' },
+      { from: '2026-04-01', to: '2026-05-31' },
+    ],
   ])('hands the listed reports over with the bounds of %j', async (period, bounds) => {
     createWorkReport(db, { id: 'r1', day: '2026-05-03', startMin: 420, endMin: 480 });
     createWorkReport(db, { id: 'r2', day: '2026-04-28', startMin: 420, endMin: 480 });

@@ -44,7 +44,15 @@ const FOR_GOOD: Permission = { granted: false, status: 'denied', canAskAgain: fa
 
 function fix(lat: number, lng: number, accuracy: number | null = 5, ageMs = 0): Location.LocationObject {
   return {
-    coords: { latitude: lat, longitude: lng, accuracy, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    coords: {
+      latitude: lat,
+      longitude: lng,
+      accuracy,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
     // Aged against the clock of the moment it is read.
     get timestamp() {
       return Date.now() - ageMs;
@@ -98,11 +106,23 @@ afterEach(() => {
 
 describe('getFix', () => {
   it.each<[string, Phone, 'firstTime' | 'always', FixResult['status'], boolean]>([
-    ['never asked, granted at the dialog', { permission: NEVER, answer: GRANTED, current: fix(50, 14) }, 'firstTime', 'ok', true],
+    [
+      'never asked, granted at the dialog',
+      { permission: NEVER, answer: GRANTED, current: fix(50, 14) },
+      'firstTime',
+      'ok',
+      true,
+    ],
     ['never asked, refused at the dialog', { permission: NEVER, answer: REFUSED }, 'firstTime', 'denied', true],
     ['never asked, refused for good at the dialog', { permission: NEVER, answer: FOR_GOOD }, 'always', 'blocked', true],
     ['refused once, first time only', { permission: REFUSED, answer: GRANTED }, 'firstTime', 'denied', false],
-    ['refused once, always asks again', { permission: REFUSED, answer: GRANTED, current: fix(50, 14) }, 'always', 'ok', true],
+    [
+      'refused once, always asks again',
+      { permission: REFUSED, answer: GRANTED, current: fix(50, 14) },
+      'always',
+      'ok',
+      true,
+    ],
     ['refused for good, first time', { permission: FOR_GOOD }, 'firstTime', 'blocked', false],
     ['refused for good, always', { permission: FOR_GOOD }, 'always', 'blocked', false],
   ])('%s', async (_name, setup, mode, status, asked) => {
@@ -131,14 +151,21 @@ describe('getFix', () => {
 
   it('asks for a fresh high-accuracy fix without the settings dialog', async () => {
     phone({ permission: GRANTED, current: fix(49.5, 17.25, null) });
-    expect(await fixAfterWait('always')).toEqual({ status: 'ok', position: { lat: 49.5, lng: 17.25, accuracyM: null } });
+    expect(await fixAfterWait('always')).toEqual({
+      status: 'ok',
+      position: { lat: 49.5, lng: 17.25, accuracyM: null },
+    });
     expect(loc.getCurrentPositionAsync).toHaveBeenCalledWith(
       expect.objectContaining({ accuracy: Location.Accuracy.High, mayShowUserSettingsDialog: false, maximumAge: 0 }),
     );
   });
 
   it.each<[string, Location.LocationObject | null, FixResult]>([
-    ['a recent, close last known fix', fix(50, 14, 200, 120000), { status: 'ok', position: { lat: 50, lng: 14, accuracyM: 200 } }],
+    [
+      'a recent, close last known fix',
+      fix(50, 14, 200, 120000),
+      { status: 'ok', position: { lat: 50, lng: 14, accuracyM: 200 } },
+    ],
     ['a last known fix too old', fix(50, 14, 10, 120001), { status: 'noFix' }],
     ['a last known fix too rough', fix(50, 14, 200.5, 0), { status: 'noFix' }],
     ['no last known fix', null, { status: 'noFix' }],
@@ -262,7 +289,10 @@ describe('captureOnCreate', () => {
     loc.hasServicesEnabledAsync.mockRejectedValue(new Error('no service'));
     captureOnCreate('workReport', 'r1');
     await settle();
-    expect(console.warn).toHaveBeenCalledWith('Could not save the position of a new workReport', new Error('no service'));
+    expect(console.warn).toHaveBeenCalledWith(
+      'Could not save the position of a new workReport',
+      new Error('no service'),
+    );
   });
 });
 
@@ -272,7 +302,10 @@ describe('usePhonePosition', () => {
     return <Text>{`${position ? `${position.lat},${position.lng}` : '-'}|${locating}|${problem ?? '-'}`}</Text>;
   }
   function open(fresh: boolean) {
-    renderRouter({ _layout: () => <Stack />, index: () => <Probe fresh={fresh} />, other: () => <Text>other</Text> }, { initialUrl: '/' });
+    renderRouter(
+      { _layout: () => <Stack />, index: () => <Probe fresh={fresh} />, other: () => <Text>other</Text> },
+      { initialUrl: '/' },
+    );
   }
 
   it('keeps a fresh fix over a last known one that answers later', async () => {

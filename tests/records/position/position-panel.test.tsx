@@ -32,9 +32,9 @@ function worksiteWith(position: Position | null): string {
 
 function answer(result: phone.FixResult) {
   let resolve: (r: phone.FixResult) => void = () => {};
-  jest.spyOn(phone, 'capturePosition').mockImplementation((id) =>
-    phone.trackPending(id, () => new Promise<phone.FixResult>((r) => (resolve = r))),
-  );
+  jest
+    .spyOn(phone, 'capturePosition')
+    .mockImplementation((id) => phone.trackPending(id, () => new Promise<phone.FixResult>((r) => (resolve = r))));
   return async () => {
     await act(async () => resolve(result));
   };
@@ -62,7 +62,12 @@ afterEach(() => jest.restoreAllMocks());
 describe('display', () => {
   it.each<[number | null, string | null, string, boolean]>([
     [100, '± 100 m', 'Poloha 50.08000N, 14.42000E, přesnost ± 100 m', false],
-    [100.5, '± 101 m · Nepřesná poloha\u00a0– uložte ji znovu venku.', 'Poloha 50.08000N, 14.42000E, přesnost ± 101 m', true],
+    [
+      100.5,
+      '± 101 m · Nepřesná poloha\u00a0– uložte ji znovu venku.',
+      'Poloha 50.08000N, 14.42000E, přesnost ± 101 m',
+      true,
+    ],
     [null, null, 'Poloha 50.08000N, 14.42000E', false],
   ])('accuracy %p', async (accuracyM, line, label, rough) => {
     const id = worksiteWith({ lat: 50.08, lng: 14.42, accuracyM });
@@ -87,7 +92,9 @@ describe('display', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Uložit polohu' }));
     expect(await screen.findByText('Zjišťuji polohu…')).toBeTruthy();
     expect(screen.queryByText('Poloha není uložená.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Uložit polohu' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Uložit polohu' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     await arrive();
     expect(screen.queryByText('Zjišťuji polohu…')).toBeNull();
   });

@@ -50,7 +50,12 @@ beforeEach(() => {
   lastKnown.mockResolvedValue(null);
 });
 
-function Sheet(props: { visible?: boolean; onCreated?: (id: string) => void; onDismiss?: () => void; worksite?: { id: string; name: string } }) {
+function Sheet(props: {
+  visible?: boolean;
+  onCreated?: (id: string) => void;
+  onDismiss?: () => void;
+  worksite?: { id: string; name: string };
+}) {
   return (
     <CreateReportSheet
       visible={props.visible ?? true}
@@ -105,7 +110,14 @@ describe('the create sheet', () => {
     await act(async () => fireEvent.press(createButton()));
     expect(onCreated).toHaveBeenCalledTimes(1);
     const created = listReports(db, {}).find((row) => row.id === onCreated.mock.calls[0][0]);
-    expect(created).toMatchObject({ day: today, startMin: 930, endMin: null, breakMin: 0, workTypeName: 'Oprava', description: 'Výměna vodoměru' });
+    expect(created).toMatchObject({
+      day: today,
+      startMin: 930,
+      endMin: null,
+      breakMin: 0,
+      workTypeName: 'Oprava',
+      description: 'Výměna vodoměru',
+    });
   });
 
   it('keeps the sheet and its entries when the create fails, and only logs it', async () => {

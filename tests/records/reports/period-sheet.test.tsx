@@ -11,7 +11,10 @@ describe('the period sheets', () => {
     [{ kind: 'thisMonth' as const }, { from: '2026-01-01', to: '2026-01-31' }],
     [{ kind: 'thisWeek' as const }, { from: '2026-01-12', to: '2026-01-18' }],
     [{ kind: 'all' as const }, { from: '2026-01-14', to: '2026-01-14' }],
-    [{ kind: 'custom' as const, from: '2025-12-01', to: '2025-12-24' }, { from: '2025-12-01', to: '2025-12-24' }],
+    [
+      { kind: 'custom' as const, from: '2025-12-01', to: '2025-12-24' },
+      { from: '2025-12-01', to: '2025-12-24' },
+    ],
   ])('opens the custom sheet on %j with %j', (period, expected) => {
     expect(customPeriodStart(period, new Date(2026, 0, 14, 12))).toEqual(expected);
   });
@@ -20,7 +23,9 @@ describe('the period sheets', () => {
     jest.useFakeTimers({ now: new Date(2026, 0, 14, 12) });
     const onPick = jest.fn();
     const onDismiss = jest.fn();
-    const view = renderKit(<PeriodSheet visible period={{ kind: 'thisMonth' }} onPick={onPick} onDismiss={onDismiss} />);
+    const view = renderKit(
+      <PeriodSheet visible period={{ kind: 'thisMonth' }} onPick={onPick} onDismiss={onDismiss} />,
+    );
     await act(async () => fireEvent.press(await screen.findByText('Minulý týden')));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onPick).toHaveBeenLastCalledWith({ kind: 'lastWeek' });

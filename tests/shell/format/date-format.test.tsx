@@ -1,12 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import {
-  formatFullDate,
-  formatRelativeDate,
-  formatShortDate,
-  formatTime,
-} from '@/shell/format/date-format';
+import { formatFullDate, formatRelativeDate, formatShortDate, formatTime } from '@/shell/format/date-format';
 import { useForegroundNow } from '@/shell/format/foreground-now';
 
 // Local times (tests run in Europe/Prague).

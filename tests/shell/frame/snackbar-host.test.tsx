@@ -3,12 +3,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarHost } from '@/shell/frame/snackbar-host';
-import {
-  registerBottomBar,
-  registerFloatingFab,
-  registerTabBar,
-  showSnackbar,
-} from '@/shell/ui/overlay-store';
+import { registerBottomBar, registerFloatingFab, registerTabBar, showSnackbar } from '@/shell/ui/overlay-store';
 import { newSheetWindowId, openSheetWindow } from '@/shell/ui/sheet-stack';
 import { Snackbar } from '@/shell/ui/snackbar';
 

@@ -112,8 +112,20 @@ describe('Czech text resource', () => {
     expect(csTranslation.date.months).toHaveLength(12);
     expect(csTranslation.date.monthsGenitive[11]).toBe('prosince');
     expect(Object.keys(csTranslation.reports.csv.columns)).toEqual([
-      'date', 'start', 'end', 'break', 'hours', 'km', 'type', 'worksite', 'city', 'description',
-      'materials', 'lat', 'lng', 'accuracy',
+      'date',
+      'start',
+      'end',
+      'break',
+      'hours',
+      'km',
+      'type',
+      'worksite',
+      'city',
+      'description',
+      'materials',
+      'lat',
+      'lng',
+      'accuracy',
     ]);
     expect(Object.values(csTranslation.reports.csv.columns).join('|')).toBe(
       'Datum|Od|Do|Přestávka (min)|Hodiny|Km|Druh práce|Pracoviště|Obec|Popis|Materiál|Šířka|Délka|Přesnost (m)',
@@ -130,7 +142,11 @@ describe('textCatalog', () => {
     ['common.back', undefined, 'Zpět'],
     ['common.undo', undefined, 'Zpět'],
     ['worksiteList.rowMeta', { city: 'Brno', date: 'dnes 7:05' }, 'Brno · dnes 7:05'],
-    ['trash.confirm.message', { summary: '2 pracoviště, 1 příloha' }, 'Obsah koše (2 pracoviště, 1 příloha) se smaže natrvalo. Nelze to vrátit.'],
+    [
+      'trash.confirm.message',
+      { summary: '2 pracoviště, 1 příloha' },
+      'Obsah koše (2 pracoviště, 1 příloha) se smaže natrvalo. Nelze to vrátit.',
+    ],
     ['restore.problem.notBackup', undefined, 'Tento soubor není záloha Quorvex App.'],
     ['worksiteList.sort.label', { sort: 'Obec A–Z' }, 'Řazení: Obec A–Z'],
   ])('looks up %s', (key, values, expected) => {
@@ -163,26 +179,53 @@ describe('textCatalog', () => {
 
 describe('counts and plurals', () => {
   it.each([
-    [0, 'other'], [1, 'one'], [2, 'few'], [3, 'few'], [4, 'few'], [5, 'other'], [11, 'other'],
-    [21, 'other'], [22, 'other'], [104, 'other'], [-1, 'one'], [-3, 'few'], [1.5, 'other'],
-    [0.5, 'other'], [NaN, 'other'], [Infinity, 'other'],
+    [0, 'other'],
+    [1, 'one'],
+    [2, 'few'],
+    [3, 'few'],
+    [4, 'few'],
+    [5, 'other'],
+    [11, 'other'],
+    [21, 'other'],
+    [22, 'other'],
+    [104, 'other'],
+    [-1, 'one'],
+    [-3, 'few'],
+    [1.5, 'other'],
+    [0.5, 'other'],
+    [NaN, 'other'],
+    [Infinity, 'other'],
   ])('czechPluralForm(%p) is %s', (n, form) => {
     expect(czechPluralForm(n)).toBe(form);
   });
 
   it.each([
-    [999, '999'], [1000, '1\u00a0000'], [1234567, '1\u00a0234\u00a0567'], [-1234, '-1\u00a0234'],
-    [-123456, '-123\u00a0456'], [12.7, '12'], [-3.9, '-3'], [-0.4, '0'], [0, '0'],
+    [999, '999'],
+    [1000, '1\u00a0000'],
+    [1234567, '1\u00a0234\u00a0567'],
+    [-1234, '-1\u00a0234'],
+    [-123456, '-123\u00a0456'],
+    [12.7, '12'],
+    [-3.9, '-3'],
+    [-0.4, '0'],
+    [0, '0'],
   ])('formatCount(%p) is %p', (n, text) => {
     expect(formatCount(n)).toBe(text);
   });
 
   const t = textCatalog.getFixedT('cs');
   it.each([
-    ['worksites', 1, '1 pracoviště'], ['worksites', 3, '3 pracoviště'], ['worksites', 5, '5 pracovišť'],
-    ['worksites', 0, '0 pracovišť'], ['worksites', 1234, '1\u00a0234 pracovišť'],
-    ['attachments', 1, '1 příloha'], ['attachments', 2, '2 přílohy'], ['attachments', 25, '25 příloh'],
-    ['fixes', 1, '1 měření'], ['fixes', 3, '3 měření'], ['fixes', 7, '7 měření'],
+    ['worksites', 1, '1 pracoviště'],
+    ['worksites', 3, '3 pracoviště'],
+    ['worksites', 5, '5 pracovišť'],
+    ['worksites', 0, '0 pracovišť'],
+    ['worksites', 1234, '1\u00a0234 pracovišť'],
+    ['attachments', 1, '1 příloha'],
+    ['attachments', 2, '2 přílohy'],
+    ['attachments', 25, '25 příloh'],
+    ['fixes', 1, '1 měření'],
+    ['fixes', 3, '3 měření'],
+    ['fixes', 7, '7 měření'],
   ] as const)('countText(%s, %p)', (noun, n, text) => {
     expect(countText(t, noun, n)).toBe(text);
   });

@@ -28,7 +28,12 @@ describe('AppText', () => {
     );
     const props = screen.getByText('Title').props;
     expect(props).toEqual(
-      expect.objectContaining({ numberOfLines: 1, accessibilityRole: 'header', maxFontSizeMultiplier: 1.3, selectable: true }),
+      expect.objectContaining({
+        numberOfLines: 1,
+        accessibilityRole: 'header',
+        maxFontSizeMultiplier: 1.3,
+        selectable: true,
+      }),
     );
   });
 });

@@ -8,7 +8,12 @@ import { renderKit } from '../../helpers/render-kit';
 
 type Mode = { selecting: boolean; selected: boolean };
 
-function Tile({ selecting, selected, onPress = () => {}, onLongPress = () => {} }: Mode & { onPress?: () => void; onLongPress?: () => void }) {
+function Tile({
+  selecting,
+  selected,
+  onPress = () => {},
+  onLongPress = () => {},
+}: Mode & { onPress?: () => void; onLongPress?: () => void }) {
   return (
     <AttachmentTile
       size={120}
@@ -82,7 +87,11 @@ describe('AttachmentTile', () => {
         recyclingKey="a1"
       />,
     );
-    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ recyclingKey: 'a1', contentFit: 'cover', transition: 120 });
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
+      recyclingKey: 'a1',
+      contentFit: 'cover',
+      transition: 120,
+    });
   });
 
   it('falls back to the icon and tag when the thumbnail cannot be loaded', async () => {

@@ -46,7 +46,9 @@ describe('Button', () => {
     ['danger', 'default', 16, `${palettes.dark.danger}66`],
   ])('%s at %s size: padding %i, border %s', (variant, size, padding, border) => {
     render(<Button label="A" variant={variant} size={size} />);
-    expect(face()).toEqual(expect.objectContaining({ paddingHorizontal: padding, borderColor: border, borderWidth: 1 }));
+    expect(face()).toEqual(
+      expect.objectContaining({ paddingHorizontal: padding, borderColor: border, borderWidth: 1 }),
+    );
   });
 
   it('turns a primary face to the pressed fill while pressed and back on release', () => {

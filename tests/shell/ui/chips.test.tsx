@@ -6,7 +6,6 @@ import { palettes } from '@/shell/ui/tokens';
 import { pressIn } from '../../helpers/press';
 import { flat } from '../../helpers/style';
 
-
 describe('Chip', () => {
   it('shows no border when selected and lineStrong when not, and is announced selected', () => {
     render(
@@ -16,7 +15,9 @@ describe('Chip', () => {
       </>,
     );
     const [selected, plain] = screen.getAllByTestId('chip-face').map((f) => flat(f.props.style));
-    expect(selected).toEqual(expect.objectContaining({ borderColor: 'transparent', backgroundColor: palettes.dark.ravlinSoft }));
+    expect(selected).toEqual(
+      expect.objectContaining({ borderColor: 'transparent', backgroundColor: palettes.dark.ravlinSoft }),
+    );
     expect(plain).toEqual(expect.objectContaining({ borderColor: palettes.dark.lineStrong, height: 36 }));
     const [a, b] = screen.getAllByRole('button');
     expect(a.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
@@ -59,7 +60,9 @@ describe('Segmented', () => {
     expect(radios.map((r) => r.props.accessibilityState.checked)).toEqual([false, true, false]);
     expect(flat(radios[1].props.style).backgroundColor).toBe(palettes.dark.ravlinSoft);
     expect(flat(radios[0].props.style).borderLeftWidth).toBeUndefined();
-    expect(flat(radios[2].props.style)).toEqual(expect.objectContaining({ borderLeftWidth: 1, borderLeftColor: palettes.dark.line }));
+    expect(flat(radios[2].props.style)).toEqual(
+      expect.objectContaining({ borderLeftWidth: 1, borderLeftColor: palettes.dark.line }),
+    );
   });
 
   it('shows only the colour dot of an option with both a dot colour and a tone', () => {

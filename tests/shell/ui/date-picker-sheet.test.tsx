@@ -47,9 +47,24 @@ describe('month grid', () => {
 });
 
 describe('DatePickerSheet', () => {
-  function Picker({ visible = true, value = '2025-01-15', onPick = () => {} }: { visible?: boolean; value?: string; onPick?: (d: string) => void }) {
+  function Picker({
+    visible = true,
+    value = '2025-01-15',
+    onPick = () => {},
+  }: {
+    visible?: boolean;
+    value?: string;
+    onPick?: (d: string) => void;
+  }) {
     return (
-      <DatePickerSheet visible={visible} onDismiss={() => {}} title="Datum" value={value} onPick={onPick} labels={labels} />
+      <DatePickerSheet
+        visible={visible}
+        onDismiss={() => {}}
+        title="Datum"
+        value={value}
+        onPick={onPick}
+        labels={labels}
+      />
     );
   }
 

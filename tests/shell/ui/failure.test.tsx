@@ -22,7 +22,12 @@ describe('guarded', () => {
   });
 
   it.each([
-    ['a throw', () => { throw new Error('disk full'); }],
+    [
+      'a throw',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
     ['a rejection', () => Promise.reject(new Error('disk full'))],
   ])('logs the fixed message and shows the neutral text for %s', async (_case, action) => {
     const press = guarded('Could not do it', action);
@@ -35,7 +40,13 @@ describe('guarded', () => {
   it('shows the action’s own text when it has one, and nothing when the action succeeds', () => {
     guarded('Could not save', () => undefined, 'worksiteDetail.saveFailed')();
     expect(currentMessage()).toBeNull();
-    guarded('Could not save', () => { throw new Error('x'); }, 'worksiteDetail.saveFailed')();
+    guarded(
+      'Could not save',
+      () => {
+        throw new Error('x');
+      },
+      'worksiteDetail.saveFailed',
+    )();
     expect(currentMessage()?.message).toBe('Změny se nepodařilo uložit\u00a0– zkuste to znovu.');
   });
 });
@@ -54,7 +65,12 @@ describe('openElsewhere', () => {
   it.each([
     ['a refusal', async () => ({ opened: false as const, error: new Error('no app') })],
     ['a rejection', () => Promise.reject(new Error('no app'))],
-    ['a throw before any promise', () => { throw new Error('no app'); }],
+    [
+      'a throw before any promise',
+      () => {
+        throw new Error('no app');
+      },
+    ],
   ])('warns with the cause and tells the given text for %s', async (_case, open) => {
     openElsewhere('No app for geo: links', open, 'worksiteDetail.position.noMapsApp');
     await Promise.resolve();
@@ -76,7 +92,11 @@ describe('openElsewhere', () => {
 
 it('logFailureOf only logs a throw, and shows nothing', () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => logFailureOf('Could not save the theme', () => { throw new Error('disk full'); })).not.toThrow();
+  expect(() =>
+    logFailureOf('Could not save the theme', () => {
+      throw new Error('disk full');
+    }),
+  ).not.toThrow();
   expect(errors).toHaveBeenCalledWith('Could not save the theme', new Error('disk full'));
   expect(currentMessage()).toBeNull();
   errors.mockRestore();

@@ -30,7 +30,9 @@ it('shows a back button only with a back target, and the route name when there i
   fireEvent.press(await screen.findByRole('button', { name: 'Zpět' }));
   expect(goBack).toHaveBeenCalledTimes(1);
 
-  rerender(<Header options={{ title: 'Koš', headerRight: () => null }} route={{ name: 'x' }} navigation={{ goBack }} />);
+  rerender(
+    <Header options={{ title: 'Koš', headerRight: () => null }} route={{ name: 'x' }} navigation={{ goBack }} />,
+  );
   expect(screen.getByRole('header', { name: 'Koš' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Zpět' })).toBeNull();
 });

@@ -112,7 +112,13 @@ describe('Snackbar', () => {
   it('lies bottomOffset px above the bottom, on the raised surface, with the action in ravlinLit', async () => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <Snackbar visible message="Uloženo" onDismiss={() => {}} bottomOffset={136} action={{ label: 'Zpět', onPress: () => {} }} />
+        <Snackbar
+          visible
+          message="Uloženo"
+          onDismiss={() => {}}
+          bottomOffset={136}
+          action={{ label: 'Zpět', onPress: () => {} }}
+        />
       </SafeAreaProvider>,
     );
     await act(async () => {});
@@ -124,14 +130,18 @@ describe('Snackbar', () => {
       if (typeof node.type === 'string') surfaces.push(flat(node.props.style));
     }
     expect(surfaces).toContainEqual(
-      expect.objectContaining({ backgroundColor: palettes.dark.surfaceRaised, borderColor: palettes.dark.line, borderRadius: 10 }),
+      expect.objectContaining({
+        backgroundColor: palettes.dark.surfaceRaised,
+        borderColor: palettes.dark.line,
+        borderRadius: 10,
+      }),
     );
     expect(surfaces).toContainEqual(expect.objectContaining({ bottom: 136 }));
   });
 });
 
 describe('registrations', () => {
-  it('counts floating buttons, and a second release takes nobody else\'s registration', () => {
+  it("counts floating buttons, and a second release takes nobody else's registration", () => {
     const { result } = renderHook(() => useFloatingFabShown());
     let releaseA: () => void = () => {};
     let releaseB: () => void = () => {};

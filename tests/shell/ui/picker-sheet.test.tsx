@@ -4,7 +4,12 @@ import { PickerSheet, type PickerOption } from '@/shell/ui/picker-sheet';
 
 import { renderKit } from '../../helpers/render-kit';
 
-const search = { placeholder: 'Hledat…', label: 'Hledat obec', clearLabel: 'Vymazat hledání', noMatches: 'Nic nenalezeno' };
+const search = {
+  placeholder: 'Hledat…',
+  label: 'Hledat obec',
+  clearLabel: 'Vymazat hledání',
+  noMatches: 'Nic nenalezeno',
+};
 
 const cities: PickerOption[] = [
   { value: 1, label: 'Čechtín' },
@@ -13,7 +18,13 @@ const cities: PickerOption[] = [
   { value: 'none', label: 'Bez obce' },
 ];
 
-type Props = { visible?: boolean; options?: PickerOption[]; selected?: string | number; withSearch?: boolean; onSelect?: (v: string | number) => void };
+type Props = {
+  visible?: boolean;
+  options?: PickerOption[];
+  selected?: string | number;
+  withSearch?: boolean;
+  onSelect?: (v: string | number) => void;
+};
 
 function Picker({ visible = true, options = cities, selected, withSearch = true, onSelect = () => {} }: Props) {
   return (

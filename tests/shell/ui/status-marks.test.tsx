@@ -61,7 +61,11 @@ describe('status marks', () => {
     const before = ['Otevřeno', 'PDF', 'Chyba'].map((t) => flat(screen.getByText(t).props.style));
     view.rerender(tree('light'));
     const after = ['Otevřeno', 'PDF', 'Chyba'].map((t) => flat(screen.getByText(t).props.style));
-    expect(after.map((s) => s.color)).toEqual([palettes.light.warning, palettes.light.textMuted, palettes.light.danger]);
+    expect(after.map((s) => s.color)).toEqual([
+      palettes.light.warning,
+      palettes.light.textMuted,
+      palettes.light.danger,
+    ]);
     after.forEach((s, i) => expect({ ...s, color: undefined }).toEqual({ ...before[i], color: undefined }));
   });
 });
@@ -77,14 +81,20 @@ describe('Alert', () => {
     const message = screen.getByText('Zpráva');
     const alert = box('Zpráva');
     expect(alert.props.accessibilityRole).toBe(role);
-    expect(flat(alert.props.style)).toEqual(expect.objectContaining({ backgroundColor: fill, borderColor: border, borderWidth: 1 }));
+    expect(flat(alert.props.style)).toEqual(
+      expect.objectContaining({ backgroundColor: fill, borderColor: border, borderWidth: 1 }),
+    );
     expect(flat(message.props.style).color).toBe(text);
   });
 
   it('adds the action under the message, reaching into the padding, and nothing without one', () => {
     const view = render(<Alert tone="info">Bez akce</Alert>);
     expect(box('Bez akce').children).toHaveLength(1);
-    view.rerender(<Alert tone="info" action={<Tag label="Akce" />}>S akcí</Alert>);
+    view.rerender(
+      <Alert tone="info" action={<Tag label="Akce" />}>
+        S akcí
+      </Alert>,
+    );
     expect(box('S akcí').children).toHaveLength(2);
     const action = box('S akcí').children[1];
     expect(typeof action === 'object' && flat(action.props.style)).toEqual(

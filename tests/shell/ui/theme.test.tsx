@@ -136,9 +136,12 @@ describe('AppThemeProvider', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no window'))],
-    ['throws', () => {
-      throw new Error('no window');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no window');
+      },
+    ],
   ])('warns and goes on when setting the root background %s', async (_how, impl) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     mockSetRootBackground.mockImplementationOnce(impl as () => Promise<void>);

@@ -23,8 +23,8 @@ describe('design tokens', () => {
   });
 
   it('derives letter spacings from the tracking, rounded to two decimals', () => {
-    expect([type.heroTitle, type.screenTitle, type.panelTitle, type.kicker, type.body].map((s) => s.letterSpacing)).toEqual([
-      -0.48, -0.4, -0.3, 1.68, 0,
-    ]);
+    expect(
+      [type.heroTitle, type.screenTitle, type.panelTitle, type.kicker, type.body].map((s) => s.letterSpacing),
+    ).toEqual([-0.48, -0.4, -0.3, 1.68, 0]);
   });
 });

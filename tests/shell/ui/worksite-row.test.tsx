@@ -39,6 +39,10 @@ describe('WorksiteRow', () => {
   it('draws a thumbnail with cover fit and the 120 ms fade', () => {
     renderKit(<WorksiteRow {...base} thumbUri="file:///thumbs/a.jpg" onPress={() => {}} />);
     const image = screen.UNSAFE_getByType(Image);
-    expect(image.props).toMatchObject({ contentFit: 'cover', transition: 120, source: { uri: 'file:///thumbs/a.jpg' } });
+    expect(image.props).toMatchObject({
+      contentFit: 'cover',
+      transition: 120,
+      source: { uri: 'file:///thumbs/a.jpg' },
+    });
   });
 });

@@ -42,9 +42,7 @@ describe('czechSortKey', () => {
   it('trims the 25 white-space code points only, and never collapses inner runs', () => {
     expect(WHITE_SPACE_CODE_POINTS).toHaveLength(25);
     for (const cp of WHITE_SPACE_CODE_POINTS) {
-      expect(czechSortKey(String.fromCodePoint(cp) + 'x' + String.fromCodePoint(cp))).toBe(
-        czechSortKey('x'),
-      );
+      expect(czechSortKey(String.fromCodePoint(cp) + 'x' + String.fromCodePoint(cp))).toBe(czechSortKey('x'));
     }
     // U+0085 and U+180E are not white space.
     expect(czechSortKey('\u0085x')).toBe('03008505001b 00 00 \u0085x');
@@ -74,16 +72,7 @@ describe('czechSortKey', () => {
   it('sorts a list the Czech way with a full order', () => {
     const names = ['Žatec', 'Cheb', 'Čáslav', 'Hustopeče', 'cheb', 'Brno', 'Ivančice', 'Cvikov'];
     const sorted = [...names].sort((a, b) => (czechSortKey(a) < czechSortKey(b) ? -1 : 1));
-    expect(sorted).toEqual([
-      'Brno',
-      'Cvikov',
-      'Čáslav',
-      'Hustopeče',
-      'cheb',
-      'Cheb',
-      'Ivančice',
-      'Žatec',
-    ]);
+    expect(sorted).toEqual(['Brno', 'Cvikov', 'Čáslav', 'Hustopeče', 'cheb', 'Cheb', 'Ivančice', 'Žatec']);
   });
 });
 

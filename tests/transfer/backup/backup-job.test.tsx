@@ -90,7 +90,13 @@ it('asks before the page is left exactly while a job runs, and no longer once st
   const stop = askBeforeLeavingWhileBusy();
   act(() => other.set(true));
   act(() => other.set(false));
-  act(() => setBackupJobState({ kind: 'restore', jobId: 'r', progress: { jobId: 'r', entriesDone: 0, entriesTotal: 2, bytesDone: 0, bytesTotal: -1 } }));
+  act(() =>
+    setBackupJobState({
+      kind: 'restore',
+      jobId: 'r',
+      progress: { jobId: 'r', entriesDone: 0, entriesTotal: 2, bytesDone: 0, bytesTotal: -1 },
+    }),
+  );
   act(() => setBackupJobState(null));
   act(() => setBackupJobState({ kind: 'swapping' }));
   stop();
@@ -105,9 +111,15 @@ describe('reporting a backup', () => {
   const message = () => snackbar.mock.calls.map((c) => c[0].message);
   it.each<[BackupResult, string[]]>([
     [{ status: 'done', target: 'save', fileName: 'z', missing: 0 }, ['Záloha uložena']],
-    [{ status: 'done', target: 'save', fileName: 'z', missing: 2 }, ['Záloha uložena – v telefonu chybí soubor u: 2 přílohy, viz Úložiště']],
+    [
+      { status: 'done', target: 'save', fileName: 'z', missing: 2 },
+      ['Záloha uložena – v telefonu chybí soubor u: 2 přílohy, viz Úložiště'],
+    ],
     [{ status: 'done', target: 'share', fileName: 'z', missing: 0 }, []],
-    [{ status: 'done', target: 'share', fileName: 'z', missing: 1 }, ['V telefonu chybí soubor u: 1 příloha, viz Úložiště']],
+    [
+      { status: 'done', target: 'share', fileName: 'z', missing: 1 },
+      ['V telefonu chybí soubor u: 1 příloha, viz Úložiště'],
+    ],
     [{ status: 'cancelled' }, []],
     [{ status: 'unavailable' }, ['Záloha v tomto zařízení zatím nejde.']],
   ])('%j', (result, expected) => {
@@ -135,9 +147,13 @@ describe('the backup job', () => {
     act(() => callbacks?.onWriting('job-1', { entries: 4, bytes: 1000 }));
     expect(screen.getByText('Zálohuji…')).toBeTruthy();
     expect(screen.getByText('0 / 4')).toBeTruthy();
-    act(() => callbacks?.onProgress({ jobId: 'other', entriesDone: 3, entriesTotal: 4, bytesDone: 900, bytesTotal: 1000 }));
+    act(() =>
+      callbacks?.onProgress({ jobId: 'other', entriesDone: 3, entriesTotal: 4, bytesDone: 900, bytesTotal: 1000 }),
+    );
     expect(screen.getByText('0 / 4')).toBeTruthy();
-    act(() => callbacks?.onProgress({ jobId: 'job-1', entriesDone: 2, entriesTotal: 4, bytesDone: 500, bytesTotal: 1000 }));
+    act(() =>
+      callbacks?.onProgress({ jobId: 'job-1', entriesDone: 2, entriesTotal: 4, bytesDone: 500, bytesTotal: 1000 }),
+    );
     expect(screen.getByText('2 / 4')).toBeTruthy();
     run.resolve({ status: 'failed', error: new Error('x') });
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -195,7 +211,15 @@ describe('a running storage repair', () => {
 
 describe('the restore job', () => {
   function restoreSteps(unpacked: Promise<UnpackResult>) {
-    let progress: ((p: { jobId: string; entriesDone: number; entriesTotal: number; bytesDone: number; bytesTotal: number }) => void) | null = null;
+    let progress:
+      | ((p: {
+          jobId: string;
+          entriesDone: number;
+          entriesTotal: number;
+          bytesDone: number;
+          bytesTotal: number;
+        }) => void)
+      | null = null;
     const steps: BackupJobSteps = {
       ...defaultBackupJobSteps,
       newId: () => 'r-1',

@@ -9,9 +9,19 @@ import {
 } from '@/transfer/backup/backup-manifest';
 
 const APP = 4;
-const manifest = buildManifest(Date.UTC(2026, 2, 31, 21, 30), 'verze ř', 3, {
-  cities: 2, worksites: 1, attachments: 3, workReports: 0, files: 5,
-}, 1234);
+const manifest = buildManifest(
+  Date.UTC(2026, 2, 31, 21, 30),
+  'verze ř',
+  3,
+  {
+    cities: 2,
+    worksites: 1,
+    attachments: 3,
+    workReports: 0,
+    files: 5,
+  },
+  1234,
+);
 const text = manifestText(manifest);
 const withFields = (fields: Record<string, unknown>, counts?: Record<string, unknown>): string =>
   JSON.stringify({ ...JSON.parse(text), ...fields, ...(counts ? { counts: { ...manifest.counts, ...counts } } : {}) });
@@ -69,7 +79,10 @@ describe('parseManifest', () => {
       extra: 1,
       totalBytes: 1234,
       counts: { files: 5, extra: true, workReports: 0, attachments: 3, worksites: 1, cities: 2 },
-      schemaVersion: 3, appVersion: 'verze ř', createdAt: manifest.createdAt, formatVersion: 1,
+      schemaVersion: 3,
+      appVersion: 'verze ř',
+      createdAt: manifest.createdAt,
+      formatVersion: 1,
       format: 'cz.halvorin.quorvexapp/backup',
     });
     const result = parseManifest(shuffled, APP);
@@ -102,7 +115,11 @@ describe('checkStagedBackup', () => {
     ['other totalBytes', { manifestText: withFields({ totalBytes: 1 }) }, 'damaged'],
     ['other appVersion', { manifestText: withFields({ appVersion: '' }) }, 'damaged'],
     ['other createdAt', { manifestText: withFields({ createdAt: '2026-03-31T21:30:00.001Z' }) }, 'damaged'],
-    ['optional count dropped', { manifestText: withFields({ counts: { cities: 2, worksites: 1, attachments: 3, files: 5 } }) }, 'damaged'],
+    [
+      'optional count dropped',
+      { manifestText: withFields({ counts: { cities: 2, worksites: 1, attachments: 3, files: 5 } }) },
+      'damaged',
+    ],
     ['no database', { hasDatabase: false }, 'damaged'],
     ['quick check fails', { quickCheck: '*** in database main ***' }, 'damaged'],
     ['quick check not run', { quickCheck: '' }, 'damaged'],
@@ -115,7 +132,11 @@ describe('checkStagedBackup', () => {
     ['one file more', { mediaFiles: 6 }, 'damaged'],
     ['one file fewer', { mediaFiles: 4 }, 'damaged'],
     ...['media/../x', '/media/a', 'media//a', 'media/a\\b', 'media/a:b', 'media/a\u0001', 'thumbs/a.jpg', 'media'].map(
-      (path): [string, Partial<StagedBackup>, string] => [`stored path ${JSON.stringify(path)}`, { storedPaths: [path] }, 'damaged'],
+      (path): [string, Partial<StagedBackup>, string] => [
+        `stored path ${JSON.stringify(path)}`,
+        { storedPaths: [path] },
+        'damaged',
+      ],
     ),
   ])('%s gives %s', (_name, change, problem) => {
     expect(check(change)).toEqual({ ok: false, problem });

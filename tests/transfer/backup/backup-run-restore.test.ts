@@ -10,7 +10,13 @@ import { setSaveAsAnswer } from '@/platform/save-document';
 import { openDatabaseFile } from '@/store/app-database';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { absoluteUri, mediaRootUri } from '@/store/paths';
-import { DATABASE_FILE, finishOrRollBack, readRestoreState, removeRestoreJournal, restoreFs } from '@/store/restore-journal';
+import {
+  DATABASE_FILE,
+  finishOrRollBack,
+  readRestoreState,
+  removeRestoreJournal,
+  restoreFs,
+} from '@/store/restore-journal';
 import { getSetting, setSetting } from '@/store/settings';
 import { runBackup, defaultBackupSteps, type BackupResult } from '@/transfer/backup/backup-run';
 import {
@@ -45,8 +51,17 @@ beforeAll(async () => {
   setSetting(db, 'backup.snoozedUntil', 5);
   setSetting(db, 'photo.quality', 0.6);
   // Files of live, trashed and orphan attachments, thumbnails; one live attachment's file is missing.
-  for (const [i, name] of [`${W_LIVE}/a1.jpg`, `${W_LIVE}/thumbs/a1.jpg`, `${W_LIVE}/a2.jpg`, 'connections/x/notes.txt', 'stray.bin'].entries()) {
-    writeMedia(name, new Uint8Array(300 + i).map((_, j) => (j * (i + 7)) % 256));
+  for (const [i, name] of [
+    `${W_LIVE}/a1.jpg`,
+    `${W_LIVE}/thumbs/a1.jpg`,
+    `${W_LIVE}/a2.jpg`,
+    'connections/x/notes.txt',
+    'stray.bin',
+  ].entries()) {
+    writeMedia(
+      name,
+      new Uint8Array(300 + i).map((_, j) => (j * (i + 7)) % 256),
+    );
   }
   before = { tables: dumpTables(sqlite, notBackupKey), media: dumpFolder(mediaRootUri()) };
   const folder = tempDir();
@@ -58,7 +73,12 @@ beforeAll(async () => {
 describe('backup', () => {
   it('writes the manifest, a single-file snapshot and every media file, and records itself', () => {
     // a3 (trashed worksite), a4 and a5 have no files; only live attachments count as missing.
-    expect(result).toEqual({ status: 'done', target: 'save', fileName: 'quorvexapp-zaloha-2026-06-30.zip', missing: 3 });
+    expect(result).toEqual({
+      status: 'done',
+      target: 'save',
+      fileName: 'quorvexapp-zaloha-2026-06-30.zip',
+      missing: 3,
+    });
     const entries = readIndependently(archive);
     expect([...entries.keys()].sort()).toEqual(
       ['manifest.json', 'app.db', ...Object.keys(before.media).map((name) => 'media/' + name)].sort(),
@@ -98,7 +118,9 @@ async function unpackedRequest(): Promise<RestoreRequest> {
 
 describe('restore of that backup', () => {
   it('a swap the platform could not store is put back without a reload, on a database opened anew', async () => {
-    sqlite.run(`INSERT INTO worksite (id, name, created_at, updated_at) VALUES ('88888888-8888-4888-8888-888888888888', 'Po záloze', 1, 1)`);
+    sqlite.run(
+      `INSERT INTO worksite (id, name, created_at, updated_at) VALUES ('88888888-8888-4888-8888-888888888888', 'Po záloze', 1, 1)`,
+    );
     writeMedia('after.bin', new Uint8Array([9]));
     const live = { tables: dumpTables(sqlite), media: dumpFolder(mediaRootUri()) };
     const request = await unpackedRequest();
@@ -127,7 +149,9 @@ describe('restore of that backup', () => {
 
   it('replaces changed data with exactly the backed-up tables and files', async () => {
     // Changes after the backup, all of which the restore must undo.
-    sqlite.run(`INSERT INTO worksite (id, name, created_at, updated_at) VALUES ('99999999-9999-4999-8999-999999999999', 'Nové', 1, 1)`);
+    sqlite.run(
+      `INSERT INTO worksite (id, name, created_at, updated_at) VALUES ('99999999-9999-4999-8999-999999999999', 'Nové', 1, 1)`,
+    );
     sqlite.run(`DELETE FROM work_report`);
     setSetting(db, 'backup.snoozedUntil', 77);
     writeMedia('stray.bin', new Uint8Array([1, 2, 3]));
@@ -156,7 +180,9 @@ describe('restore of that backup', () => {
     try {
       expect(dumpTables(restored.sqlite, notBackupKey)).toEqual(before.tables);
       const settings = Object.fromEntries(
-        restored.sqlite.getAll<{ key: string; value: string }>(`SELECT key, value FROM setting WHERE key LIKE 'backup.%'`).map((r) => [r.key, r.value]),
+        restored.sqlite
+          .getAll<{ key: string; value: string }>(`SELECT key, value FROM setting WHERE key LIKE 'backup.%'`)
+          .map((r) => [r.key, r.value]),
       );
       expect(settings).toEqual({ 'backup.lastAt': String(BACKUP_AT.getTime()), 'backup.snoozedUntil': 'null' });
       expect(restored.sqlite.getFirst<{ journal_mode: string }>('PRAGMA journal_mode')?.journal_mode).toBe('delete');

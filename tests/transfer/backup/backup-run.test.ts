@@ -64,7 +64,9 @@ describe('runBackup outcomes', () => {
 
   it('a dismissed save-as screen gives cancelled and creates no folder', async () => {
     files.remove(cacheFolder());
-    expect(await runBackup('save', 't', callbacks, steps({ createDocument: async () => null }))).toEqual({ status: 'cancelled' });
+    expect(await runBackup('save', 't', callbacks, steps({ createDocument: async () => null }))).toEqual({
+      status: 'cancelled',
+    });
     expect(files.exists(cacheFolder())).toBe(false);
     untouchedSettings();
   });
@@ -99,7 +101,12 @@ describe('runBackup outcomes', () => {
     const writeZip = jest.fn(async () => {
       throw new Error('disk');
     });
-    const result = await runBackup('save', 't', callbacks, steps({ writeZip, deleteZipTarget: jest.fn(async () => false) }));
+    const result = await runBackup(
+      'save',
+      't',
+      callbacks,
+      steps({ writeZip, deleteZipTarget: jest.fn(async () => false) }),
+    );
     expect(result).toEqual({ status: 'failed', error: new Error('disk') });
     expect(error).toHaveBeenCalledWith('Could not delete the unfinished backup document', uriOf(doc));
     error.mockRestore();
@@ -118,7 +125,12 @@ describe('runBackup outcomes', () => {
   it('keeps a complete archive and reports it done when only recording the backup fails', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const broken = new Proxy(db, {
-      get: (target, key) => (key === 'insert' ? () => { throw new Error('read-only'); } : Reflect.get(target, key)),
+      get: (target, key) =>
+        key === 'insert'
+          ? () => {
+              throw new Error('read-only');
+            }
+          : Reflect.get(target, key),
     });
     const result = await runBackup('save', 't', callbacks, steps({ db: broken }));
     expect(result).toMatchObject({ status: 'done', target: 'save' });

@@ -37,7 +37,9 @@ type Tree = Record<string, Buffer | null>;
 /** The same with each content as its digest, for quick comparison. */
 type Digest = Record<string, string | null>;
 const digest = (tree: Tree): Digest =>
-  Object.fromEntries(Object.entries(tree).map(([name, bytes]) => [name, bytes && createHash('sha256').update(bytes).digest('hex')]));
+  Object.fromEntries(
+    Object.entries(tree).map(([name, bytes]) => [name, bytes && createHash('sha256').update(bytes).digest('hex')]),
+  );
 
 /** A migrated app database holding one worksite, in the single-file journal mode of a backup. */
 async function databaseBytes(id: string, name: string): Promise<Buffer> {
@@ -64,7 +66,8 @@ function writeTree(prefix: string, tree: Tree): void {
 /** The live items and the restore folder, as a tree. */
 function readTree(top: string): Tree {
   const out: Tree = {};
-  for (const name of treeOf(doc(top))) out[top + '/' + name] = name.endsWith('/') ? null : fs.readFileSync(doc(top + '/' + name));
+  for (const name of treeOf(doc(top)))
+    out[top + '/' + name] = name.endsWith('/') ? null : fs.readFileSync(doc(top + '/' + name));
   if (fs.existsSync(doc(top))) out[top + '/'] = null;
   return out;
 }
@@ -134,7 +137,13 @@ function cutAfter(n: number, crash: boolean, failRead: (read: number) => boolean
 
 const manifest = buildManifest(0, '', 4, { cities: 0, worksites: 1, attachments: 2, files: 2 }, 10);
 const swap = (fs: RestoreFs) =>
-  swapAndReload(manifest, { ...defaultRestoreSteps, fs, closeDatabase: () => true, persist: async () => {}, reload: async () => {} });
+  swapAndReload(manifest, {
+    ...defaultRestoreSteps,
+    fs,
+    closeDatabase: () => true,
+    persist: async () => {},
+    reload: async () => {},
+  });
 
 const noop = () => {};
 /** What the live items were each time a start went on to migrate them. */
@@ -185,8 +194,21 @@ describe('a restore cut anywhere', () => {
 
   it('ends wholly old or wholly new, with nothing lost and the message of what is live', async () => {
     const photo = (text: string) => Buffer.from(text);
-    const oldMedia: Tree = { 'media/': null, 'media/w/': null, 'media/w/a.jpg': photo('old a'), 'media/w/thumbs/': null, 'media/w/thumbs/a.jpg': photo('old t') };
-    const newMedia: Tree = { 'media/': null, 'media/v/': null, 'media/v/b.jpg': photo('new b'), 'media/connections/': null, 'media/connections/c/': null, 'media/connections/c/d.pdf': photo('new d') };
+    const oldMedia: Tree = {
+      'media/': null,
+      'media/w/': null,
+      'media/w/a.jpg': photo('old a'),
+      'media/w/thumbs/': null,
+      'media/w/thumbs/a.jpg': photo('old t'),
+    };
+    const newMedia: Tree = {
+      'media/': null,
+      'media/v/': null,
+      'media/v/b.jpg': photo('new b'),
+      'media/connections/': null,
+      'media/connections/c/': null,
+      'media/connections/c/d.pdf': photo('new d'),
+    };
     const layouts: [string, Tree, Tree][] = [
       ['live media present', oldMedia, newMedia],
       ['no live media', {}, newMedia],
@@ -260,9 +282,15 @@ describe('a restore cut anywhere', () => {
           }
         }
         for (let r = 1; r <= recoveryReads; r++) {
-          await replay(`start failed its read ${r} once`, cutAfter(Infinity, false, (read) => read === r));
+          await replay(
+            `start failed its read ${r} once`,
+            cutAfter(Infinity, false, (read) => read === r),
+          );
         }
-        await replay('start failed every read', cutAfter(Infinity, false, () => true));
+        await replay(
+          'start failed every read',
+          cutAfter(Infinity, false, () => true),
+        );
       }
     }
     console.log(`Restore crash matrix: ${cutPoints} cut combinations tried`);

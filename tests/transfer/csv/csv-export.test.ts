@@ -28,10 +28,15 @@ const range = { from: '2024-05-01', to: '2024-05-31' };
 
 beforeAll(async () => {
   handles = await openTestDatabase();
-  for (const [day, start] of [['2024-05-03', 600], ['2024-05-01', 420], ['2024-05-03', 360]] as const) {
+  for (const [day, start] of [
+    ['2024-05-03', 600],
+    ['2024-05-01', 420],
+    ['2024-05-03', 360],
+  ] as const) {
     createWorkReport(handles.db, { id: newId(), day, startMin: start, endMin: start + 60, description: '=SUM(A1)' });
   }
-  for (const street of ['Hlavní', 'Polní', 'Krátká']) createConnection(handles.db, { id: newId(), utility: 'gas', street, houseNumber: '1' });
+  for (const street of ['Hlavní', 'Polní', 'Krátká'])
+    createConnection(handles.db, { id: newId(), utility: 'gas', street, houseNumber: '1' });
 });
 afterAll(() => handles.sqlite.close());
 beforeEach(() => {
@@ -43,7 +48,12 @@ afterEach(() => {
   logged.mockRestore();
 });
 
-const steps = (over: Partial<CsvSteps> = {}): CsvSteps => ({ ...defaultCsvSteps, db: handles.db, shareFiles: jest.fn(async () => {}), ...over });
+const steps = (over: Partial<CsvSteps> = {}): CsvSteps => ({
+  ...defaultCsvSteps,
+  db: handles.db,
+  shareFiles: jest.fn(async () => {}),
+  ...over,
+});
 const messages = () => snackbar.mock.calls.map((c) => c[0].message);
 const reports = () => listReports(handles.db);
 
@@ -55,7 +65,10 @@ describe('exportReportsCsv', () => {
     expect(fs.readdirSync(folder)).toEqual(['vykazy_2024-05-01_2024-05-31.csv']);
     const text = fs.readFileSync(`${folder}/vykazy_2024-05-01_2024-05-31.csv`, 'utf8');
     expect(text.startsWith('\ufeff')).toBe(true);
-    const starts = text.split('\r\n').slice(1, 4).map((line) => line.split(';')[1]);
+    const starts = text
+      .split('\r\n')
+      .slice(1, 4)
+      .map((line) => line.split(';')[1]);
     expect(starts).toEqual(['7:00', '6:00', '10:00']);
     expect(text).toContain(' =SUM(A1)');
     expect(messages()).toEqual(['Tabulka uložena']);
@@ -78,9 +91,16 @@ describe('exportReportsCsv', () => {
     ['a table that cannot be built', {}, 'broken row'],
   ])('reports %s as a failure', async (_case, over, message) => {
     const createDocument = jest.fn(defaultCsvSteps.createDocument);
-    const rows: WorkReportListRow[] = message === 'broken row'
-      ? [Object.defineProperty({ ...reports()[0] }, 'description', { get: () => { throw new Error('broken row'); } })]
-      : reports();
+    const rows: WorkReportListRow[] =
+      message === 'broken row'
+        ? [
+            Object.defineProperty({ ...reports()[0] }, 'description', {
+              get: () => {
+                throw new Error('broken row');
+              },
+            }),
+          ]
+        : reports();
     await exportReportsCsv('save', rows, range, steps({ ...over, createDocument }));
     expect(createDocument).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith('CSV export failed', expect.objectContaining({ message }));
@@ -123,7 +143,12 @@ describe('exportConnectionsCsv', () => {
 
   it('stops before any save-as screen when the extras cannot be read', async () => {
     const createDocument = jest.fn(defaultCsvSteps.createDocument);
-    const broken = { ...handles.db, select: () => { throw new Error('no table'); } } as unknown as CsvSteps['db'];
+    const broken = {
+      ...handles.db,
+      select: () => {
+        throw new Error('no table');
+      },
+    } as unknown as CsvSteps['db'];
     await exportConnectionsCsv('save', listConnections(handles.db), steps({ db: broken, createDocument }));
     expect(createDocument).not.toHaveBeenCalled();
     expect(messages()).toEqual(['Tabulku se nepodařilo vytvořit. Zkuste to znovu.']);

@@ -30,7 +30,14 @@ void rowsFit;
 const at = (d: number, h = 8, m = 0) => new Date(2024, 4, d, h, m).getTime();
 const meta: ExportMeta = { exportedAt: at(10, 9, 0), appName: 'Quorvex', appVersion: '1.2.0' };
 
-const file = (id: string, originalName: string, mimeType: string, sizeBytes: number, createdAt: number, extra: Partial<ExportAttachment> = {}): ExportAttachment => ({
+const file = (
+  id: string,
+  originalName: string,
+  mimeType: string,
+  sizeBytes: number,
+  createdAt: number,
+  extra: Partial<ExportAttachment> = {},
+): ExportAttachment => ({
   id,
   relativePath: `media/w1/${id}.bin`,
   originalName,
@@ -119,7 +126,16 @@ const full: ExportWorksite = {
   workReports: [
     report('r1', { breakMin: 30, km: 12.34, workTypeName: 'Montáž', description: 'Výměna\nventilu' }),
     report('r2', { day: '2024-05-07', startMin: 1320, endMin: 60 }),
-    report('r3', { day: '2024-05-08', startMin: 480, endMin: null, breakMin: 15, km: 0, lat: 49.1, lng: 16.6, accuracyM: 12 }),
+    report('r3', {
+      day: '2024-05-08',
+      startMin: 480,
+      endMin: null,
+      breakMin: 15,
+      km: 0,
+      lat: 49.1,
+      lng: 16.6,
+      accuracyM: 12,
+    }),
   ],
   connections: [
     connection('c1', {
@@ -243,22 +259,90 @@ describe('buildDataJson', () => {
     expect(data.worksite.description).toBe(' Výměna\r\nventilu\n\nu plotu ');
     expect(data.worksite.position).toEqual({ lat: 49.195061, lng: 16.606836, accuracyM: 4.6 });
     const unknownAccuracy = { ...bare, position: { lat: 49.1, lng: -16.2 } };
-    expect(JSON.parse(buildDataJson(unknownAccuracy, [], meta)).worksite.position).toEqual({ lat: 49.1, lng: -16.2, accuracyM: null });
+    expect(JSON.parse(buildDataJson(unknownAccuracy, [], meta)).worksite.position).toEqual({
+      lat: 49.1,
+      lng: -16.2,
+      accuracyM: null,
+    });
     expect(buildSummary(unknownAccuracy, [], meta)).toContain('\r\nPoloha: 49.10000N, 16.20000W\r\n');
     expect(data.attachments.map((a: { fileName: string | null }) => a.fileName)).toEqual([
-      null, 'IMG.jpg', 'img (2).JPG', 'data (2).json', 'plan.pdf', 'příloha.jpg', 'příloha',
+      null,
+      'IMG.jpg',
+      'img (2).JPG',
+      'data (2).json',
+      'plan.pdf',
+      'příloha.jpg',
+      'příloha',
     ]);
-    expect(Object.keys(data.attachments[1])).toEqual(['id', 'fileName', 'originalName', 'mimeType', 'sizeBytes', 'caption', 'takenAt', 'createdAt']);
+    expect(Object.keys(data.attachments[1])).toEqual([
+      'id',
+      'fileName',
+      'originalName',
+      'mimeType',
+      'sizeBytes',
+      'caption',
+      'takenAt',
+      'createdAt',
+    ]);
     expect(data.attachments[1].takenAt).toBe('2024-05-01T10:00:00.000Z');
     expect(data.workReports[1]).toEqual({
-      id: 'r2', date: '2024-05-07', start: '22:00', end: '01:00', breakMin: 0, workedMin: 180, km: null,
-      workType: null, description: '', materials: '', position: null,
-      createdAt: '2024-05-06T06:00:00.000Z', updatedAt: '2024-05-06T06:00:00.000Z',
+      id: 'r2',
+      date: '2024-05-07',
+      start: '22:00',
+      end: '01:00',
+      breakMin: 0,
+      workedMin: 180,
+      km: null,
+      workType: null,
+      description: '',
+      materials: '',
+      position: null,
+      createdAt: '2024-05-06T06:00:00.000Z',
+      updatedAt: '2024-05-06T06:00:00.000Z',
     });
-    expect(Object.keys(data.workReports[2])).toEqual(['id', 'date', 'start', 'end', 'breakMin', 'workedMin', 'km', 'workType', 'description', 'materials', 'position', 'createdAt', 'updatedAt']);
-    expect(data.workReports[2]).toMatchObject({ start: '08:00', end: null, workedMin: null, km: 0, position: { lat: 49.1, lng: 16.6, accuracyM: 12 } });
-    expect(data.connections[0].position).toEqual({ lat: 49.1951, lng: 16.6068, accuracyM: 2.34, samples: 25, measuredAt: '2024-05-06T08:00:00.000Z' });
-    expect(Object.keys(data.connections[1])).toEqual(['id', 'utility', 'city', 'street', 'houseNumber', 'ownerName', 'ownerPhone', 'measurements', 'note', 'position', 'createdAt', 'updatedAt']);
+    expect(Object.keys(data.workReports[2])).toEqual([
+      'id',
+      'date',
+      'start',
+      'end',
+      'breakMin',
+      'workedMin',
+      'km',
+      'workType',
+      'description',
+      'materials',
+      'position',
+      'createdAt',
+      'updatedAt',
+    ]);
+    expect(data.workReports[2]).toMatchObject({
+      start: '08:00',
+      end: null,
+      workedMin: null,
+      km: 0,
+      position: { lat: 49.1, lng: 16.6, accuracyM: 12 },
+    });
+    expect(data.connections[0].position).toEqual({
+      lat: 49.1951,
+      lng: 16.6068,
+      accuracyM: 2.34,
+      samples: 25,
+      measuredAt: '2024-05-06T08:00:00.000Z',
+    });
+    expect(Object.keys(data.connections[1])).toEqual([
+      'id',
+      'utility',
+      'city',
+      'street',
+      'houseNumber',
+      'ownerName',
+      'ownerPhone',
+      'measurements',
+      'note',
+      'position',
+      'createdAt',
+      'updatedAt',
+    ]);
     expect(data.connections[1].position).toBeNull();
   });
 });
@@ -289,7 +373,11 @@ describe('plans', () => {
     const plan = planMultiExport([bare, full, older], meta);
     expect(plan.fileName).toBe('2024-05-10_pracoviste.zip');
     const folders = [...new Set(plan.entries.map((e) => e.path.split('/')[0]))];
-    expect(folders).toEqual(['2024-05-06_Nezařazeno_Sklep', '2024-05-06_Nezařazeno_Sklep (2)', '2024-05-06_Brno_Oprava přípojky']);
+    expect(folders).toEqual([
+      '2024-05-06_Nezařazeno_Sklep',
+      '2024-05-06_Nezařazeno_Sklep (2)',
+      '2024-05-06_Brno_Oprava přípojky',
+    ]);
     expect(plan.entries[0].path).toBe('2024-05-06_Nezařazeno_Sklep/souhrn.txt');
     expect(plan.entries.filter((e) => e.path.endsWith('/vykazy.csv'))).toHaveLength(1);
     expect(plan.missing).toBe(1);

@@ -5,12 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as overlay from '@/shell/ui/overlay-store';
 import * as zip from '@/store/zip-bridge';
 import type { ExportPlan } from '@/transfer/export/export-archive';
-import {
-  cancelExport,
-  isExportRunning,
-  reportExportResult,
-  startExport,
-} from '@/transfer/export/export-job';
+import { cancelExport, isExportRunning, reportExportResult, startExport } from '@/transfer/export/export-job';
 import { ExportProgressHost } from '@/transfer/export/export-progress-host';
 import type { ExportCallbacks, ExportResult, runExport } from '@/transfer/export/export-run';
 import { ExportSheet } from '@/transfer/export/export-sheet';
@@ -59,8 +54,12 @@ describe('the export job', () => {
     act(() => first.callbacks().onWriting('job-1', plan));
     expect(await screen.findByText('Exportuji…')).toBeTruthy();
     expect(screen.getByText('0 / 3')).toBeTruthy();
-    act(() => first.callbacks().onProgress({ jobId: 'other', entriesDone: 3, entriesTotal: 3, bytesDone: 0, bytesTotal: 0 }));
-    act(() => first.callbacks().onProgress({ jobId: 'job-1', entriesDone: 2, entriesTotal: 3, bytesDone: 0, bytesTotal: 0 }));
+    act(() =>
+      first.callbacks().onProgress({ jobId: 'other', entriesDone: 3, entriesTotal: 3, bytesDone: 0, bytesTotal: 0 }),
+    );
+    act(() =>
+      first.callbacks().onProgress({ jobId: 'job-1', entriesDone: 2, entriesTotal: 3, bytesDone: 0, bytesTotal: 0 }),
+    );
     expect(screen.getByText('2 / 3')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Zrušit'));
@@ -84,16 +83,28 @@ describe('the export job', () => {
 
   it.each<[ExportResult, string | null]>([
     [{ status: 'done', target: 'save', fileName: 'a.zip', missing: 0 }, 'Export uložen'],
-    [{ status: 'done', target: 'save', fileName: 'a.zip', missing: 5 }, 'Export uložen – chybí v\u00a0něm 5\u00a0příloh, viz souhrn.txt'],
+    [
+      { status: 'done', target: 'save', fileName: 'a.zip', missing: 5 },
+      'Export uložen – chybí v\u00a0něm 5\u00a0příloh, viz souhrn.txt',
+    ],
     [{ status: 'done', target: 'share', fileName: 'a.zip', missing: 0 }, null],
-    [{ status: 'done', target: 'share', fileName: 'a.zip', missing: 2 }, 'V\u00a0exportu chybí 2\u00a0přílohy, viz souhrn.txt'],
+    [
+      { status: 'done', target: 'share', fileName: 'a.zip', missing: 2 },
+      'V\u00a0exportu chybí 2\u00a0přílohy, viz souhrn.txt',
+    ],
     [{ status: 'cancelled' }, null],
     [{ status: 'unavailable' }, 'Export v\u00a0tomto zařízení zatím nejde.'],
-    [{ status: 'noSpace', needed: 10 * 2 ** 20, free: 55 * 2 ** 20 }, 'V telefonu není dost místa na export – potřeba 10 MB, volné 55 MB.'],
+    [
+      { status: 'noSpace', needed: 10 * 2 ** 20, free: 55 * 2 ** 20 },
+      'V telefonu není dost místa na export – potřeba 10 MB, volné 55 MB.',
+    ],
   ])('maps %j to one snackbar at most', (result, text) => {
     reportExportResult(result);
     if (text === null) expect(snackbar).not.toHaveBeenCalled();
-    else expect(snackbar.mock.calls.map((c) => c[0].message.replace(/\u00a0/g, ' '))).toEqual([text.replace(/\u00a0/g, ' ')]);
+    else
+      expect(snackbar.mock.calls.map((c) => c[0].message.replace(/\u00a0/g, ' '))).toEqual([
+        text.replace(/\u00a0/g, ' '),
+      ]);
   });
 });
 

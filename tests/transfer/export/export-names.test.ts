@@ -53,9 +53,13 @@ describe('NameRegistry', () => {
     const registry = new NameRegistry();
     const decomposed = 'fotka'.replace('a', 'a\u0301') + '.jpg';
     const composed = 'fotk\u00e1.jpg';
-    expect(
-      ['Foto.jpg', 'FOTO.JPG', 'foto.jpg', decomposed, composed].map((n) => registry.claim(n)),
-    ).toEqual(['Foto.jpg', 'FOTO (2).JPG', 'foto (3).jpg', decomposed, 'fotká (2).jpg']);
+    expect(['Foto.jpg', 'FOTO.JPG', 'foto.jpg', decomposed, composed].map((n) => registry.claim(n))).toEqual([
+      'Foto.jpg',
+      'FOTO (2).JPG',
+      'foto (3).jpg',
+      decomposed,
+      'fotká (2).jpg',
+    ]);
   });
 
   it('respects its seed names and never hands out a taken counted name', () => {
@@ -88,7 +92,16 @@ describe('NameRegistry', () => {
       state = (state * 1103515245 + 12345) % 2 ** 31;
       return state % n;
     };
-    const pool = ['Foto.jpg', 'foto.JPG', 'Foto (3).jpg', 'foto (2) (2).jpg', `${letters(78)}.jpg`, `${letters(77)}X.jpg`, 'x', 'X (2)'];
+    const pool = [
+      'Foto.jpg',
+      'foto.JPG',
+      'Foto (3).jpg',
+      'foto (2) (2).jpg',
+      `${letters(78)}.jpg`,
+      `${letters(77)}X.jpg`,
+      'x',
+      'X (2)',
+    ];
     for (let round = 0; round < 40; round++) {
       const options = round % 2 ? { maxLength: 12 } : {};
       const seed = pool.filter(() => random(4) === 0);

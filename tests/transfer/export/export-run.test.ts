@@ -39,8 +39,24 @@ beforeAll(async () => {
   const stored = newId();
   const relativePath = `${worksiteMediaDir(worksiteId)}/${stored}.jpg`;
   files.writeBytes(absoluteUri(relativePath), photo);
-  const base = { worksiteId, connectionId: null, thumbPath: null, width: null, height: null, caption: null, takenAt: null };
-  insertAttachment(handles.db, { ...base, id: stored, relativePath, originalName: 'dvůr.jpg', mimeType: 'image/jpeg', sizeBytes: photo.length, createdAt: 1 });
+  const base = {
+    worksiteId,
+    connectionId: null,
+    thumbPath: null,
+    width: null,
+    height: null,
+    caption: null,
+    takenAt: null,
+  };
+  insertAttachment(handles.db, {
+    ...base,
+    id: stored,
+    relativePath,
+    originalName: 'dvůr.jpg',
+    mimeType: 'image/jpeg',
+    sizeBytes: photo.length,
+    createdAt: 1,
+  });
   const lost = newId();
   insertAttachment(handles.db, {
     ...base,
@@ -119,7 +135,11 @@ describe('runExport', () => {
   });
 
   it('keeps the live worksites of a multi export', async () => {
-    const result = await runExport(request({ layout: 'multi', worksiteIds: [gone, worksiteId], target: 'share' }), noCallbacks, steps());
+    const result = await runExport(
+      request({ layout: 'multi', worksiteIds: [gone, worksiteId], target: 'share' }),
+      noCallbacks,
+      steps(),
+    );
     expect(result).toMatchObject({ status: 'done', fileName: expect.stringMatching(/_pracoviste\.zip$/) });
   });
 

@@ -3,7 +3,6 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-
 import { importFile } from '@/attachments/file-import';
 import { files } from '@/platform/files';
 import type { ListedFile } from '@/platform/zip/zip-types';
@@ -93,7 +92,11 @@ describe('scan and analysis', () => {
     put('media/w1/thumbs/a3.jpg', 3);
     attach(W1, { deleted: true }); // trashed, file gone: no problem
     const ownerTrashed = attach(W2); // owner trashed, file gone: a problem
-    const noThumb = attach(C1, { path: 'media/connections/c1/a6.heic', mime: 'image/heic', thumb: 'media/connections/c1/thumbs/a6.jpg' });
+    const noThumb = attach(C1, {
+      path: 'media/connections/c1/a6.heic',
+      mime: 'image/heic',
+      thumb: 'media/connections/c1/thumbs/a6.jpg',
+    });
     put('media/connections/c1/a6.heic', 20);
     const bothGone = attach(W1, { thumb: 'media/w1/thumbs/a7.jpg' });
     attach(C2, { path: 'media/connections/c2/a8.gif', mime: 'image/gif' });
@@ -195,11 +198,26 @@ describe('repairs', () => {
     const { report } = await scanStorage(db, 'Přípojka');
     const missing = report.missingThumbs;
     expect(missing.map((item) => item.id)).toEqual([bad]);
-    const failures = await rebuildThumbnails(db, [...missing, { ...missing[0], id: good, owner: C1, relativePath: `media/connections/c1/${good}.jpg`, thumbPath: null }], fakeThumbnail);
+    const failures = await rebuildThumbnails(
+      db,
+      [
+        ...missing,
+        { ...missing[0], id: good, owner: C1, relativePath: `media/connections/c1/${good}.jpg`, thumbPath: null },
+      ],
+      fakeThumbnail,
+    );
     expect(failures).toBe(1);
-    expect(warn).toHaveBeenCalledWith('Thumbnail could not be made', bad, expect.objectContaining({ message: 'Not decodable' }));
+    expect(warn).toHaveBeenCalledWith(
+      'Thumbnail could not be made',
+      bad,
+      expect.objectContaining({ message: 'Not decodable' }),
+    );
     const thumbs = Object.fromEntries(
-      db.select({ id: attachment.id, thumb: attachment.thumbPath }).from(attachment).all().map((r) => [r.id, r.thumb]),
+      db
+        .select({ id: attachment.id, thumb: attachment.thumbPath })
+        .from(attachment)
+        .all()
+        .map((r) => [r.id, r.thumb]),
     );
     expect(thumbs).toEqual({ [good]: `media/connections/c1/thumbs/${good}.jpg`, [bad]: 'media/w1/thumbs/old.jpg' });
     warn.mockRestore();
@@ -234,7 +252,9 @@ describe('repairs', () => {
     const { report } = await scanStorage(db, 'Přípojka');
     attach(W1, { path: 'media/w1/late.jpg' });
     jest.spyOn(console, 'info').mockImplementation(() => {});
-    const listed: ListedFile[] = report.orphanFiles.map((file) => (file.path === 'media/root.txt' ? { ...file, modifiedAt: 0 } : file));
+    const listed: ListedFile[] = report.orphanFiles.map((file) =>
+      file.path === 'media/root.txt' ? { ...file, modifiedAt: 0 } : file,
+    );
 
     expect(await adoptOrphanFiles(db, listed, 'Nalezené soubory', tools)).toBe(0);
     const found = db.select().from(worksite).where(eq(worksite.name, 'Nalezené soubory')).all();
@@ -242,12 +262,27 @@ describe('repairs', () => {
     const foundId = found[0].id;
     expect(found[0]).toMatchObject({ status: 'open', cityId: null, deletedAt: null });
     const rows = db
-      .select({ path: attachment.relativePath, thumb: attachment.thumbPath, name: attachment.originalName, mime: attachment.mimeType, worksiteId: attachment.worksiteId, connectionId: attachment.connectionId, createdAt: attachment.createdAt, size: attachment.sizeBytes })
+      .select({
+        path: attachment.relativePath,
+        thumb: attachment.thumbPath,
+        name: attachment.originalName,
+        mime: attachment.mimeType,
+        worksiteId: attachment.worksiteId,
+        connectionId: attachment.connectionId,
+        createdAt: attachment.createdAt,
+        size: attachment.sizeBytes,
+      })
       .from(attachment)
       .all()
       .filter((r) => r.path !== 'media/w1/late.jpg');
     const byName = Object.fromEntries(rows.map((r) => [r.name, r]));
-    expect(byName['Dvorek.JPG']).toMatchObject({ path: 'media/connections/c1/Dvorek.JPG', connectionId: 'c1', worksiteId: null, mime: 'image/jpeg', size: 3 });
+    expect(byName['Dvorek.JPG']).toMatchObject({
+      path: 'media/connections/c1/Dvorek.JPG',
+      connectionId: 'c1',
+      worksiteId: null,
+      mime: 'image/jpeg',
+      size: 3,
+    });
     expect(byName['Dvorek.JPG'].thumb).toMatch(/^media\/connections\/c1\/thumbs\/n\d+\.jpg$/);
     expect(byName['IMG 1.JPEG'].path).toMatch(new RegExp(`^media/${foundId}/n\\d+\\.jpg$`));
     expect(byName['IMG 1.JPEG'].thumb).not.toBeNull();
@@ -276,7 +311,9 @@ describe('repairs', () => {
     put('media/w1/ok.txt', 1);
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { report } = await scanStorage(db, 'Přípojka');
-    expect(await adoptOrphanFiles(db, report.orphanFiles, 'Nalezené soubory', { createThumbnail: fakeThumbnail })).toBe(1);
+    expect(await adoptOrphanFiles(db, report.orphanFiles, 'Nalezené soubory', { createThumbnail: fakeThumbnail })).toBe(
+      1,
+    );
     expect(error).toHaveBeenCalledWith('Could not add a found file', 'media/w1/a:b.jpg', expect.any(Error));
     expect(db.select({ path: attachment.relativePath }).from(attachment).all()).toEqual([{ path: 'media/w1/ok.txt' }]);
     error.mockRestore();
@@ -304,7 +341,12 @@ describe('repairs', () => {
     await taken;
     const source = files.cacheUri() + 'incoming.pdf';
     files.writeBytes(source, new Uint8Array([37, 80, 68, 70]));
-    await importFile(db, W1, { uri: source, name: 'plán.pdf', mimeType: 'application/pdf' }, { maxSide: 1600, quality: 0.8 });
+    await importFile(
+      db,
+      W1,
+      { uri: source, name: 'plán.pdf', mimeType: 'application/pdf' },
+      { maxSide: 1600, quality: 0.8 },
+    );
     const [imported] = db.select().from(attachment).where(eq(attachment.originalName, 'plán.pdf')).all();
     release();
     const { report } = await scanning;
@@ -313,10 +355,18 @@ describe('repairs', () => {
     put(`media/w1/${back}.jpg`, 1);
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     removeMissingAttachments(db, report.missingFiles);
-    const ids = db.select({ id: attachment.id }).from(attachment).all().map((r) => r.id);
+    const ids = db
+      .select({ id: attachment.id })
+      .from(attachment)
+      .all()
+      .map((r) => r.id);
     expect(ids.sort()).toEqual([back, imported.id].sort());
     expect(ids).not.toContain(gone);
-    expect([exists(imported.relativePath), exists('media/w1/thumbs/back.jpg'), exists('media/w1/thumbs/gone.jpg')]).toEqual([true, true, false]);
+    expect([
+      exists(imported.relativePath),
+      exists('media/w1/thumbs/back.jpg'),
+      exists('media/w1/thumbs/gone.jpg'),
+    ]).toEqual([true, true, false]);
     expect(info).toHaveBeenCalledWith('Skipped an attachment whose file is there now', back);
     info.mockRestore();
   });

@@ -184,10 +184,12 @@ describe('fetchUpdate', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  const reply = (status: number, body: string): Handler => (_req, res) => {
-    res.writeHead(status, { 'Content-Type': 'application/json' });
-    res.end(body);
-  };
+  const reply =
+    (status: number, body: string): Handler =>
+    (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    };
 
   it('asks with only Accept and parses the reply', async () => {
     handler = reply(200, JSON.stringify(offer()));
@@ -205,15 +207,21 @@ describe('fetchUpdate', () => {
   // Valid JSON just past the limit: read whole, it would be taken.
   const large = JSON.stringify({ ...offer(), pad: 'x'.repeat(REPLY_MAX_BYTES) });
   it.each<[string, Handler]>([
-    ['declared by Content-Length', (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(large) });
-      res.end(large);
-    }],
-    ['sent in chunks without a length', (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      for (let at = 0; at < large.length; at += 65536) res.write(large.slice(at, at + 65536));
-      res.end();
-    }],
+    [
+      'declared by Content-Length',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(large) });
+        res.end(large);
+      },
+    ],
+    [
+      'sent in chunks without a length',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        for (let at = 0; at < large.length; at += 65536) res.write(large.slice(at, at + 65536));
+        res.end();
+      },
+    ],
   ])('refuses a reply over 1 MiB %s', async (_name, send) => {
     handler = send;
     await expect(fetchUpdate(base, installed)).rejects.toEqual(new UpdateResponseError('Reply too large'));

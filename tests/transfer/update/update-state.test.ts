@@ -23,7 +23,9 @@ let bridge: jest.Mocked<UpdaterBridge>;
 let error: jest.SpyInstance;
 let warn: jest.SpyInstance;
 
-function build(options: { available?: boolean; url?: unknown; version?: typeof testInstalled | null } = {}): UpdateStore {
+function build(
+  options: { available?: boolean; url?: unknown; version?: typeof testInstalled | null } = {},
+): UpdateStore {
   const { available = true, url = 'https://updates.example/', version = testInstalled } = options;
   fake = fakeUpdater({ available, installed: version });
   bridge = fake.bridge;

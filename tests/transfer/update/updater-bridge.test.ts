@@ -66,7 +66,9 @@ describe('with the module', () => {
     expect(seen).toEqual([{ bytesDone: 5, bytesTotal: 10 }]);
     expect(count()).toBe(0);
 
-    (module.download as jest.Mock).mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'ERR_UPDATE_DOWNLOAD' }));
+    (module.download as jest.Mock).mockRejectedValueOnce(
+      Object.assign(new Error('x'), { code: 'ERR_UPDATE_DOWNLOAD' }),
+    );
     await expect(bridge.downloadUpdate(info, () => undefined)).rejects.toMatchObject({ code: 'ERR_UPDATE_DOWNLOAD' });
     expect(count()).toBe(0);
   });

@@ -4,10 +4,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { CityPickerSheet } from '@/records/city-picker/city-picker-sheet';
 import { useUtilityOptions } from '@/records/connections/connection-row-texts';
-import {
-  EditorAttachmentsFooter,
-  EditorAttachmentsSection,
-} from '@/records/editor-attachments/editor-attachments';
+import { EditorAttachmentsFooter, EditorAttachmentsSection } from '@/records/editor-attachments/editor-attachments';
 import { useEditorHeader } from '@/records/use-editor-header';
 import {
   Alert,

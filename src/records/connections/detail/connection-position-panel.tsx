@@ -43,11 +43,7 @@ export function ConnectionPositionPanel({ id, name, onMeasure }: ConnectionPosit
       )}
       <View style={styles.buttons}>
         {stored ? (
-          <Button
-            icon="navigation-variant-outline"
-            label={t('worksiteDetail.position.navigate')}
-            onPress={navigate}
-          />
+          <Button icon="navigation-variant-outline" label={t('worksiteDetail.position.navigate')} onPress={navigate} />
         ) : null}
         <Button
           variant={stored ? 'quiet' : 'secondary'}

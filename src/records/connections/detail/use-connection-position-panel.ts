@@ -46,7 +46,11 @@ export function useConnectionPositionPanel(id: RecordId, name: string) {
   const position = useLive(connectionPositionLive, id);
   const navigate = () => {
     if (!position) return;
-    openElsewhere('No app for geo: links', () => openExternalUri(geoUri(position.lat, position.lng, name)), 'worksiteDetail.position.noMapsApp');
+    openElsewhere(
+      'No app for geo: links',
+      () => openExternalUri(geoUri(position.lat, position.lng, name)),
+      'worksiteDetail.position.noMapsApp',
+    );
   };
   return { stored: position ? storedPositionView(t, position) : null, navigate };
 }

@@ -21,7 +21,13 @@ const CHIP_MAX_WIDTH = 200;
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
     listContent: { paddingBottom: LIST_TAB_BOTTOM },
-    note: { flexDirection: 'row', alignItems: 'center', gap: space[2], paddingHorizontal: space[4], paddingVertical: space[2] },
+    note: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space[2],
+      paddingHorizontal: space[4],
+      paddingVertical: space[2],
+    },
     noteText: { flexShrink: 1 },
   }),
 );
@@ -122,7 +128,11 @@ export function ConnectionsScreen() {
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={<PositionNoteLine note={list.positionNote} />}
         ListEmptyComponent={
-          <NoResults message={t('connections.noResults')} actionLabel={t('connections.clearFilter')} onAction={filters.clear} />
+          <NoResults
+            message={t('connections.noResults')}
+            actionLabel={t('connections.clearFilter')}
+            onAction={filters.clear}
+          />
         }
         renderItem={({ item, index }) => (
           <ConnectionRow

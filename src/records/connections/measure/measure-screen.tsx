@@ -61,7 +61,11 @@ export function Measure({ id }: { id: string }) {
             tone="warning"
             action={
               view.problem === 'blocked' ? (
-                <AlertButton icon="cog-outline" label={t('connections.measure.openSettings')} onPress={m.openSettings} />
+                <AlertButton
+                  icon="cog-outline"
+                  label={t('connections.measure.openSettings')}
+                  onPress={m.openSettings}
+                />
               ) : (
                 <AlertButton icon="refresh" label={t('connections.measure.retry')} onPress={m.restart} />
               )

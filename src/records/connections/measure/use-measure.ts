@@ -88,7 +88,8 @@ export function useMeasure(id: RecordId): MeasureState {
   const elapsedS = startedAt === null ? 0 : (clock - startedAt) / 1000;
   const view = measureView(t, status, state, average, elapsedS);
 
-  const saveFailed = (error: unknown) => showFailure('Could not save the measured position', error, 'connections.measure.failed');
+  const saveFailed = (error: unknown) =>
+    showFailure('Could not save the measured position', error, 'connections.measure.failed');
 
   const store = (position: ConnectionPosition) => {
     let previous: ConnectionPosition | null;

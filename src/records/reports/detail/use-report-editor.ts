@@ -35,7 +35,6 @@ import {
 } from '@/store/rules/work-times';
 import type { EpochMs } from '@/store/schema';
 
-
 interface EditorWorksite extends PickedWorksite {
   inTrash: boolean;
 }
@@ -154,7 +153,10 @@ export function useReportEditor(report: WorkReportDetail) {
     autosave.flush();
     softDeleteWorkReport(db, id);
     leave(() => router.replace('/reports'));
-    showUndo(t('reports.detail.deleted'), guarded('Could not restore the report', () => restoreWorkReport(db, id)));
+    showUndo(
+      t('reports.detail.deleted'),
+      guarded('Could not restore the report', () => restoreWorkReport(db, id)),
+    );
   });
 
   const openWorksite = guarded('Could not open the worksite', () => {
@@ -222,7 +224,10 @@ export function useReportEditor(report: WorkReportDetail) {
           })
         : null,
     created: t('reports.detail.created', { date: formatFullDate(new Date(report.createdAt)) }),
-    updated: updatedAt !== report.createdAt ? t('reports.detail.updated', { date: formatFullDate(new Date(updatedAt)) }) : null,
+    updated:
+      updatedAt !== report.createdAt
+        ? t('reports.detail.updated', { date: formatFullDate(new Date(updatedAt)) })
+        : null,
     setUpdatedAt,
     positionName: worksite?.name || title,
     typePicker,

@@ -63,7 +63,10 @@ function TotalsPanel({ kicker, texts }: { kicker: string; texts: TotalsTexts }) 
 
 export function ReportsScreen() {
   const params = useLocalSearchParams<{ worksiteId?: string; at?: string }>();
-  const { t, anyReport, csv, filters, pickers, list, create } = useReports({ worksiteId: params.worksiteId, at: params.at });
+  const { t, anyReport, csv, filters, pickers, list, create } = useReports({
+    worksiteId: params.worksiteId,
+    at: params.at,
+  });
   const styles = useStyles();
   const { open, dayHeading, rowTexts } = list;
 
@@ -108,7 +111,11 @@ export function ReportsScreen() {
   const empty = filters.filtered ? (
     <NoResults message={t('reports.noResults')} actionLabel={t('reports.clearFilter')} onAction={filters.clear} />
   ) : (
-    <NoResults message={t('reports.emptyPeriod')} actionLabel={t('reports.showAllPeriods')} onAction={filters.showAllPeriods} />
+    <NoResults
+      message={t('reports.emptyPeriod')}
+      actionLabel={t('reports.showAllPeriods')}
+      onAction={filters.showAllPeriods}
+    />
   );
 
   return (
@@ -181,7 +188,9 @@ export function ReportsScreen() {
         renderItem={renderItem}
         renderSectionHeader={renderHeading}
         stickySectionHeadersEnabled
-        ListHeaderComponent={list.sections.length > 0 ? <TotalsPanel kicker={t('reports.totals.label')} texts={list.totalsTexts} /> : null}
+        ListHeaderComponent={
+          list.sections.length > 0 ? <TotalsPanel kicker={t('reports.totals.label')} texts={list.totalsTexts} /> : null
+        }
         ListEmptyComponent={empty}
         onEndReached={list.loadMore}
         contentContainerStyle={styles.list}

@@ -159,7 +159,9 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
   const worksiteGroups = useHeldWhileClosed(
     useLive(reportWorksiteOptionsLive, overlay === 'worksite' ? { range, type } : null),
   );
-  const typeGroups = useHeldWhileClosed(useLive(reportTypeOptionsLive, overlay === 'type' ? { range, worksite } : null));
+  const typeGroups = useHeldWhileClosed(
+    useLive(reportTypeOptionsLive, overlay === 'type' ? { range, worksite } : null),
+  );
 
   const worksiteOptions = useMemo<PickerOption[]>(
     () => [
@@ -235,7 +237,11 @@ export function useReports({ worksiteId, at }: ReportsRouteParams) {
       show: sheet.show,
       hide: sheet.hide,
       period: pickPeriod,
-      worksite: { options: worksiteOptions, selected: worksiteFilter?.value ?? ALL_OPTION, pick: pickWorksite } satisfies TabPicker,
+      worksite: {
+        options: worksiteOptions,
+        selected: worksiteFilter?.value ?? ALL_OPTION,
+        pick: pickWorksite,
+      } satisfies TabPicker,
       type: { options: typeOptions, selected: typeFilter?.value ?? ALL_OPTION, pick: pickType } satisfies TabPicker,
     },
     list: { sections, loadMore, listedCount: totals.reports, totalsTexts, dayHeading, rowTexts, open: openReport },

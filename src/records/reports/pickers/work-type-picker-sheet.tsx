@@ -22,7 +22,10 @@ export function WorkTypePickerSheet({ visible, onDismiss, selected, onPick }: Wo
   const { t } = useTranslation();
   const types = useWorkTypePicker(selected);
   const options = useMemo<PickerOption[]>(
-    () => [{ value: NONE_OPTION, label: t('reports.noType') }, ...types.map((type) => ({ value: type.id, label: type.name }))],
+    () => [
+      { value: NONE_OPTION, label: t('reports.noType') },
+      ...types.map((type) => ({ value: type.id, label: type.name })),
+    ],
     [types, t],
   );
   return (

@@ -68,8 +68,7 @@ export function useWorksiteConnectionsPanel(worksiteId: RecordId, onBeforeAction
 
   return {
     rows: linked.map((row) => ({ row, texts: rowTexts(row, null) })),
-    open: (row: LinkedConnection) =>
-      beforeLeaving('Could not open the connection', () => openConnection(row.id)),
+    open: (row: LinkedConnection) => beforeLeaving('Could not open the connection', () => openConnection(row.id)),
     unlink,
     canLink: linkable.length > 0,
     picker,

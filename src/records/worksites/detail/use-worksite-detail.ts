@@ -2,7 +2,11 @@
 import { useRecordDetail, type RecordDetailSource } from '@/records/use-record-detail';
 import { getWorksite, type WorksiteDetail } from '@/store/worksite-queries';
 
-const WORKSITE: RecordDetailSource<WorksiteDetail> = { read: getWorksite, readFailed: 'Could not read the worksite', list: '/' };
+const WORKSITE: RecordDetailSource<WorksiteDetail> = {
+  read: getWorksite,
+  readFailed: 'Could not read the worksite',
+  list: '/',
+};
 
 export function useWorksiteDetail(id: string | undefined) {
   const { record, back } = useRecordDetail(WORKSITE, id);

@@ -119,7 +119,10 @@ export function useWorksiteEditor(loaded: WorksiteDetail) {
     autosave.flush();
     softDeleteWorksite(db, id);
     leave(() => router.replace('/'));
-    showUndo(t('worksiteDetail.deleted'), guarded('Could not restore the worksite', () => restoreWorksite(db, id)));
+    showUndo(
+      t('worksiteDetail.deleted'),
+      guarded('Could not restore the worksite', () => restoreWorksite(db, id)),
+    );
   });
 
   const openReportSheet = guarded('Could not open the report sheet', () => {

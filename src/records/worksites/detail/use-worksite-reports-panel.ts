@@ -12,7 +12,6 @@ import { worksiteReportSummaryLive } from '@/store/report-queries';
 import { formatDayCompact, formatDuration, formatKm, formatTimeRange } from '@/store/rules/work-times';
 import type { RecordId } from '@/store/schema';
 
-
 // A fresh `at` makes the tab filter to this worksite again.
 const showReportsOf = guardedNavigation('Could not open the reports', (worksiteId: RecordId) =>
   router.dismissTo({ pathname: '/reports', params: { worksiteId, at: String(Date.now()) } }),

@@ -9,7 +9,13 @@ import type { RecordId } from '@/store/schema';
 
 import { useWorksiteConnectionsPanel } from './use-worksite-connections-panel';
 
-export function WorksiteConnectionsPanel({ worksiteId, onBeforeAction }: { worksiteId: RecordId; onBeforeAction?: () => void }) {
+export function WorksiteConnectionsPanel({
+  worksiteId,
+  onBeforeAction,
+}: {
+  worksiteId: RecordId;
+  onBeforeAction?: () => void;
+}) {
   const { t } = useTranslation();
   const panel = useWorksiteConnectionsPanel(worksiteId, onBeforeAction);
   return (
@@ -40,7 +46,12 @@ export function WorksiteConnectionsPanel({ worksiteId, onBeforeAction }: { works
             disabled={!panel.canLink}
             onPress={panel.picker.show}
           />
-          <Button variant="quiet" icon="plus" label={t('connections.worksitePanel.createNew')} onPress={panel.create.show} />
+          <Button
+            variant="quiet"
+            icon="plus"
+            label={t('connections.worksitePanel.createNew')}
+            onPress={panel.create.show}
+          />
         </>
       }
       picker={{

@@ -94,9 +94,13 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
           autoCapitalize="sentences"
         />
         <View style={styles.dates}>
-          <AppText variant="meta">{t('worksiteDetail.created', { date: formatFullDate(new Date(editor.createdAt)) })}</AppText>
+          <AppText variant="meta">
+            {t('worksiteDetail.created', { date: formatFullDate(new Date(editor.createdAt)) })}
+          </AppText>
           {editor.changedAt !== editor.createdAt ? (
-            <AppText variant="meta">{t('worksiteDetail.updated', { date: formatFullDate(new Date(editor.changedAt)) })}</AppText>
+            <AppText variant="meta">
+              {t('worksiteDetail.updated', { date: formatFullDate(new Date(editor.changedAt)) })}
+            </AppText>
           ) : null}
         </View>
         <PositionPanel
@@ -112,9 +116,18 @@ export function WorksiteEditor({ worksite }: { worksite: WorksiteDetail }) {
       </ViewportScrollView>
       <EditorAttachmentsFooter attachments={editor.attachments} />
       <Menu visible={editor.menu.shown} onDismiss={editor.menu.hide} anchor={anchor}>
-        <MenuItem title={t('export.export')} icon="archive-arrow-down-outline" onPress={() => editor.exportTo('save')} />
+        <MenuItem
+          title={t('export.export')}
+          icon="archive-arrow-down-outline"
+          onPress={() => editor.exportTo('save')}
+        />
         <MenuItem title={t('export.share')} icon="share-variant-outline" onPress={() => editor.exportTo('share')} />
-        <MenuItem title={t('worksiteDetail.delete')} icon="trash-can-outline" tone="danger" onPress={editor.moveToTrash} />
+        <MenuItem
+          title={t('worksiteDetail.delete')}
+          icon="trash-can-outline"
+          tone="danger"
+          onPress={editor.moveToTrash}
+        />
       </Menu>
       <CreateReportSheet
         visible={editor.reportSheet.shown}

@@ -52,7 +52,12 @@ export function WorksiteReportsPanel({ worksiteId, onAdd }: { worksiteId: Record
       <View style={styles.actions}>
         <Button variant="secondary" icon="plus" label={t('reports.worksitePanel.add')} onPress={onAdd} />
         {panel.empty ? null : (
-          <Button variant="quiet" icon="format-list-bulleted" label={t('reports.worksitePanel.showAll')} onPress={panel.showAll} />
+          <Button
+            variant="quiet"
+            icon="format-list-bulleted"
+            label={t('reports.worksitePanel.showAll')}
+            onPress={panel.showAll}
+          />
         )}
       </View>
     </Panel>

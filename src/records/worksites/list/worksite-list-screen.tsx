@@ -16,7 +16,6 @@ import { BackupReminder } from '@/transfer/reminder/backup-reminder';
 import { LIST_BATCH, LIST_WINDOW, useWorksiteList } from './use-worksite-list';
 import { WorksiteExportMenu } from './worksite-export-menu';
 
-
 const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: LIST_TAB_BOTTOM },
@@ -50,7 +49,9 @@ export function WorksiteListScreen() {
 
   return (
     <ListTab
-      firstRecord={noWorksite ? { title: t('worksiteList.empty.title'), message: t('worksiteList.empty.message') } : null}
+      firstRecord={
+        noWorksite ? { title: t('worksiteList.empty.title'), message: t('worksiteList.empty.message') } : null
+      }
       createLabel={t('worksiteList.create')}
       onCreate={create.show}
       createSheet={<CreateWorksiteSheet visible={create.shown} onDismiss={create.hide} onCreated={create.created} />}
@@ -94,7 +95,12 @@ export function WorksiteListScreen() {
       sheets={<WorksiteExportMenu exporting={exporting} />}
     >
       {list.listed.length === 0 ? (
-        <NoResults fill message={t('worksiteList.noResults')} actionLabel={t('worksiteList.clearFilter')} onAction={filters.clear} />
+        <NoResults
+          fill
+          message={t('worksiteList.noResults')}
+          actionLabel={t('worksiteList.clearFilter')}
+          onAction={filters.clear}
+        />
       ) : (
         <FlatList
           style={styles.list}

@@ -78,12 +78,14 @@ export const connectionsTexts = {
       },
       needMore: 'Uložit půjde po {{min}} měřeních, ještě {{left}}.',
       advice: 'Doporučeno 30–60\u00a0s. Telefon držte v\u00a0klidu, displejem k\u00a0nebi, dál od zdí a\u00a0stromů.',
-      honest: 'Telefon venku změří polohu zhruba na 2–5\u00a0m. Průměr odstraní kolísání, ne chybu ze zakrytého výhledu na oblohu. Centimetry telefon nezměří\u00a0– na to je potřeba externí přijímač GNSS.',
+      honest:
+        'Telefon venku změří polohu zhruba na 2–5\u00a0m. Průměr odstraní kolísání, ne chybu ze zakrytého výhledu na oblohu. Centimetry telefon nezměří\u00a0– na to je potřeba externí přijímač GNSS.',
       saved: 'Poloha zaměřena ({{accuracy}})',
       failed: 'Polohu se nepodařilo uložit.',
       denied: 'Bez povolení polohy přípojku nezaměříte.',
       off: 'Poloha je v\u00a0telefonu vypnutá\u00a0– zapněte ji a\u00a0zkuste to znovu.',
-      blocked: 'Přístup k\u00a0poloze je pro tuto aplikaci v\u00a0nastavení telefonu zakázaný. Povolte ho v\u00a0Oprávnění → Poloha.',
+      blocked:
+        'Přístup k\u00a0poloze je pro tuto aplikaci v\u00a0nastavení telefonu zakázaný. Povolte ho v\u00a0Oprávnění → Poloha.',
       error: 'GPS přestala odpovídat\u00a0– zkuste to znovu.',
       retry: 'Zkusit znovu',
       duplicate: {
@@ -126,7 +128,8 @@ export const connectionsTexts = {
     create: 'Nová přípojka',
     empty: {
       title: 'Zatím tu nejsou žádné přípojky',
-      message: 'Přidejte přípojku na místě: druh, adresu a\u00a0polohu zaměřenou telefonem. Najdete ji pak i\u00a0po měsících podle vzdálenosti.',
+      message:
+        'Přidejte přípojku na místě: druh, adresu a\u00a0polohu zaměřenou telefonem. Najdete ji pak i\u00a0po měsících podle vzdálenosti.',
     },
     noResults: 'Hledání ani filtru neodpovídá žádná přípojka.',
     clearFilter: 'Vymazat filtr',

@@ -67,11 +67,13 @@ export const shellTexts = {
   startup: {
     loading: 'Připravuji data…',
     errorTitle: 'Aplikaci se nepodařilo spustit',
-    errorMessage: 'Data se nepodařilo připravit. Zavřete aplikaci a otevřete ji znovu. Pokud se chyba opakuje, aplikaci neodinstalovávejte, přišli byste o data.',
+    errorMessage:
+      'Data se nepodařilo připravit. Zavřete aplikaci a otevřete ji znovu. Pokud se chyba opakuje, aplikaci neodinstalovávejte, přišli byste o data.',
   },
   crash: {
     title: 'Něco se pokazilo',
-    message: 'Uložená data jsou v pořádku. Zkuste to znovu; pokud se chyba opakuje, zavřete aplikaci a otevřete ji znovu.',
+    message:
+      'Uložená data jsou v pořádku. Zkuste to znovu; pokud se chyba opakuje, zavřete aplikaci a otevřete ji znovu.',
     retry: 'Zkusit znovu',
   },
   designGallery: {

@@ -61,7 +61,8 @@ export const transferTexts = {
     },
     title: 'Záloha a obnova',
     panelTitle: 'Záloha',
-    explain: 'Celá data aplikace – pracoviště, fotky a soubory – v jednom souboru ZIP. Uložte ho mimo telefon (do počítače, na Disk Google), ať o nic nepřijdete, když se telefon ztratí nebo rozbije.',
+    explain:
+      'Celá data aplikace – pracoviště, fotky a soubory – v jednom souboru ZIP. Uložte ho mimo telefon (do počítače, na Disk Google), ať o nic nepřijdete, když se telefon ztratí nebo rozbije.',
     lastNever: 'Zatím jste nezálohovali.',
     save: 'Uložit zálohu',
     share: 'Sdílet',
@@ -77,7 +78,8 @@ export const transferTexts = {
     pick: 'Obnovit ze zálohy…',
     confirm: {
       title: 'Obnovit zálohu?',
-      message: 'Záloha z {{date}}: {{content}} ({{size}}). Vše, co je teď v telefonu ({{current}}), se nahradí obsahem zálohy. Nelze to vrátit. Chcete-li současná data zachovat, nejdřív je zálohujte.',
+      message:
+        'Záloha z {{date}}: {{content}} ({{size}}). Vše, co je teď v telefonu ({{current}}), se nahradí obsahem zálohy. Nelze to vrátit. Chcete-li současná data zachovat, nejdřív je zálohujte.',
       action: 'Obnovit',
     },
     progressTitle: 'Načítám zálohu…',
@@ -164,7 +166,8 @@ export const transferTexts = {
     },
     permission: {
       title: 'Povolte instalaci aktualizací',
-      message: 'Android se jednou zeptá, zda tato aplikace smí instalovat aplikace. V nastavení zapněte „Povolit z tohoto zdroje“ a vraťte se zpět.',
+      message:
+        'Android se jednou zeptá, zda tato aplikace smí instalovat aplikace. V nastavení zapněte „Povolit z tohoto zdroje“ a vraťte se zpět.',
       open: 'Otevřít nastavení',
     },
     noNotes: 'Nová verze je připravena k instalaci.',

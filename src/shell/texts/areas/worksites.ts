@@ -76,7 +76,8 @@ export const worksitesTexts = {
       labelAccuracy: 'Poloha {{coords}}, přesnost {{accuracy}}',
       blocked: {
         title: 'Povolit polohu',
-        message: 'Přístup k\u00a0poloze je pro tuto aplikaci v\u00a0nastavení telefonu zakázaný. Povolte ho v\u00a0Oprávnění → Poloha.',
+        message:
+          'Přístup k\u00a0poloze je pro tuto aplikaci v\u00a0nastavení telefonu zakázaný. Povolte ho v\u00a0Oprávnění → Poloha.',
         openSettings: 'Otevřít nastavení',
       },
       title: 'Poloha',

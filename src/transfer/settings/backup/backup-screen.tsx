@@ -25,8 +25,18 @@ export function BackupScreen() {
               {screen.lastText}
             </AppText>
             <View style={styles.buttons}>
-              <Button variant="primary" icon="archive-arrow-down-outline" label={t('backup.save')} onPress={screen.save} />
-              <Button variant="secondary" icon="share-variant-outline" label={t('backup.share')} onPress={screen.share} />
+              <Button
+                variant="primary"
+                icon="archive-arrow-down-outline"
+                label={t('backup.save')}
+                onPress={screen.save}
+              />
+              <Button
+                variant="secondary"
+                icon="share-variant-outline"
+                label={t('backup.share')}
+                onPress={screen.share}
+              />
             </View>
             <AppText variant="meta" tone="muted">
               {t('backup.saveHint')}

@@ -29,7 +29,10 @@ export function useBackupScreen() {
   const lastAt = useLive(backupLastAtSetting);
   const current = useLive(dataCountsLive);
   const [picking, setPicking] = useState(false);
-  const [confirm, setConfirm] = useState<{ open: boolean; request: RestoreRequest | null }>({ open: false, request: null });
+  const [confirm, setConfirm] = useState<{ open: boolean; request: RestoreRequest | null }>({
+    open: false,
+    request: null,
+  });
 
   const busyRefused = (blocked: () => boolean = isBusy): boolean => {
     if (!blocked()) return false;

@@ -76,7 +76,10 @@ export function useSettings() {
       title: t('settings.data.cities'),
       description:
         cities.hidden > 0
-          ? t('settings.data.citiesSummaryHidden', { cities: countText(t, 'cities', cities.total), hidden: cities.hidden })
+          ? t('settings.data.citiesSummaryHidden', {
+              cities: countText(t, 'cities', cities.total),
+              hidden: cities.hidden,
+            })
           : t('settings.data.citiesSummary', { cities: countText(t, 'cities', cities.total) }),
       onPress: open('/settings/cities'),
     },

@@ -20,7 +20,13 @@ export function PhotoSettingsScreen() {
   return (
     <ScrollView contentContainerStyle={[styles.content, { paddingBottom: space[4] + bottom }]}>
       <Panel title={sizeTitle}>
-        <Segmented fill options={s.sizeOptions} value={s.sizeValue} onChange={s.chooseSize} accessibilityLabel={sizeTitle} />
+        <Segmented
+          fill
+          options={s.sizeOptions}
+          value={s.sizeValue}
+          onChange={s.chooseSize}
+          accessibilityLabel={sizeTitle}
+        />
         <AppText variant="meta" style={styles.hint}>
           {s.sizeHint}
         </AppText>

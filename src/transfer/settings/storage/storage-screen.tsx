@@ -166,7 +166,9 @@ export function StorageScreen() {
       </ScrollView>
       <ConfirmDialog
         visible={storage.dialog.open}
-        title={t(storage.dialog.kind === 'removeMissing' ? 'storage.missing.confirmTitle' : 'storage.orphans.confirmTitle')}
+        title={t(
+          storage.dialog.kind === 'removeMissing' ? 'storage.missing.confirmTitle' : 'storage.orphans.confirmTitle',
+        )}
         message={storage.dialog.message}
         confirmLabel={t(storage.dialog.kind === 'removeMissing' ? 'storage.missing.remove' : 'storage.orphans.delete')}
         cancelLabel={t('common.cancel')}

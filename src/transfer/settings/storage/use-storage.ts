@@ -83,10 +83,7 @@ export function useStorage() {
     repairRunning.current = true;
     setRepairing(true);
     void runFlaggedRepair(work)
-      .then(
-        (message) => showSnackbar({ message }),
-        fixFailed,
-      )
+      .then((message) => showSnackbar({ message }), fixFailed)
       .finally(() => {
         repairRunning.current = false;
         setRepairing(false);

@@ -32,7 +32,12 @@ export function TrashScreen() {
           ListHeaderComponent={
             <View style={styles.head}>
               <AppText tone="muted">{t('trash.info')}</AppText>
-              <Button variant="danger" icon="trash-can-outline" label={t('trash.emptyTrash')} onPress={trash.askEmpty} />
+              <Button
+                variant="danger"
+                icon="trash-can-outline"
+                label={t('trash.emptyTrash')}
+                onPress={trash.askEmpty}
+              />
             </View>
           }
           renderSectionHeader={({ section }) =>

@@ -92,7 +92,10 @@ export function useTrash() {
         return {
           key: row.id,
           title,
-          description: t('trash.connectionRowMeta', { utility: t(`utility.${row.utility}`), date: deleted(row.deletedAt) }),
+          description: t('trash.connectionRowMeta', {
+            utility: t(`utility.${row.utility}`),
+            date: deleted(row.deletedAt),
+          }),
           restoreLabel: t('trash.connectionRestoreLabel', { name: title }),
           restore: restorer(restoreConnection, 'trash.connectionRestored', row.id),
         };
@@ -101,7 +104,10 @@ export function useTrash() {
   ].filter((section) => section.data.length > 0);
 
   const askEmpty = guarded('Could not read the trash', () => {
-    setConfirm({ open: true, message: t('trash.confirm.message', { summary: trashContentSummary(t, reports.length) }) });
+    setConfirm({
+      open: true,
+      message: t('trash.confirm.message', { summary: trashContentSummary(t, reports.length) }),
+    });
   });
 
   const closeConfirm = () => setConfirm((shown) => ({ ...shown, open: false }));

@@ -207,11 +207,18 @@ describe('the measuring offer and the call', () => {
 
 describe('attachments', () => {
   const owner = { kind: 'connection', id: ID } as const;
-  const live = () => listAttachments(db, owner).map((a) => a.id).sort();
+  const live = () =>
+    listAttachments(db, owner)
+      .map((a) => a.id)
+      .sort();
 
   it('selects by long press, toggles by press, and deletes the selected with undo', async () => {
     seed();
-    for (const [id, createdAt] of [['a1', 1], ['a2', 2], ['a3', 3]] as const) {
+    for (const [id, createdAt] of [
+      ['a1', 1],
+      ['a2', 2],
+      ['a3', 3],
+    ] as const) {
       insertAttachment(db, attachmentRecord(owner, id, { createdAt }));
     }
     const app = await open();

@@ -31,9 +31,24 @@ describe('ConnectionPositionPanel', () => {
     setConnectionPosition(db, 'c1', { ...AT, accuracyM: null, samples: null, measuredAt: null, ...position });
 
   it.each<[string, Partial<ConnectionPosition>, string | null, 'warning' | 'muted']>([
-    ['measured', { samples: 12, accuracyM: 2.34, measuredAt: MEASURED }, 'Zaměřeno 6. 5. 2026 · 12 měření · ± 2,3 m', 'muted'],
-    ['weak', { samples: 12, accuracyM: 7.5, measuredAt: MEASURED }, 'Zaměřeno 6. 5. 2026 · 12 měření · ± 7,5 m', 'warning'],
-    ['exactly good', { samples: 3, accuracyM: 6, measuredAt: MEASURED }, 'Zaměřeno 6. 5. 2026 · 3 měření · ± 6,0 m', 'muted'],
+    [
+      'measured',
+      { samples: 12, accuracyM: 2.34, measuredAt: MEASURED },
+      'Zaměřeno 6. 5. 2026 · 12 měření · ± 2,3 m',
+      'muted',
+    ],
+    [
+      'weak',
+      { samples: 12, accuracyM: 7.5, measuredAt: MEASURED },
+      'Zaměřeno 6. 5. 2026 · 12 měření · ± 7,5 m',
+      'warning',
+    ],
+    [
+      'exactly good',
+      { samples: 3, accuracyM: 6, measuredAt: MEASURED },
+      'Zaměřeno 6. 5. 2026 · 3 měření · ± 6,0 m',
+      'muted',
+    ],
     ['without a fix count', { accuracyM: 4, measuredAt: MEASURED }, 'Uloženo 6. 5. 2026 · ± 4,0 m', 'muted'],
     ['without accuracy', { measuredAt: MEASURED }, 'Uloženo 6. 5. 2026 · –', 'muted'],
     ['without a time', { accuracyM: 12 }, '± 12 m', 'warning'],
@@ -46,7 +61,9 @@ describe('ConnectionPositionPanel', () => {
     const label = `Poloha ${coords}` + (line ? `, ${line}` : '');
     expect(screen.getByLabelText(label)).toBeTruthy();
     if (line) {
-      expect(StyleSheet.flatten(screen.getByText(line).props.style).color).toBe(palettes.dark[tone === 'warning' ? 'warning' : 'textMuted']);
+      expect(StyleSheet.flatten(screen.getByText(line).props.style).color).toBe(
+        palettes.dark[tone === 'warning' ? 'warning' : 'textMuted'],
+      );
     }
     expect(screen.getByRole('button', { name: 'Navigovat' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Zaměřit znovu' })).toBeTruthy();

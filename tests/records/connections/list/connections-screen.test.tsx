@@ -50,7 +50,9 @@ async function openTab() {
 
 /** A picker option: the rows carry labels of their own, options do not. */
 function option(label: string, count?: number) {
-  const options = screen.getAllByRole('button', { name: label }).filter((b) => b.props.accessibilityLabel === undefined);
+  const options = screen
+    .getAllByRole('button', { name: label })
+    .filter((b) => b.props.accessibilityLabel === undefined);
   expect(options).toHaveLength(1);
   if (count !== undefined) expect(within(options[0]).getByText(String(count))).toBeTruthy();
   return options[0];
@@ -62,7 +64,7 @@ beforeAll(async () => {
   await runMigrations(db, sqlite);
 });
 beforeEach(() => {
-  sqlite.exec("DELETE FROM connection; DELETE FROM city; DELETE FROM setting;");
+  sqlite.exec('DELETE FROM connection; DELETE FROM city; DELETE FROM setting;');
   mockPhone = { position: null, locating: false, problem: null };
   mockWanted.length = 0;
 });
@@ -123,13 +125,20 @@ describe('the orders', () => {
 
   it.each<[string, PhonePositionState, string | null]>([
     ['being located', { position: null, locating: true, problem: null }, 'Zjišťuji polohu telefonu…'],
-    ['unknown', { position: null, locating: false, problem: 'denied' }, 'Poloha telefonu není známá\u00a0– přípojky jsou seřazené od nejnovějších.'],
+    [
+      'unknown',
+      { position: null, locating: false, problem: 'denied' },
+      'Poloha telefonu není známá\u00a0– přípojky jsou seřazené od nejnovějších.',
+    ],
     ['known', { position: PHONE, locating: true, problem: null }, null],
   ])('with the order "nearest" and a phone position %s', async (_name, phone, note) => {
     setSetting(db, 'connections.sort', 'nearest');
     mockPhone = phone;
     await openTab();
-    for (const text of ['Zjišťuji polohu telefonu…', 'Poloha telefonu není známá\u00a0– přípojky jsou seřazené od nejnovějších.']) {
+    for (const text of [
+      'Zjišťuji polohu telefonu…',
+      'Poloha telefonu není známá\u00a0– přípojky jsou seřazené od nejnovějších.',
+    ]) {
       expect(screen.queryByText(text) !== null).toBe(text === note);
     }
     expect(rowAddresses()[0]).toBe(phone.position ? 'Zelená 1' : 'Alejní 2, Cheb');

@@ -69,7 +69,9 @@ beforeEach(() => {
   sqlite.exec('DELETE FROM connection');
   feed = null;
   watchError = null;
-  jest.spyOn(measureLocation, 'getPermission').mockResolvedValue({ granted: true, canAskAgain: true, status: 'granted' });
+  jest
+    .spyOn(measureLocation, 'getPermission')
+    .mockResolvedValue({ granted: true, canAskAgain: true, status: 'granted' });
   jest.spyOn(measureLocation, 'servicesEnabled').mockResolvedValue(true);
   jest.spyOn(measureLocation, 'watch').mockImplementation(async (onFix, onError) => {
     feed = onFix;
@@ -163,11 +165,17 @@ it('keeps the estimate under the error alert and restarts empty on retry', async
 });
 
 it('offers only the settings for a permission refused for good', async () => {
-  jest.spyOn(measureLocation, 'getPermission').mockResolvedValue({ granted: false, canAskAgain: false, status: 'denied' });
+  jest
+    .spyOn(measureLocation, 'getPermission')
+    .mockResolvedValue({ granted: false, canAskAgain: false, status: 'denied' });
   await openMeasure(connection('water'));
   expect(await screen.findByRole('button', { name: 'Otevřít nastavení' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Zkusit znovu' })).toBeNull();
-  expect(screen.getByLabelText('Přístup k\u00a0poloze je pro tuto aplikaci v\u00a0nastavení telefonu zakázaný. Povolte ho v\u00a0Oprávnění → Poloha.')).toBeTruthy();
+  expect(
+    screen.getByLabelText(
+      'Přístup k\u00a0poloze je pro tuto aplikaci v\u00a0nastavení telefonu zakázaný. Povolte ho v\u00a0Oprávnění → Poloha.',
+    ),
+  ).toBeTruthy();
   expect(screen.getByLabelText('Aktuální –')).toBeTruthy();
 });
 

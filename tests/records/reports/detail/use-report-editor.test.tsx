@@ -9,7 +9,9 @@ import { createWorkReport } from '@/store/report-writes';
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), push: jest.fn(), replace: jest.fn() },
   // The list the report was opened from lies below it.
-  useNavigation: () => ({ getState: () => ({ index: 1, routes: [{ name: '(tabs)', state: {} }, { name: 'report/[id]' }] }) }),
+  useNavigation: () => ({
+    getState: () => ({ index: 1, routes: [{ name: '(tabs)', state: {} }, { name: 'report/[id]' }] }),
+  }),
 }));
 
 const T0 = new Date(2026, 4, 4, 10, 0, 0).getTime();
@@ -65,14 +67,17 @@ describe('the report editor', () => {
     expect(lower.result.current.autosave.state).toBe('saved');
   });
 
-  it('ends in the error state when its change meets the other editor\'s stored times', () => {
+  it("ends in the error state when its change meets the other editor's stored times", () => {
     const { id, lower, upper } = twoEditors();
     act(() => upper.result.current.nowTime('end'));
     // 10:00 was stored by the upper editor; the lower one now puts its start there as well.
     act(() => lower.result.current.changeTime('start', '10:00'));
     const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
     afterDelay();
-    expect(spy).toHaveBeenCalledWith('Autosave failed', expect.objectContaining({ message: 'Invalid times (sameTime)' }));
+    expect(spy).toHaveBeenCalledWith(
+      'Autosave failed',
+      expect.objectContaining({ message: 'Invalid times (sameTime)' }),
+    );
     expect(lower.result.current.autosave.state).toBe('error');
     expect(getWorkReport(db, id)).toMatchObject({ startMin: 420, endMin: 600 });
     lower.unmount();

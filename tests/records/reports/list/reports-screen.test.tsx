@@ -26,7 +26,12 @@ const monday = week.from as string;
 const lastSunday = addDays(monday, -1);
 let seq = 0;
 
-function add(day: string, startMin: number, endMin: number | null, extra: { breakMin?: number; worksiteId?: string; km?: number } = {}) {
+function add(
+  day: string,
+  startMin: number,
+  endMin: number | null,
+  extra: { breakMin?: number; worksiteId?: string; km?: number } = {},
+) {
   const id = `r${++seq}`;
   const { km, ...rest } = extra;
   createWorkReport(db, { id, day, startMin, endMin, ...rest }, 1_700_000_000_000 + seq);
@@ -70,7 +75,9 @@ describe('the reports tab', () => {
     openTab();
     expect(await screen.findByLabelText('Celkem 15 h 30 min, 15,5 km, 3 výkazy')).toBeTruthy();
     expect(screen.getByText('Probíhá: 1 – započte se, až vyplníte Do.')).toBeTruthy();
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([expect.stringMatching(/^(Dnes, |Včera, )?[Pp]ondělí /)]);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      expect.stringMatching(/^(Dnes, |Včera, )?[Pp]ondělí /),
+    ]);
     // The day total beside its heading, and the period total.
     expect(screen.getAllByText('15 h 30 min')).toHaveLength(2);
     const rows = screen.getAllByRole('button', { name: /^\d+:\d\d–/ }).map((row) => row.props.accessibilityLabel);
@@ -135,7 +142,9 @@ describe('the reports tab', () => {
     await act(async () => {
       add(monday, 1400, 1430);
     });
-    expect(await screen.findByLabelText(`Celkem ${REPORT_WINDOW_ROWS / 2 + 1} h, 0 km, ${REPORT_WINDOW_ROWS + 2} výkazů`)).toBeTruthy();
+    expect(
+      await screen.findByLabelText(`Celkem ${REPORT_WINDOW_ROWS / 2 + 1} h, 0 km, ${REPORT_WINDOW_ROWS + 2} výkazů`),
+    ).toBeTruthy();
     expect(shown()).toEqual([[REPORT_WINDOW_ROWS + 2, (REPORT_WINDOW_ROWS + 2) * 30]]);
   });
 });

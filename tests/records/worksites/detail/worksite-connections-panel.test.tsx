@@ -5,7 +5,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { WorksiteConnectionsPanel } from '@/records/worksites/detail/worksite-connections-panel';
 import * as overlay from '@/shell/ui/overlay-store';
 import { connectionsOfWorksite } from '@/store/connection-queries';
-import { createConnection, linkConnection, setConnectionPosition, softDeleteConnection } from '@/store/connection-writes';
+import {
+  createConnection,
+  linkConnection,
+  setConnectionPosition,
+  softDeleteConnection,
+} from '@/store/connection-writes';
 import { db, runMigrations, sqlite } from '@/store/database';
 import { connection, worksite, worksiteConnection } from '@/store/schema';
 import { createWorksite, setWorksitePosition } from '@/store/worksite-writes';
@@ -32,11 +37,11 @@ afterEach(() => jest.restoreAllMocks());
 
 function add(id: string, street: string, createdAt: number, northM?: number) {
   createConnection(db, { id, utility: 'water', street, houseNumber: '1' }, createdAt);
-  if (northM !== undefined) setConnectionPosition(db, id, { lat: HOME.lat + northM / METRES_PER_DEGREE, lng: HOME.lng, accuracyM: 3 });
+  if (northM !== undefined)
+    setConnectionPosition(db, id, { lat: HOME.lat + northM / METRES_PER_DEGREE, lng: HOME.lng, accuracyM: 3 });
 }
 
-const optionLabels = () =>
-  screen.getAllByText(/^Voda · /).map((node) => String(node.props.children));
+const optionLabels = () => screen.getAllByText(/^Voda · /).map((node) => String(node.props.children));
 
 describe('WorksiteConnectionsPanel', () => {
   it('offers the nearest connections first, those without a position after them, newest first', async () => {
@@ -65,7 +70,10 @@ describe('WorksiteConnectionsPanel', () => {
     const [message, restore] = undo.mock.lastCall as Parameters<typeof overlay.showUndo>;
     expect(message.replace(/\u00a0/g, ' ')).toBe('Přípojka odebrána z pracoviště');
     await act(async () => restore());
-    expect(connectionsOfWorksite(db, 'w').map((c) => [c.id, c.linkedAt])).toEqual([['a', 100], ['b', 200]]);
+    expect(connectionsOfWorksite(db, 'w').map((c) => [c.id, c.linkedAt])).toEqual([
+      ['a', 100],
+      ['b', 200],
+    ]);
 
     await act(async () => softDeleteConnection(db, 'b'));
     expect(screen.queryByRole('button', { name: 'Odebrat Beta 1' })).toBeNull();

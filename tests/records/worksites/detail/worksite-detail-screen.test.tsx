@@ -40,12 +40,15 @@ async function open(path = '/worksite/w1') {
 }
 
 describe('the worksite detail screen', () => {
-  it.each(['/worksite/nope', '/worksite/%20'])('shows the not-found view for %s and leaves to the list', async (path) => {
-    const app = await open(path);
-    expect(await screen.findByText('Pracoviště tu není')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Zpět na seznam' })));
-    expect(app.getPathname()).toBe('/');
-  });
+  it.each(['/worksite/nope', '/worksite/%20'])(
+    'shows the not-found view for %s and leaves to the list',
+    async (path) => {
+      const app = await open(path);
+      expect(await screen.findByText('Pracoviště tu není')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Zpět na seznam' })));
+      expect(app.getPathname()).toBe('/');
+    },
+  );
 
   it('keeps the last valid name while the field is empty and still stores the status at once', async () => {
     await open();
@@ -85,7 +88,12 @@ describe('the worksite detail screen', () => {
     fireEvent.press(topmost(screen.getAllByRole('button', { name: 'Více' })));
     await act(async () => fireEvent.press(await screen.findByText('Sdílet')));
     expect(getWorksite(db, 'w1')?.name).toBe('Oprava #5 – 100%');
-    expect(start).toHaveBeenCalledWith({ worksiteIds: ['w1'], layout: 'single', target: 'share', shareTitle: 'Sdílet export' });
+    expect(start).toHaveBeenCalledWith({
+      worksiteIds: ['w1'],
+      layout: 'single',
+      target: 'share',
+      shareTitle: 'Sdílet export',
+    });
   });
 
   it('sums every live report of the worksite and lists the three of the latest days', async () => {

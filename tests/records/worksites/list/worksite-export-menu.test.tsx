@@ -48,7 +48,12 @@ describe('the worksite list export menu', () => {
     fireEvent.press(await screen.findByText('Export vše'));
     expect(await screen.findByText(/^Exportovat 2.pracoviště$/)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Sdílet')));
-    expect(start).toHaveBeenCalledWith({ worksiteIds: ['b', 'a'], layout: 'multi', target: 'share', shareTitle: 'Sdílet export' });
+    expect(start).toHaveBeenCalledWith({
+      worksiteIds: ['b', 'a'],
+      layout: 'multi',
+      target: 'share',
+      shareTitle: 'Sdílet export',
+    });
   });
 
   it('offers the listed worksites only while filtered, as several even for one', async () => {
@@ -65,7 +70,9 @@ describe('the worksite list export menu', () => {
     fireEvent.press(await screen.findByText('Export výběru'));
     expect(await screen.findByText(/^Exportovat 1.pracoviště$/)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Uložit')));
-    expect(start).toHaveBeenCalledWith(expect.objectContaining({ worksiteIds: ['b'], layout: 'multi', target: 'save' }));
+    expect(start).toHaveBeenCalledWith(
+      expect.objectContaining({ worksiteIds: ['b'], layout: 'multi', target: 'save' }),
+    );
   });
 });
 

@@ -178,7 +178,14 @@ it('filters by status and city with counts that follow the other filter', async 
   // The chip keeps the picked label after a rename, and an emptied city shows the clear action.
   act(() => {
     renameCity(db, chodov, 'Chodov u Prahy');
-    softDeleteWorksite(db, db.select().from(worksite).all().find((w) => w.name === 'B')!.id);
+    softDeleteWorksite(
+      db,
+      db
+        .select()
+        .from(worksite)
+        .all()
+        .find((w) => w.name === 'B')!.id,
+    );
   });
   await screen.findByText('Žádné pracoviště neodpovídá hledání.');
   expect(screen.getByRole('button', { name: 'Chodov' })).toBeTruthy();
@@ -258,13 +265,18 @@ it('reads counts and thumbnails of the drawn rows only, and follows photos added
   const owner = { kind: 'worksite', id: ids[0] } as const;
   const prepare = jest.spyOn(Database.prototype, 'prepare');
   await openList();
-  const photoReads = prepare.mock.calls.map((call) => String(call[0])).filter((text) => /"worksite_id" in \(/i.test(text));
+  const photoReads = prepare.mock.calls
+    .map((call) => String(call[0]))
+    .filter((text) => /"worksite_id" in \(/i.test(text));
   // One read for the rows the list keeps drawn, not one per row nor one for every worksite.
   expect(photoReads).toHaveLength(1);
   expect(photoReads[0].split('?').length - 1).toBeLessThan(60);
 
   const row = () => screen.getByRole('button', { name: /^Stavba 0, / });
-  const thumb = () => within(row()).UNSAFE_queryAllByType(Image).map((image) => String(image.props.source.uri));
+  const thumb = () =>
+    within(row())
+      .UNSAFE_queryAllByType(Image)
+      .map((image) => String(image.props.source.uri));
   expect(row().props.accessibilityLabel).not.toMatch(/příloh/);
   expect(thumb()).toEqual([]);
 

@@ -53,7 +53,11 @@ it('confirms a restore with the backup and the live counts, and refuses it when 
   await openRoute('/settings/backup', EXPLAIN);
   await press(screen.getByRole('button', { name: 'Obnovit ze zálohy…' }));
   expect(await screen.findByText('Obnovit zálohu?')).toBeTruthy();
-  expect(screen.getByText(/^Záloha z 2\. 1\. 2026 4:04: 1 pracoviště, 1 příloha \(\d+(,\d+)? kB\)\. Vše, co je teď v\stelefonu \(0 pracovišť, 0 příloh\), se nahradí/)).toBeTruthy();
+  expect(
+    screen.getByText(
+      /^Záloha z 2\. 1\. 2026 4:04: 1 pracoviště, 1 příloha \(\d+(,\d+)? kB\)\. Vše, co je teď v\stelefonu \(0 pracovišť, 0 příloh\), se nahradí/,
+    ),
+  ).toBeTruthy();
   const startRestore = jest.spyOn(runs, 'startRestore');
   setBackupJobState({ kind: 'backup', jobId: null, progress: null });
   await press(screen.getByRole('button', { name: 'Obnovit' }));

@@ -115,7 +115,9 @@ it('lists work types with their limits and offers to show a hidden one', async (
   await press(screen.getByRole('button', { name: 'Nový druh' }));
   expect(field('Název').props.maxLength).toBe(50);
   await type('Název', 'revize');
-  expect(screen.getByText('Druh s\u00a0tímto názvem už existuje, je skrytý – zobrazte ho v\u00a0seznamu.')).toBeTruthy();
+  expect(
+    screen.getByText('Druh s\u00a0tímto názvem už existuje, je skrytý – zobrazte ho v\u00a0seznamu.'),
+  ).toBeTruthy();
   await type('Název', 'y'.repeat(41));
   expect(screen.getByText('Název může mít nejvýš 40\u00a0znaků.')).toBeTruthy();
   await press(screen.getByRole('button', { name: 'Zrušit' }));

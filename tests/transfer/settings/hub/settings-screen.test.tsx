@@ -99,7 +99,9 @@ it('sets the photo size and quality, with hints for photos kept as they come', a
   expect(screen.getByText('Delší strana fotky se zmenší na 2560 px. Menší fotky se nemění.')).toBeTruthy();
   await act(async () => fireEvent.press(within(size).getByText('Původní')));
   expect(getSetting(db, 'photo.maxSide')).toBe(0);
-  expect(screen.getByText('Fotky se uloží tak, jak přišly z fotoaparátu nebo z galerie. Zaberou nejvíc místa.')).toBeTruthy();
+  expect(
+    screen.getByText('Fotky se uloží tak, jak přišly z fotoaparátu nebo z galerie. Zaberou nejvíc místa.'),
+  ).toBeTruthy();
   expect(screen.getByText('Při původní velikosti se fotky znovu neukládají, kvalita se nepoužije.')).toBeTruthy();
   await act(async () => fireEvent.press(within(quality).getByText('90\u00a0%')));
   expect(getSetting(db, 'photo.quality')).toBe(0.9);

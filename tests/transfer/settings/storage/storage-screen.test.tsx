@@ -91,7 +91,9 @@ it('lists three names of four missing files, asks before removing them and scans
     ),
   ).toBeTruthy();
   await press(screen.getByRole('button', { name: 'Odstranit z aplikace' }));
-  expect(screen.getByText('4\u00a0přílohy bez souboru se odstraní z\u00a0aplikace natrvalo. Nelze to vrátit.')).toBeTruthy();
+  expect(
+    screen.getByText('4\u00a0přílohy bez souboru se odstraní z\u00a0aplikace natrvalo. Nelze to vrátit.'),
+  ).toBeTruthy();
   const buttons = screen.getAllByRole('button', { name: 'Odstranit z aplikace' });
   await press(buttons[buttons.length - 1]);
   expect(await screen.findByText('Odstraněno: 4\u00a0přílohy')).toBeTruthy();
@@ -119,7 +121,9 @@ it('deletes unused thumbnails at once, but not while the gate is busy', async ()
 
 it('shows the scan failure in both panels', async () => {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const scans = jest.spyOn(scanModule, 'scanStorage').mockRejectedValue(new Error('ZipTools native module is not available'));
+  const scans = jest
+    .spyOn(scanModule, 'scanStorage')
+    .mockRejectedValue(new Error('ZipTools native module is not available'));
   await openRoute('/settings/storage', HINT);
   await waitFor(() => expect(screen.getAllByText('Úložiště se nepodařilo projít. Zkuste to znovu.')).toHaveLength(2));
   expect(logged).toHaveBeenCalledWith('Storage scan failed', expect.any(Error));

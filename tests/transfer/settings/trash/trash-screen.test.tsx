@@ -33,7 +33,13 @@ function trashWorksite(id: string, name: string, attachments = 0) {
 
 it('lists each kind under its heading with its texts, and turns empty when the last one is restored', async () => {
   trashWorksite('w1', 'Kanalizace Horní');
-  createWorkReport(db, { id: 'r1', day: `${new Date().getFullYear()}-01-05`, startMin: 420, endMin: 930, workTypeId: 2 });
+  createWorkReport(db, {
+    id: 'r1',
+    day: `${new Date().getFullYear()}-01-05`,
+    startMin: 420,
+    endMin: 930,
+    workTypeId: 2,
+  });
   softDeleteWorkReport(db, 'r1');
   createConnection(db, { id: 'c1', utility: 'water' });
   softDeleteConnection(db, 'c1');
@@ -73,7 +79,9 @@ it('confirms with the counts read when asked, empties all and keeps what lost it
 
   await press(screen.getByRole('button', { name: 'Vysypat koš' }));
   expect(
-    screen.getByText('Obsah koše (2\u00a0pracoviště, 3\u00a0přílohy, 1\u00a0výkaz) se smaže natrvalo. Nelze to vrátit.'),
+    screen.getByText(
+      'Obsah koše (2\u00a0pracoviště, 3\u00a0přílohy, 1\u00a0výkaz) se smaže natrvalo. Nelze to vrátit.',
+    ),
   ).toBeTruthy();
   const buttons = screen.getAllByRole('button', { name: 'Vysypat koš' });
   await press(buttons[buttons.length - 1]);
