@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, knip, the Android bundle, jest (both projects), then the browser suite; ends
+// npm test: typecheck, lint, knip, formatting, the Android bundle, jest (both projects), then the browser suite; ends
 // with one summary line.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -63,6 +63,7 @@ for (const [name, args] of [
   ['typecheck', ['tsc', '--noEmit']],
   ['lint', ['eslint', '.']],
   ['knip', ['node', 'scripts/knip.mjs']],
+  ['formatting', ['prettier', '--check', '.']],
 ]) {
   const { code } = await run('npx', args);
   if (code !== 0) {
